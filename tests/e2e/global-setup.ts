@@ -1,0 +1,25 @@
+import type { AddressInfo } from 'node:net';
+import { serve, type ServerType } from '@hono/node-server';
+import type { TestProject } from 'vitest/node';
+import { createApp } from '../../server/app';
+
+let server: ServerType | undefined;
+
+// One stand-in server with the built app for the whole browser suite.
+export async function setup(project: TestProject): Promise<void> {
+  const app = createApp({ staticRoot: 'dist' });
+  const port = await new Promise<number>((resolve) => {
+    server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => resolve(info.port));
+  });
+  project.provide('baseUrl', `http://127.0.0.1:${port}`);
+}
+
+export async function teardown(): Promise<void> {
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}

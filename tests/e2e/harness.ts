@@ -1,0 +1,73 @@
+// Shared set-up of every browser test: a phone in an Indonesian zone, and no request may leave 127.0.0.1.
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, inject, onTestFailed } from 'vitest';
+import { findChromium } from '../../scripts/ensure-chromium.mjs';
+
+export const PHONE = { width: 412, height: 915 };
+
+export interface BrowserSession {
+  readonly baseUrl: string;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Requests that tried to leave the machine; a test fails when any is left at its end. */
+  readonly outsideRequests: string[];
+}
+
+function isLoopback(url: string): boolean {
+  const { protocol, hostname } = new URL(url);
+  if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
+  return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+}
+
+export function useBrowser(): BrowserSession {
+  let browser: Browser;
+  const session = { outsideRequests: [] as string[] } as { -readonly [K in keyof BrowserSession]: BrowserSession[K] };
+
+  beforeAll(async () => {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async (ctx) => {
+    session.baseUrl = inject('baseUrl');
+    session.outsideRequests = [];
+    session.context = await browser.newContext({
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      timezoneId: 'Asia/Makassar',
+      locale: 'id-ID',
+      baseURL: session.baseUrl,
+    });
+    await session.context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (isLoopback(url)) return route.continue();
+      session.outsideRequests.push(url);
+      return route.abort('blockedbyclient');
+    });
+    session.page = await session.context.newPage();
+    onTestFailed(async () => {
+      mkdirSync('test-results', { recursive: true });
+      const name = ctx.task.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+      await session.page.screenshot({ path: `test-results/${name}.png`, fullPage: true }).catch(() => undefined);
+    });
+  });
+
+  afterEach(async () => {
+    const outside = [...session.outsideRequests];
+    await session.context?.close();
+    if (outside.length > 0) throw new Error(`Requests left 127.0.0.1: ${outside.join(', ')}`);
+  });
+
+  return session;
+}

@@ -1,0 +1,11 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { demoProvisioningDefine } from './build/demo-provisioning';
+
+export default defineConfig({
+  plugins: [react()],
+  define: await demoProvisioningDefine(),
+  build: { chunkSizeWarningLimit: 2500 },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+});
