@@ -12,3 +12,17 @@ describe('the built app', () => {
     expect(s.outsideRequests).toEqual([]);
   });
 });
+
+describe('the outside-request guard', () => {
+  const s = useBrowser();
+
+  it('blocks and records a request that leaves 127.0.0.1', async () => {
+    await s.page.goto('/');
+    const result = await s.page.evaluate(() =>
+      fetch('http://tiles.example.test/0/0/0.png').then(() => 'loaded', () => 'blocked'),
+    );
+    expect(result).toBe('blocked');
+    expect(s.outsideRequests).toEqual(['http://tiles.example.test/0/0/0.png']);
+    s.outsideRequests.length = 0; // seen and checked; the guard's own after-hook would fail otherwise
+  });
+});
