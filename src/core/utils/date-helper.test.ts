@@ -24,11 +24,11 @@ describe('DateHelper', () => {
   });
 
   it.each([
-    [[10, 0, 0, 0], localDateTime(2024, 2, 5, 11)],
-    [[10, 59, 59, 0], localDateTime(2024, 2, 5, 11)],
-    [[23, 30, 0, 0], localDateTime(2024, 2, 6, 0)],
-  ] as const)('nextReportTime at %j', (now, expected) => {
-    at(...now);
+    [10, 0, 0, localDateTime(2024, 2, 5, 11)],
+    [10, 59, 59, localDateTime(2024, 2, 5, 11)],
+    [23, 30, 0, localDateTime(2024, 2, 6, 0)],
+  ])('nextReportTime at %i:%i:%i', (h, m, s, expected) => {
+    at(h, m, s);
     expect(DateHelper.nextReportTime()).toEqual(expected);
   });
 
