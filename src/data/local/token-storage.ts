@@ -33,7 +33,7 @@ export class TokenStorage {
   }
 
   async readToken(): Promise<string | null> {
-    let stored: string | null = null;
+    let stored: string | null;
     try {
       stored = await this.secureStorage.read(AUTH_TOKEN_KEY);
     } catch {
