@@ -3,14 +3,51 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
+import { readDemoCredentials } from '../build/demo-provisioning';
+import { authRoutes } from './auth-routes';
+import { ServerDatabase, type ServerUser } from './database';
+import type { FaultSwitch } from './fault-switch';
+import { seedDemoAccounts } from './seed';
 
 export interface ServerOptions {
   /** Folder of the built app, served on the same origin as the API. */
   staticRoot?: string;
+  /** SQLite file; an in-memory database when absent. */
+  databasePath?: string;
+  /** Demo credentials file (demoPassword, superadminPassword, tokens); no account can log in without it. */
+  provisioningPath?: string;
+  /** The accounts to seed; the built-in demo accounts when absent. */
+  accounts?: readonly ServerUser[];
+  /** PBKDF2 work factor of the seeded password hashes; tests lower it. */
+  passwordIterations?: number;
+  /** Test-only: routes answer as this switch says, and "/__test/faults" sets it. */
+  faults?: FaultSwitch;
 }
 
-export function createApp(options: ServerOptions = {}): Hono {
+export interface StandInServer {
+  readonly app: Hono;
+  readonly db: ServerDatabase;
+}
+
+export async function createServer(options: ServerOptions = {}): Promise<StandInServer> {
+  const db = new ServerDatabase(options.databasePath);
+  if (options.provisioningPath) {
+    const accounts = options.accounts ?? [];
+    await seedDemoAccounts(db, accounts, readDemoCredentials(options.provisioningPath), options.passwordIterations);
+  }
+
   const app = new Hono();
+  const api = new Hono();
+  if (options.faults) {
+    api.use('*', options.faults.middleware());
+    app.route('/__test', options.faults.controlRoutes());
+  }
+  api.route('/', authRoutes(db, options.passwordIterations));
+  // Registered last, so an unknown API path never falls through to the app shell below.
+  api.all('*', (c) => c.json({ message: 'Data yang diminta tidak ditemukan di server.' }, 404));
+  api.onError((_err, c) => c.json({ message: 'Terjadi kendala pada server.' }, 500));
+  app.route('/api', api);
+
   const root = options.staticRoot;
   if (root) {
     if (!existsSync(join(root, 'index.html'))) {
@@ -20,5 +57,10 @@ export function createApp(options: ServerOptions = {}): Hono {
     // The app navigates without URLs, so any other page address gets the shell.
     app.get('*', async (c) => c.html(await readFile(join(root, 'index.html'), 'utf8')));
   }
-  return app;
+  return { app, db };
+}
+
+/** The server's request handler; see createServer. */
+export async function createApp(options: ServerOptions = {}): Promise<Hono> {
+  return (await createServer(options)).app;
 }

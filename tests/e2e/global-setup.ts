@@ -2,12 +2,19 @@ import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import type { TestProject } from 'vitest/node';
 import { createApp } from '../../server/app';
+import { FaultSwitch } from '../../server/fault-switch';
 
 let server: ServerType | undefined;
 
 // One stand-in server with the built app for the whole browser suite.
 export async function setup(project: TestProject): Promise<void> {
-  const app = createApp({ staticRoot: 'dist' });
+  // Browser tests may set faults through "/__test/faults"; a low work factor keeps the seeding quick.
+  const app = await createApp({
+    staticRoot: 'dist',
+    provisioningPath: 'provisioning/demo-credentials.json',
+    passwordIterations: 1000,
+    faults: new FaultSwitch(),
+  });
   const port = await new Promise<number>((resolve) => {
     server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => resolve(info.port));
   });

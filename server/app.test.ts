@@ -1,0 +1,166 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Hono } from 'hono';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readDemoCredentials } from '../build/demo-provisioning';
+import { createServer, type StandInServer } from './app';
+import { requireUser, type AuthEnv } from './auth';
+import { FaultSwitch } from './fault-switch';
+import { TEST_ACCOUNTS, TEST_PROVISIONING } from './testing';
+
+const creds = readDemoCredentials(TEST_PROVISIONING);
+
+function post(server: StandInServer, path: string, body?: unknown, token?: string, raw?: string) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  return server.app.request(path, { method: 'POST', headers, body: raw ?? (body === undefined ? undefined : JSON.stringify(body)) });
+}
+
+async function login(server: StandInServer, username: string, password: string) {
+  const res = await post(server, '/api/login', { username, password });
+  return { status: res.status, body: (await res.json()) as { message: string; data?: Record<string, string> } };
+}
+
+describe('stand-in server: login and logout', () => {
+  let server: StandInServer;
+  beforeAll(async () => {
+    server = await createServer({ provisioningPath: TEST_PROVISIONING, accounts: TEST_ACCOUNTS, passwordIterations: 1000 });
+  });
+  afterAll(() => server.db.close());
+
+  it('logs a demo account in with a fresh token that logout then ends', async () => {
+    const { status, body } = await login(server, 'Operator', creds.demoPassword);
+    expect(status).toBe(200);
+    const { token, ...user } = body.data!;
+    expect(user).toEqual({ id: 'OP1', name: 'Arvin Teluso', username: 'operator', role: 'operator', unitId: 'U30', unitName: 'VELK BRISALT' });
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(token).not.toBe(creds.tokens.OP1);
+
+    expect((await post(server, '/api/logout', undefined, token)).status).toBe(200);
+    const again = await post(server, '/api/logout', undefined, token);
+    expect(again.status).toBe(401);
+    expect(await again.json()).toEqual({ message: 'Sesi login berakhir. Silakan masuk kembali.' });
+  });
+
+  it.each([
+    ['dorv3', creds.demoPassword, 200],
+    ['dorv3', creds.superadminPassword, 200],
+    ['testdorv3', creds.superadminPassword, 200],
+    ['testdorv3', creds.demoPassword, 401],
+    ['operator', creds.superadminPassword, 401],
+    ['operator', 'wrong', 401],
+    ['nobody', creds.demoPassword, 401],
+  ])('answers %s with its password by %i', async (username, password, expected) => {
+    const { status, body } = await login(server, username, password);
+    expect(status).toBe(expected);
+    if (expected === 200) expect(body.data?.id).toBe('SA_DORV3');
+    else expect(body).toEqual({ message: 'Username atau password tidak valid' });
+  });
+
+  it.each([
+    ['not JSON', 'username=operator'],
+    ['a list', '[1, 2]'],
+    ['a missing password', JSON.stringify({ username: 'operator' })],
+    ['a number for a name', JSON.stringify({ username: 7, password: 'x' })],
+    ['an empty name', JSON.stringify({ username: '', password: 'x' })],
+  ])('refuses a login body that is %s with 400', async (_label, raw) => {
+    const res = await post(server, '/api/login', undefined, undefined, raw);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ message: 'Username dan password wajib diisi.' });
+  });
+
+  it('keeps only salted hashes of passwords and tokens', async () => {
+    const { body } = await login(server, 'admin', creds.demoPassword);
+    const dump = JSON.stringify([
+      server.db.db.prepare('SELECT * FROM credentials').all(),
+      server.db.db.prepare('SELECT * FROM sessions').all(),
+    ]);
+    for (const secret of [creds.demoPassword, creds.superadminPassword, body.data!.token, ...Object.values(creds.tokens)]) {
+      expect(dump).not.toContain(secret);
+    }
+    const hashes = server.db.credentialsFor('operator').concat(server.db.credentialsFor('admin')).map((c) => c.passwordHash);
+    expect(new Set(hashes.map((h) => h.split('$')[2])).size).toBe(hashes.length);
+  });
+
+  it('accepts a provisioned token and keeps it valid after a logout', async () => {
+    expect((await post(server, '/api/logout', undefined, creds.tokens.SP1)).status).toBe(200);
+    expect((await post(server, '/api/logout', undefined, creds.tokens.SP1)).status).toBe(200);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['another scheme', 'Basic abc'],
+    ['an unknown token', 'Bearer nope'],
+  ])('refuses logout with %s', async (_label, header) => {
+    const res = await server.app.request('/api/logout', { method: 'POST', headers: header ? { Authorization: header } : {} });
+    expect(res.status).toBe(401);
+  });
+
+  it('answers an unknown API path with a JSON 404', async () => {
+    const res = await server.app.request('/api/v1/nothing');
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ message: 'Data yang diminta tidak ditemukan di server.' });
+  });
+
+  it('seeds no account without provisioning', async () => {
+    const bare = await createServer({ accounts: TEST_ACCOUNTS });
+    expect((await login(bare, 'operator', creds.demoPassword)).status).toBe(401);
+    bare.db.close();
+  });
+});
+
+describe('stand-in server: role check', () => {
+  it.each([
+    ['operator', 403],
+    ['admin', 200],
+    ['superadmin', 200],
+  ])('lets %s through an admin route with %i', async (role, expected) => {
+    const server = await createServer({ provisioningPath: TEST_PROVISIONING, accounts: TEST_ACCOUNTS, passwordIterations: 1000 });
+    const app = new Hono<AuthEnv>();
+    app.get('/admin-only', requireUser(server.db, 'admin', 'superadmin'), (c) => c.json({ id: c.get('user').id }));
+    const account = TEST_ACCOUNTS.find((a) => a.role === role)!;
+    const res = await app.request('/admin-only', { headers: { Authorization: `Bearer ${creds.tokens[account.id]}` } });
+    expect(res.status).toBe(expected);
+    if (expected === 403) expect(await res.json()).toEqual({ message: 'Anda tidak memiliki akses untuk proses ini.' });
+    server.db.close();
+  });
+});
+
+describe('stand-in server: test switch and static app', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'stand-in-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>shell</title>');
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('has no test switch unless one is passed in', async () => {
+    const server = await createServer({ staticRoot: dir });
+    const res = await server.app.request('/__test/faults', { method: 'POST', body: JSON.stringify({ path: '/api/login', status: 500 }) });
+    expect(res.status).toBe(404);
+    expect((await post(server, '/api/login', { username: 'x', password: 'y' })).status).toBe(401);
+    expect(await (await server.app.request('/some/page')).text()).toContain('<title>shell</title>');
+    server.db.close();
+  });
+
+  it('answers a route as the switch says, for the given number of requests', async () => {
+    const faults = new FaultSwitch();
+    const server = await createServer({ faults, accounts: TEST_ACCOUNTS });
+    const set = await server.app.request('/__test/faults', {
+      method: 'POST',
+      body: JSON.stringify({ method: 'POST', path: '/api/login', status: 503, body: '<h1>down</h1>', times: 1 }),
+    });
+    expect(set.status).toBe(200);
+    const first = await post(server, '/api/login', { username: 'x', password: 'y' });
+    expect([first.status, first.headers.get('content-type'), await first.text()]).toEqual([503, 'text/html; charset=utf-8', '<h1>down</h1>']);
+    expect((await post(server, '/api/login', { username: 'x', password: 'y' })).status).toBe(401);
+
+    faults.set({ path: '/api/logout', status: 422, body: { message: ' ', error: 'bad' } });
+    const json = await post(server, '/api/logout');
+    expect([json.status, await json.json()]).toEqual([422, { message: ' ', error: 'bad' }]);
+    await server.app.request('/__test/faults', { method: 'DELETE' });
+    expect((await post(server, '/api/logout')).status).toBe(401);
+    server.db.close();
+  });
+});

@@ -1,0 +1,47 @@
+// Starts the stand-in server on 127.0.0.1 with a free port, for tests in this process.
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { createServer, type ServerOptions, type StandInServer } from './app';
+import type { ServerUser } from './database';
+import { FaultSwitch } from './fault-switch';
+
+export const TEST_PROVISIONING = 'provisioning/demo-credentials.json';
+
+/** Four accounts of the demo, enough to exercise roles and the superadmin's second login name. */
+export const TEST_ACCOUNTS: readonly ServerUser[] = [
+  { id: 'OP1', name: 'Arvin Teluso', username: 'operator', role: 'operator', unitId: 'U30', unitName: 'VELK BRISALT' },
+  { id: 'SP1', name: 'Gandar', username: 'supervisor', role: 'supervisor', unitId: 'U26', unitName: 'VELK DOVRENNA' },
+  { id: 'AD1', name: 'Admin TRESKO UP DORV 3', username: 'admin', role: 'admin', unitId: 'U31', unitName: 'VELK JUNTERAL' },
+  { id: 'SA_DORV3', name: 'Superadmin DORV 3', username: 'dorv3', role: 'superadmin', unitId: 'ALL', unitName: 'Semua Unit VELK' },
+];
+
+export interface RunningTestServer extends StandInServer {
+  readonly origin: string;
+  readonly baseUrl: string;
+  readonly faults: FaultSwitch;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(options: ServerOptions = {}): Promise<RunningTestServer> {
+  const faults = new FaultSwitch();
+  const server = await createServer({
+    provisioningPath: TEST_PROVISIONING,
+    accounts: TEST_ACCOUNTS,
+    passwordIterations: 1000,
+    faults,
+    ...options,
+  });
+  let close: () => Promise<void> = async () => undefined;
+  const port = await new Promise<number>((resolve) => {
+    const http = serve({ fetch: server.app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => resolve(info.port));
+    close = () =>
+      new Promise<void>((done) => {
+        // Hanging test requests must not keep the server open.
+        if ('closeAllConnections' in http) http.closeAllConnections();
+        http.close(() => done());
+        server.db.close();
+      });
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  return { ...server, origin, baseUrl: `${origin}/api`, faults, close: () => close() };
+}
