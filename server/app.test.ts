@@ -164,3 +164,19 @@ describe('stand-in server: test switch and static app', () => {
     server.db.close();
   });
 });
+
+describe('stand-in server: built-in accounts', () => {
+  it('seeds every demo account of the app with its unit', async () => {
+    const server = await createServer({ provisioningPath: TEST_PROVISIONING, passwordIterations: 1000 });
+    for (const [username, id, unitId] of [
+      ['operator.site07', 'OP6', 'U20'],
+      ['admin', 'AD1', 'U31'],
+      ['dorv3', 'SA_DORV3', 'ALL'],
+    ]) {
+      const { status, body } = await login(server, username, creds.demoPassword);
+      expect([status, body.data?.id, body.data?.unitId]).toEqual([200, id, unitId]);
+    }
+    expect(server.db.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 9 });
+    server.db.close();
+  });
+});

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { readDemoCredentials } from '../build/demo-provisioning';
+import { DummyData } from '../src/data/dummy/dummy-data';
 import { authRoutes } from './auth-routes';
 import { ServerDatabase, type ServerUser } from './database';
 import type { FaultSwitch } from './fault-switch';
@@ -16,7 +17,7 @@ export interface ServerOptions {
   databasePath?: string;
   /** Demo credentials file (demoPassword, superadminPassword, tokens); no account can log in without it. */
   provisioningPath?: string;
-  /** The accounts to seed; the built-in demo accounts when absent. */
+  /** The accounts to seed; the app's built-in demo accounts when absent. */
   accounts?: readonly ServerUser[];
   /** PBKDF2 work factor of the seeded password hashes; tests lower it. */
   passwordIterations?: number;
@@ -29,10 +30,15 @@ export interface StandInServer {
   readonly db: ServerDatabase;
 }
 
+/** The demo accounts of the app's built-in master data, without their tokens. */
+export function builtInAccounts(): ServerUser[] {
+  return DummyData.users.map((u) => ({ id: u.id, name: u.name, username: u.username, role: u.role, unitId: u.unitId, unitName: u.unitName }));
+}
+
 export async function createServer(options: ServerOptions = {}): Promise<StandInServer> {
   const db = new ServerDatabase(options.databasePath);
   if (options.provisioningPath) {
-    const accounts = options.accounts ?? [];
+    const accounts = options.accounts ?? builtInAccounts();
     await seedDemoAccounts(db, accounts, readDemoCredentials(options.provisioningPath), options.passwordIterations);
   }
 
