@@ -8,6 +8,7 @@ import { DummyData } from '../src/data/dummy/dummy-data';
 import { authRoutes } from './auth-routes';
 import { ServerDatabase, type ServerUser } from './database';
 import type { FaultSwitch } from './fault-switch';
+import { logsheetRoutes } from './logsheet-routes';
 import { seedDemoAccounts } from './seed';
 
 export interface ServerOptions {
@@ -49,6 +50,7 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     app.route('/__test', options.faults.controlRoutes());
   }
   api.route('/', authRoutes(db, options.passwordIterations));
+  api.route('/', logsheetRoutes(db));
   // Registered last, so an unknown API path never falls through to the app shell below.
   api.all('*', (c) => c.json({ message: 'Data yang diminta tidak ditemukan di server.' }, 404));
   api.onError((_err, c) => c.json({ message: 'Terjadi kendala pada server.' }, 500));

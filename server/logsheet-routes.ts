@@ -1,0 +1,305 @@
+import { randomUUID } from 'node:crypto';
+import { Hono, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { formatIsoLocal, parseIsoDate } from '../src/core/utils/iso-date';
+import { FORBIDDEN_MESSAGE, requireUser, type AuthEnv } from './auth';
+import type { ServerDatabase, ServerUser } from './database';
+
+export const KD_REGION = '05';
+export const BAD_REGION_MESSAGE = 'Parameter kd_region tidak valid.';
+export const MISSING_TEXT_MESSAGE = 'Field message_text wajib diisi.';
+export const BAD_REPORT_MESSAGE = 'Format laporan logsheet tidak dikenali.';
+export const BAD_FOLLOW_UP_MESSAGE = 'Parameter kd_unit dan tanggal (yyyy-MM-dd) wajib diisi.';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS logsheets (
+  id TEXT PRIMARY KEY,
+  unit_id TEXT NOT NULL,
+  machine_id TEXT NOT NULL,
+  submitted_at TEXT NOT NULL,
+  operator_id TEXT NOT NULL,
+  message_text TEXT NOT NULL,
+  approval_status TEXT NOT NULL DEFAULT 'pendingReview',
+  rejection_reason TEXT NOT NULL DEFAULT '',
+  upload_count INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (unit_id, machine_id, submitted_at)
+);
+CREATE TABLE IF NOT EXISTS logsheet_follow_ups (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  unit_id TEXT NOT NULL,
+  tanggal TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  requested_at TEXT NOT NULL
+);
+`;
+
+interface LogsheetRow {
+  id: string;
+  unit_id: string;
+  machine_id: string;
+  submitted_at: string;
+  operator_id: string;
+  message_text: string;
+  approval_status: string;
+  rejection_reason: string;
+  upload_count: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** What the report text says of one logsheet. */
+export interface ParsedReport {
+  unitName: string;
+  unitId: string;
+  submittedAt: string;
+  operatorName: string;
+  machineName: string;
+  machineId: string;
+  machineGeneratorCode: string;
+  serialNumber: string;
+  machineInstalledCapacity: string;
+  machineDispatchCapacity: string;
+  readings: Record<(typeof READING_LINES)[number][0], number>;
+  jamKerjaMesin: number;
+  machineStatus: string;
+  notes: string;
+}
+
+const READING_LINES = [
+  ['bebanMesin', 'beban: '],
+  ['standKwh', 'stand kwh: '],
+  ['standBbm', 'stand bbm: '],
+  ['phasaR', 'phasa r: '],
+  ['phasaS', 'phasa s: '],
+  ['phasaT', 'phasa t: '],
+  ['tekananOli', 'tek oli: '],
+  ['temperaturAir', 'temp air pendingin: '],
+  ['tegangan', 'tegangan: '],
+  ['frequency', 'frequency: '],
+  ['cosPhi', 'cos phi: '],
+] as const;
+const MACHINE_STATUSES = ['OPERASI', 'STANDBY', 'GANGGUAN'];
+const DECIMAL = /^-?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
+
+class ReportFormatError extends Error {
+  constructor(detail: string) {
+    super(detail);
+    this.name = 'ReportFormatError';
+  }
+}
+
+/** Reads the report text back into its fields; a line out of place is a ReportFormatError. */
+export function parseReportText(text: string): ParsedReport {
+  const lines = text.split('\n');
+  if (lines.length < 30 || lines[0] !== 'LAPORAN LOGSHEET VELK') throw new ReportFormatError('header');
+  const after = (index: number, prefix: string): string => {
+    const line = lines[index];
+    if (!line.startsWith(prefix)) throw new ReportFormatError(`line ${index + 1}`);
+    return line.slice(prefix.length);
+  };
+  const number = (index: number, prefix: string): number => {
+    const value = after(index, prefix);
+    const n = Number(value);
+    if (!DECIMAL.test(value) || !Number.isFinite(n)) throw new ReportFormatError(`line ${index + 1}`);
+    return n;
+  };
+  const date = after(3, 'tgl : ');
+  const time = after(4, 'jam : ');
+  const slot = /^\d{4}-\d\d-\d\d$/.test(date) && /^\d\d:\d\d$/.test(time) ? parseIsoDate(`${date}T${time}`) : null;
+  if (slot === null) throw new ReportFormatError('slot');
+  if (lines[6] !== '') throw new ReportFormatError('line 7');
+  const readings = Object.fromEntries(READING_LINES.map(([key, prefix], i) => [key, number(13 + i, prefix)])) as ParsedReport['readings'];
+  const hours = after(24, 'jam kerja mesin: ');
+  const status = after(25, 'status mesin: ');
+  if (!MACHINE_STATUSES.includes(status)) throw new ReportFormatError('line 26');
+  after(26, 'Kwh produksi : ');
+  after(27, 'pemakaian bbm : ');
+  after(28, 'jenis bahan bakar : ');
+  const notes = lines.slice(29).join('\n');
+  if (!notes.startsWith('ket: ')) throw new ReportFormatError('line 30');
+  return {
+    unitName: lines[1],
+    unitId: after(2, 'id unit: '),
+    submittedAt: formatIsoLocal(slot),
+    operatorName: after(5, 'nama operator: '),
+    machineName: after(7, '1. '),
+    machineId: after(8, 'id mesin: '),
+    machineGeneratorCode: after(9, 'kode mesin: '),
+    serialNumber: after(10, 'sn: '),
+    machineInstalledCapacity: after(11, 'dt: '),
+    machineDispatchCapacity: after(12, 'daya mampu: '),
+    readings,
+    jamKerjaMesin: hours === '' ? 0 : number(24, 'jam kerja mesin: '),
+    machineStatus: status,
+    notes: notes.slice('ket: '.length),
+  };
+}
+
+/** The server's copy of a stored logsheet, built from the report text it received. */
+function copyOf(row: LogsheetRow): Record<string, unknown> {
+  const report = parseReportText(row.message_text);
+  return {
+    id: row.id,
+    operatorId: row.operator_id,
+    operatorName: report.operatorName,
+    unitId: report.unitId,
+    unitName: report.unitName,
+    machineId: report.machineId,
+    machineName: report.machineName,
+    serialNumber: report.serialNumber,
+    machineGeneratorCode: report.machineGeneratorCode,
+    machineInstalledCapacity: report.machineInstalledCapacity,
+    machineDispatchCapacity: report.machineDispatchCapacity,
+    machineStatus: report.machineStatus,
+    ...report.readings,
+    jamKerjaMesin: report.jamKerjaMesin,
+    notes: report.notes,
+    submittedAt: row.submitted_at,
+    syncStatus: 'synced',
+    approvalStatus: row.approval_status,
+    rejectionReason: row.rejection_reason,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    uploadCount: row.upload_count,
+  };
+}
+
+/** The server's logsheets: one row per unit, machine and slot; a second upload replaces the first and counts. */
+export class LogsheetStore {
+  constructor(private readonly server: ServerDatabase) {
+    server.db.exec(SCHEMA);
+  }
+
+  private get db() {
+    return this.server.db;
+  }
+
+  /** Stores an upload; null when an operator would replace another operator's logsheet. */
+  upload(user: ServerUser, messageText: string, report: ParsedReport): LogsheetRow | null {
+    const now = formatIsoLocal(new Date());
+    return this.db.transaction((): LogsheetRow | null => {
+      const existing = this.find(report.unitId, report.machineId, report.submittedAt);
+      if (existing) {
+        if (user.role === 'operator' && existing.operator_id !== user.id) return null;
+        // A new upload goes back to review, as the app sends it.
+        this.db
+          .prepare(
+            `UPDATE logsheets SET message_text = ?, approval_status = 'pendingReview', rejection_reason = '',
+               upload_count = upload_count + 1, updated_at = ? WHERE id = ?`,
+          )
+          .run(messageText, now, existing.id);
+        return this.byId(existing.id);
+      }
+      const id = `LS-${randomUUID()}`;
+      this.db
+        .prepare(
+          `INSERT INTO logsheets (id, unit_id, machine_id, submitted_at, operator_id, message_text, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(id, report.unitId, report.machineId, report.submittedAt, user.id, messageText, now, now);
+      return this.byId(id);
+    })();
+  }
+
+  find(unitId: string, machineId: string, submittedAt: string): LogsheetRow | null {
+    const row = this.db
+      .prepare('SELECT * FROM logsheets WHERE unit_id = ? AND machine_id = ? AND submitted_at = ?')
+      .get(unitId, machineId, submittedAt) as LogsheetRow | undefined;
+    return row ?? null;
+  }
+
+  private byId(id: string): LogsheetRow | null {
+    return (this.db.prepare('SELECT * FROM logsheets WHERE id = ?').get(id) as LogsheetRow | undefined) ?? null;
+  }
+
+  /** How often the logsheet of this unit, machine and slot (local ISO text) was uploaded; 0 when never. */
+  uploadCount(unitId: string, machineId: string, submittedAt: string): number {
+    return this.find(unitId, machineId, submittedAt)?.upload_count ?? 0;
+  }
+
+  /** Every stored logsheet an account may see (an operator only their own), newest slot first. */
+  visibleTo(user: ServerUser): LogsheetRow[] {
+    const order = 'ORDER BY submitted_at DESC, created_at DESC, id';
+    if (user.role === 'operator') {
+      return this.db.prepare(`SELECT * FROM logsheets WHERE operator_id = ? ${order}`).all(user.id) as LogsheetRow[];
+    }
+    return this.db.prepare(`SELECT * FROM logsheets ${order}`).all() as LogsheetRow[];
+  }
+
+  recordFollowUp(user: ServerUser, unitId: string, tanggal: string): void {
+    this.db
+      .prepare('INSERT INTO logsheet_follow_ups (unit_id, tanggal, user_id, requested_at) VALUES (?, ?, ?, ?)')
+      .run(unitId, tanggal, user.id, formatIsoLocal(new Date()));
+  }
+
+  /** The follow-up requests received, oldest first. */
+  followUps(): { unitId: string; tanggal: string; userId: string }[] {
+    const rows = this.db.prepare('SELECT unit_id, tanggal, user_id FROM logsheet_follow_ups ORDER BY id').all() as {
+      unit_id: string;
+      tanggal: string;
+      user_id: string;
+    }[];
+    return rows.map((r) => ({ unitId: r.unit_id, tanggal: r.tanggal, userId: r.user_id }));
+  }
+}
+
+const requireRegion: MiddlewareHandler = async (c, next) => {
+  if (c.req.query('kd_region') !== KD_REGION) return c.json({ message: BAD_REGION_MESSAGE }, 400);
+  await next();
+};
+
+/** POST and GET "/v1/logsheet-velk" and GET "/v1/format-logsheet-velk", for any signed-in account. */
+export function logsheetRoutes(db: ServerDatabase): Hono<AuthEnv> {
+  const store = new LogsheetStore(db);
+  const routes = new Hono<AuthEnv>();
+
+  routes.post(
+    '/v1/logsheet-velk',
+    requireUser(db),
+    requireRegion,
+    bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.json({ message: BAD_REPORT_MESSAGE }, 413) }),
+    async (c) => {
+      let body: unknown;
+      try {
+        body = await c.req.json();
+      } catch {
+        return c.json({ message: MISSING_TEXT_MESSAGE }, 400);
+      }
+      const text = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>).message_text : undefined;
+      if (typeof text !== 'string' || text === '') return c.json({ message: MISSING_TEXT_MESSAGE }, 400);
+      let report: ParsedReport;
+      try {
+        report = parseReportText(text);
+      } catch (error) {
+        if (error instanceof ReportFormatError) return c.json({ message: BAD_REPORT_MESSAGE }, 422);
+        throw error;
+      }
+      const row = store.upload(c.get('user'), text, report);
+      if (row === null) return c.json({ message: FORBIDDEN_MESSAGE }, 403);
+      return c.json({ message: 'Logsheet diterima.', data: copyOf(row) });
+    },
+  );
+
+  routes.get('/v1/logsheet-velk', requireUser(db), requireRegion, (c) => {
+    return c.json({ message: 'Riwayat logsheet.', data: store.visibleTo(c.get('user')).map(copyOf) });
+  });
+
+  routes.get('/v1/format-logsheet-velk', requireUser(db), requireRegion, (c) => {
+    const unitId = c.req.query('kd_unit') ?? '';
+    const tanggal = c.req.query('tanggal') ?? '';
+    if (unitId === '' || !/^\d{4}-\d\d-\d\d$/.test(tanggal) || parseIsoDate(tanggal) === null) {
+      return c.json({ message: BAD_FOLLOW_UP_MESSAGE }, 400);
+    }
+    const user = c.get('user');
+    store.recordFollowUp(user, unitId, tanggal);
+    const texts = store
+      .visibleTo(user)
+      .filter((row) => row.unit_id === unitId && row.submitted_at.startsWith(tanggal))
+      .map((row) => row.message_text);
+    return c.json({ message: 'Format logsheet.', data: texts });
+  });
+
+  return routes;
+}
