@@ -9,7 +9,9 @@ import { authRoutes } from './auth-routes';
 import { ServerDatabase, type ServerUser } from './database';
 import type { FaultSwitch } from './fault-switch';
 import { logsheetRoutes } from './logsheet-routes';
+import { masterDataRoutes } from './master-data-routes';
 import { seedDemoAccounts } from './seed';
+import { userRoutes } from './user-routes';
 
 export interface ServerOptions {
   /** Folder of the built app, served on the same origin as the API. */
@@ -50,6 +52,9 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     app.route('/__test', options.faults.controlRoutes());
   }
   api.route('/', authRoutes(db, options.passwordIterations));
+  api.route('/', userRoutes(db, options.passwordIterations));
+  // Before the logsheet routes: both answer GET "/v1/format-logsheet-velk", told apart by "tanggal".
+  api.route('/', masterDataRoutes(db));
   api.route('/', logsheetRoutes(db));
   // Registered last, so an unknown API path never falls through to the app shell below.
   api.all('*', (c) => c.json({ message: 'Data yang diminta tidak ditemukan di server.' }, 404));

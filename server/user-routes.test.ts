@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readDemoCredentials } from '../build/demo-provisioning';
+import { createServer, type StandInServer } from './app';
+import { TEST_ACCOUNTS, TEST_PROVISIONING } from './testing';
+
+const creds = readDemoCredentials(TEST_PROVISIONING);
+const ADMIN = creds.tokens.AD1;
+const SUPERADMIN = creds.tokens.SA_DORV3;
+
+type Answer = { status: number; body: { message?: string; data?: Record<string, string> & Record<string, unknown> } };
+
+async function call(server: StandInServer, method: string, path: string, token?: string, body?: unknown): Promise<Answer> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const raw = typeof body === 'string' ? body : body === undefined ? undefined : JSON.stringify(body);
+  const res = await server.app.request(`/api${path}`, { method, headers, body: raw });
+  return { status: res.status, body: (await res.json()) as Answer['body'] };
+}
+
+const login = async (server: StandInServer, username: string, password: string) =>
+  (await call(server, 'POST', '/login', undefined, { username, password })).status;
+
+const newUser = (overrides: Record<string, string> = {}) => ({
+  name: 'Teknisi A',
+  username: 'Teknisi.A',
+  password: 'rahasia-1',
+  role: 'operator',
+  unit_id: 'U30',
+  unit_name: 'VELK BRISALT',
+  kd_unit: 'U30',
+  nama_unit: 'VELK BRISALT',
+  ...overrides,
+});
+
+describe('stand-in server: user management', () => {
+  let server: StandInServer;
+  beforeAll(async () => {
+    server = await createServer({ provisioningPath: TEST_PROVISIONING, accounts: TEST_ACCOUNTS, passwordIterations: 1000 });
+  });
+  afterAll(() => server.db.close());
+
+  it.each([
+    ['no token', undefined, 401],
+    ['an operator', creds.tokens.OP1, 403],
+    ['a supervisor', creds.tokens.SP1, 403],
+    ['an admin', ADMIN, 200],
+    ['the superadmin', SUPERADMIN, 200],
+  ])('lets %s list the users with %i', async (_label, token, expected) => {
+    const { status, body } = await call(server, 'GET', '/users', token);
+    expect(status).toBe(expected);
+    if (status === 200) {
+      expect((body.data as unknown as { username: string }[]).map((u) => u.username)).toEqual(['operator', 'supervisor', 'admin', 'dorv3']);
+      expect(JSON.stringify(body)).not.toMatch(/hash|password/i);
+    }
+  });
+
+  it.each([
+    ['POST', '/users'],
+    ['PUT', '/users/OP1'],
+    ['PUT', '/users/OP1/reset-password'],
+    ['DELETE', '/users/OP1'],
+  ])('refuses %s %s to an operator before reading anything', async (method, path) => {
+    const { status } = await call(server, method, path, creds.tokens.OP1, newUser());
+    expect(status).toBe(403);
+    expect(server.db.userById('OP1')?.name).toBe('Arvin Teluso');
+  });
+
+  it('creates an account that logs in with its password, stored only as a salted hash', async () => {
+    const { status, body } = await call(server, 'POST', '/users', ADMIN, newUser());
+    expect(status).toBe(201);
+    const { id, ...rest } = body.data!;
+    expect(rest).toEqual({ name: 'Teknisi A', username: 'Teknisi.A', role: 'operator', unitId: 'U30', unitName: 'VELK BRISALT' });
+    expect(await login(server, 'teknisi.a', 'rahasia-1')).toBe(200);
+    expect(await login(server, 'teknisi.a', 'salah')).toBe(401);
+    const dump = JSON.stringify(server.db.db.prepare('SELECT * FROM credentials').all());
+    expect(dump).toContain(id);
+    expect(dump).not.toContain('rahasia-1');
+    expect((await call(server, 'DELETE', `/users/${id}`, ADMIN)).status).toBe(200);
+  });
+
+  it.each([
+    ['a name another account has in other letter case', { username: 'ADMIN' }, 409],
+    ['the superadmin login name', { username: 'DORV3' }, 409],
+    ['the second superadmin login name with a blank', { username: 'Test Dorv3' }, 409],
+    ['an empty name after trimming', { username: '   ' }, 422],
+    ['no password', { password: '' }, 422],
+    ['a number for a field', { name: 7 }, 400],
+  ])('refuses an account with %s', async (_label, overrides, expected) => {
+    const before = server.db.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+    const { status, body } = await call(server, 'POST', '/users', ADMIN, { ...newUser(), ...overrides });
+    expect(status).toBe(expected);
+    expect(body.message).toMatch(/\S/);
+    expect(server.db.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(before);
+  });
+
+  it('refuses a body that is not a JSON object', async () => {
+    expect((await call(server, 'POST', '/users', ADMIN, 'name=x')).status).toBe(400);
+    expect((await call(server, 'PUT', '/users/OP1', ADMIN, '[1]')).status).toBe(400);
+  });
+
+  it('keeps superadmin accounts and the superadmin role to the superadmin', async () => {
+    expect((await call(server, 'POST', '/users', ADMIN, newUser({ username: 'boss', role: 'superadmin' }))).status).toBe(403);
+    expect((await call(server, 'PUT', '/users/OP1', ADMIN, { role: 'superadmin' })).status).toBe(403);
+    expect((await call(server, 'PUT', '/users/SA_DORV3', ADMIN, { name: 'x' })).status).toBe(403);
+    expect((await call(server, 'PUT', '/users/SA_DORV3/reset-password', ADMIN, { new_password: 'x' })).status).toBe(403);
+    expect((await call(server, 'DELETE', '/users/SA_DORV3', ADMIN)).status).toBe(403);
+    expect(server.db.userById('OP1')?.role).toBe('operator');
+    expect(await login(server, 'dorv3', creds.superadminPassword)).toBe(200);
+
+    const made = await call(server, 'POST', '/users', SUPERADMIN, newUser({ username: 'kepala', role: 'admin' }));
+    expect([made.status, made.body.data?.role]).toEqual([201, 'admin']);
+    expect((await call(server, 'DELETE', `/users/${made.body.data!.id}`, SUPERADMIN)).status).toBe(200);
+  });
+
+  it('renames an account with its password, changes the password, and keeps the unit when the unit keys are empty', async () => {
+    const { body } = await call(server, 'POST', '/users', ADMIN, newUser({ username: 'teknisi.b' }));
+    const id = body.data!.id;
+    const renamed = await call(server, 'PUT', `/users/${id}`, ADMIN, {
+      username: 'teknisi.c',
+      unit_id: '',
+      unit_name: '',
+      kd_unit: '',
+      nama_unit: '',
+    });
+    expect(renamed.status).toBe(200);
+    expect(renamed.body.data).toMatchObject({ username: 'teknisi.c', unitId: 'U30', unitName: 'VELK BRISALT', name: 'Teknisi A' });
+    expect(await login(server, 'teknisi.c', 'rahasia-1')).toBe(200);
+    expect(await login(server, 'teknisi.b', 'rahasia-1')).toBe(401);
+
+    expect((await call(server, 'PUT', `/users/${id}`, ADMIN, { password: 'baru-2', unit_id: 'U26', unit_name: 'VELK DOVRENNA' })).status).toBe(200);
+    expect(await login(server, 'teknisi.c', 'rahasia-1')).toBe(401);
+    expect(await login(server, 'teknisi.c', 'baru-2')).toBe(200);
+    expect(server.db.userById(id)).toMatchObject({ unitId: 'U26', unitName: 'VELK DOVRENNA' });
+
+    expect((await call(server, 'PUT', `/users/${id}`, ADMIN, { username: 'Operator' })).status).toBe(409);
+    expect((await call(server, 'PUT', `/users/${id}`, ADMIN, { username: 'TEKNISI.C' })).status).toBe(200);
+  });
+
+  it('resets a password and deletes an account, whose sessions end with it', async () => {
+    const { body } = await call(server, 'POST', '/users', ADMIN, newUser({ username: 'teknisi.d' }));
+    const id = body.data!.id;
+    expect((await call(server, 'PUT', `/users/${id}/reset-password`, ADMIN, { new_password: '' })).status).toBe(422);
+    expect((await call(server, 'PUT', `/users/${id}/reset-password`, ADMIN, { new_password: 'reset-3' })).status).toBe(200);
+    expect(await login(server, 'teknisi.d', 'rahasia-1')).toBe(401);
+    const session = await call(server, 'POST', '/login', undefined, { username: 'teknisi.d', password: 'reset-3' });
+    expect(session.status).toBe(200);
+
+    expect((await call(server, 'DELETE', `/users/${id}`, ADMIN)).status).toBe(200);
+    expect((await call(server, 'POST', '/logout', session.body.data!.token)).status).toBe(401);
+    expect(await login(server, 'teknisi.d', 'reset-3')).toBe(401);
+  });
+
+  it.each([
+    ['PUT', '/users/nobody'],
+    ['PUT', '/users/nobody/reset-password'],
+    ['DELETE', '/users/nobody'],
+    ['DELETE', `/users/${encodeURIComponent('OP1/../AD1')}`],
+  ])('answers %s %s for an unknown id with 404', async (method, path) => {
+    const { status, body } = await call(server, method, path, ADMIN, { name: 'x', new_password: 'x' });
+    expect([status, body.message]).toEqual([404, 'Pengguna tidak ditemukan.']);
+  });
+});
