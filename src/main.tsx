@@ -5,6 +5,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import './core/theme/global-styles';
 import { App } from './app';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
