@@ -1,4 +1,4 @@
-import { cssColor, cssColorAt, mixColors, rgbChannels, withOpacity, type ArgbColor } from './argb-color';
+import { cssColor, mixColors, rgbChannels, withOpacity, type ArgbColor } from './argb-color';
 import { AppColors } from './app-colors';
 import { FONT_STACK, TextStyles, type TextStyle } from './text-styles';
 
@@ -368,7 +368,6 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
     '--ion-tab-bar-color-selected': cssColor(theme.navigationBar.selected),
     '--ion-overlay-background-color': cssColor(c.surface),
     '--app-surface': cssColor(c.surface),
-    '--app-on-surface': cssColor(c.onSurface),
     '--app-splash': cssColor(theme.splash),
     '--app-app-bar-title-color': t.titleLarge.color,
     '--app-card-radius': `${theme.card.radius}px`,
@@ -383,11 +382,5 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
     '--app-input-floating-label': cssColor(input.floatingLabelColor),
     '--app-input-floating-label-weight': String(input.floatingLabelWeight),
     '--app-checkbox-outline': cssColor(theme.checkbox.outline),
-    '--app-nav-indicator': cssColor(theme.navigationBar.indicator),
-    '--app-body-medium-color': t.bodyMedium.color,
-    '--app-body-small-color': t.bodySmall.color,
-    '--app-glass-fill': cssColor(dark ? AppColors.glassDark : AppColors.glassLight),
-    '--app-glass-border': cssColor(dark ? AppColors.glassBorderDark : AppColors.glassBorderLight),
-    '--app-shadow-black': cssColorAt(AppColors.black, dark ? 22 : 6),
   };
 }
