@@ -1,0 +1,212 @@
+import { describe, expect, it } from 'vitest';
+import { Double, double } from '../../core/utils/double';
+import { BinaryReader } from './binary-reader';
+import { compareKeys, encodeFrames, scanFrames, type BoxKey } from './box-frame';
+import { crc32 } from './crc32';
+import { TypedList } from './typed-list';
+
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+const fromHex = (text: string) => new Uint8Array(Buffer.from(text.replace(/\s+/g, ''), 'hex'));
+
+/** The bytes of one frame holding `value` under the key "v". */
+function frameOf(value: unknown): Uint8Array {
+  return encodeFrames([{ key: 'v', value }]).bytes;
+}
+
+/** Type byte and payload of a value (the frame without length, key and checksum). */
+function typedValue(value: unknown): Uint8Array {
+  const frame = frameOf(value);
+  return frame.subarray(7, frame.length - 4);
+}
+
+function readBack(value: unknown): unknown {
+  const { frames } = encodeFrames([{ key: 'v', value }]);
+  return frames[0].value;
+}
+
+/** A frame around arbitrary content (key and value bytes), with a correct checksum. */
+function rawFrame(content: Uint8Array): Uint8Array {
+  const frame = new Uint8Array(content.length + 8);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, frame.length, true);
+  frame.set(content, 4);
+  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+  return frame;
+}
+
+describe('frames', () => {
+  it('writes one put as the hand-computed frame', () => {
+    // length 20 | text key "a" | type 1, 5 as binary64 | CRC-32 of the 16 bytes before it
+    expect(hex(encodeFrames([{ key: 'a', value: 5 }]).bytes)).toBe('14000000' + '0101' + '61' + '01' + '0000000000001440' + '2b47aaf5');
+    // length 18 | text key "id" | type 4, byte count 1, "x" | CRC
+    expect(hex(encodeFrames([{ key: 'id', value: 'x' }]).bytes)).toBe('12000000' + '0102' + '6964' + '04' + '01000000' + '78' + '708321df');
+    // a deletion frame: the key followed directly by the checksum
+    expect(hex(encodeFrames([{ key: 'a', deleted: true }]).bytes)).toBe('0b000000' + '0101' + '61' + '3c8107bd');
+  });
+
+  it('writes an integer key as key type 0 with an unsigned 32-bit key', () => {
+    const bytes = encodeFrames([{ key: 0xfffffffe, value: null }]).bytes;
+    expect(hex(bytes.subarray(0, 10))).toBe('0e000000' + '00' + 'feffffff' + '00');
+    expect(scanFrames(bytes).entries.get(0xfffffffe)?.value).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['a long text', 'k'.repeat(256)],
+    ['a text of 128 two-byte characters', 'é'.repeat(128)],
+    ['a negative integer', -1],
+    ['an integer above 32 bits', 2 ** 32],
+    ['a fraction', 1.5],
+    ['a truth value', true],
+  ])('refuses %s as a key', (_, key) => {
+    expect(() => encodeFrames([{ key: key as BoxKey, value: 1 }])).toThrow(/keys/i);
+  });
+
+  it('accepts a text key of exactly 255 UTF-8 bytes', () => {
+    const key = 'é'.repeat(127) + 'a';
+    expect(scanFrames(encodeFrames([{ key, value: 1 }]).bytes).entries.has(key)).toBe(true);
+  });
+});
+
+describe('typed values', () => {
+  it.each<[string, unknown, string]>([
+    ['null', null, '00'],
+    ['a whole number', 5, '01' + '0000000000001440'],
+    ['a Double that is whole', double(5), '02' + '0000000000001440'],
+    ['a plain non-whole number', 2.5, '02' + '0000000000000440'],
+    ['true', true, '0301'],
+    ['false', false, '0300'],
+    ['a text', 'hé', '04' + '03000000' + '68c3a9'],
+    ['a byte list', new Uint8Array([1, 2]), '05' + '02000000' + '0102'],
+    ['a declared list of whole numbers', TypedList.wholeNumbers([1]), '06' + '01000000' + '000000000000f03f'],
+    ['a declared list of floating-point numbers', TypedList.doubles([double(1)]), '07' + '01000000' + '000000000000f03f'],
+    ['a declared list of truth values', TypedList.truthValues([true, false]), '08' + '02000000' + '0100'],
+    ['a declared list of texts', TypedList.texts(['a', '']), '09' + '02000000' + '01000000' + '61' + '00000000'],
+    ['a plain list of texts', ['a'], '0a' + '01000000' + '04' + '01000000' + '61'],
+    ['a list of maps', [{}], '0a' + '01000000' + '0b' + '00000000'],
+    ['a declared list of texts holding a null', TypedList.declare('texts', ['a', null as unknown as string]), '0a' + '02000000' + '04' + '01000000' + '61' + '00'],
+    ['a map, in its order', { b: 1, a: null }, '0b' + '02000000' + '04' + '01000000' + '62' + '01' + '000000000000f03f' + '04' + '01000000' + '61' + '00'],
+    ['a large integer', -12n, '11' + '03' + '2d3132'],
+    ['a date-time', new Date(1_500), '12' + '0000000000709740' + '00'],
+  ])('writes %s with its type byte', (_, value, expected) => {
+    expect(hex(typedValue(value))).toBe(expected);
+  });
+
+  it('reads whole numbers as numbers, floating-point numbers as Double, and keeps declared lists declared', () => {
+    expect(readBack(5)).toBe(5);
+    expect(readBack(double(5))).toEqual(double(5));
+    expect(readBack(2.5)).toEqual(double(2.5));
+    const texts = readBack(TypedList.texts(['x', 'y']));
+    expect(texts).toBeInstanceOf(TypedList);
+    expect((texts as TypedList).kind).toBe('texts');
+    expect([...(texts as string[])]).toEqual(['x', 'y']);
+    expect(hex(frameOf(texts))).toBe(hex(frameOf(TypedList.texts(['x', 'y']))));
+    const plain = readBack(['x']);
+    expect(plain).not.toBeInstanceOf(TypedList);
+    expect(plain).toEqual(['x']);
+  });
+
+  it('reads a nested logsheet-like map back equal, as a plain object', () => {
+    const map = {
+      localId: 'c0ffee',
+      bebanMesin: double(120),
+      cosPhi: double(0.85),
+      count: 3,
+      read: false,
+      syncErrorMessage: null,
+      roles: TypedList.texts(['operator', 'admin']),
+      changes: [{ field: 'notes', old: '', new: 'ok' }],
+      meta: { nested: { deep: 'é🙂' } },
+    };
+    const value = readBack(map) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(Object.keys(map));
+    expect(value.bebanMesin).toBeInstanceOf(Double);
+    expect(Number(value.bebanMesin)).toBe(120);
+    expect(value).toEqual({ ...map, roles: ['operator', 'admin'] });
+  });
+
+  it('reads the older date-time form and large integers', () => {
+    const older = rawFrame(fromHex('0101 76' + '10' + '0000000000709740'));
+    expect(scanFrames(older).entries.get('v')?.value).toEqual(new Date(1_500));
+    expect(readBack(12345678901234567890n)).toBe(12345678901234567890n);
+  });
+
+  it('cuts the fraction of a stored whole number toward zero', () => {
+    const frame = rawFrame(fromHex('0101 76' + '01' + '000000000000f8bf')); // -1.5
+    expect(scanFrames(frame).entries.get('v')?.value).toBe(-1);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a Set', new Set([1]), 'Cannot write, unknown type: Set. Did you forget to register an adapter?'],
+    ['a class instance', new (class LogsheetModel {})(), 'Cannot write, unknown type: LogsheetModel. Did you forget to register an adapter?'],
+    ['a function', () => 1, 'Cannot write, unknown type: Function. Did you forget to register an adapter?'],
+    ['a symbol inside a map', { a: Symbol('x') }, 'Cannot write, unknown type: Symbol. Did you forget to register an adapter?'],
+    ['a text in a declared list of whole numbers', TypedList.declare('wholeNumbers', ['1' as unknown as number]), 'Cannot write, a list of whole numbers holds a value of type string.'],
+  ])('refuses %s', (_, value, message) => {
+    expect(() => frameOf(value)).toThrow(message);
+  });
+
+  it('gives reads a copy: changing the written object later changes nothing read', () => {
+    const map = { a: 1 };
+    const { frames } = encodeFrames([{ key: 'k', value: map }]);
+    map.a = 2;
+    expect(frames[0].value).toEqual({ a: 1 });
+  });
+});
+
+describe('scanning', () => {
+  it('replays puts and deletions, counting replaced and removed entries as garbage', () => {
+    const bytes = encodeFrames([
+      { key: 'a', value: 1 },
+      { key: 'b', value: 2 },
+      { key: 'a', value: 3 },
+      { key: 'b', deleted: true },
+      { key: 'c', deleted: true },
+    ]).bytes;
+    const scan = scanFrames(bytes);
+    expect([...scan.entries].map(([k, e]) => [k, e.value])).toEqual([['a', 3]]);
+    expect(scan.garbage).toBe(2);
+    expect(scan.frames).toBe(5);
+    expect(scan.end).toBe(bytes.length);
+    expect(scan.entries.get('a')?.offset).toBe(40);
+  });
+
+  it('stops at a short, undersized or mis-summed frame', () => {
+    const good = encodeFrames([{ key: 'a', value: 1 }]).bytes;
+    const cases: Uint8Array[] = [
+      new Uint8Array([...good, 1, 2, 3]),
+      new Uint8Array([...good, 7, 0, 0, 0, 0, 0, 0, 0]),
+      new Uint8Array([...good, ...good.subarray(0, good.length - 1)]),
+    ];
+    for (const bytes of cases) {
+      const scan = scanFrames(bytes);
+      expect(scan.end).toBe(good.length);
+      expect(scan.entries.get('a')?.value).toBe(1);
+    }
+  });
+
+  it.each<[string, string, string]>([
+    ['an unknown key type', '02 61', 'Unsupported key type. Frame might be corrupted.'],
+    ['an unknown value type', '0101 61 0d', 'Cannot read, unknown typeId: 13. Did you forget to register an adapter?'],
+    ['links to another box', '0101 61 0c 00000000', 'Cannot read, unknown typeId: 12. Did you forget to register an adapter?'],
+    ['a text running past the frame', '0101 61 04 05000000 6162', 'Not enough bytes available.'],
+    ['a key running past the frame', '0105 61', 'Not enough bytes available.'],
+    ['invalid UTF-8', '0101 61 04 02000000 c328', 'Cannot read, a text is not valid UTF-8.'],
+  ])('fails a frame with a good checksum and %s', (_, content, message) => {
+    expect(() => scanFrames(rawFrame(fromHex(content)))).toThrow(message);
+  });
+});
+
+describe('key order', () => {
+  it('puts integer keys first, then texts by UTF-16 code units', () => {
+    const keys: BoxKey[] = ['b', '9', 'a', 10, 'B', '10', 2, 'é', '\u{1F600}', '\uFFFF'];
+    expect(keys.sort(compareKeys)).toEqual([2, 10, '10', '9', 'B', 'a', 'b', 'é', '\u{1F600}', '\uFFFF']);
+  });
+
+  it('reads a value at the right offset inside a bigger buffer', () => {
+    const batch = encodeFrames([{ key: 'x', value: 'one' }, { key: 'y', value: 'two' }]);
+    const second = batch.frames[1];
+    const reader = new BinaryReader(batch.bytes, second.start + 7, second.start + second.length - 4);
+    expect(reader.readValue()).toBe('two');
+  });
+});

@@ -1,0 +1,170 @@
+import { BinaryReader } from './binary-reader';
+import { BinaryWriter } from './binary-writer';
+import { BoxError } from './box-error';
+import { crc32 } from './crc32';
+
+/** A box key: a text of at most 255 UTF-8 bytes, or a whole number from 0 to 4,294,967,295. */
+export type BoxKey = string | number;
+
+const KEY_TYPE_INTEGER = 0;
+const KEY_TYPE_TEXT = 1;
+const MAX_INTEGER_KEY = 0xffffffff;
+const MAX_TEXT_KEY_BYTES = 255;
+/** Length field and checksum. */
+const FRAME_OVERHEAD = 8;
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** Fails with a BoxError for a key that a frame cannot hold. */
+export function checkKey(key: unknown): asserts key is BoxKey {
+  if (typeof key === 'string') {
+    if (utf8Length(key) > MAX_TEXT_KEY_BYTES) throw new BoxError('Text keys can be at most 255 bytes of UTF-8.');
+  } else if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_INTEGER_KEY) {
+      throw new BoxError('Integer keys need to be in the range 0 - 0xFFFFFFFF.');
+    }
+  } else {
+    throw new BoxError('Box keys are texts or whole numbers.');
+  }
+}
+
+/** Key order of a box: integer keys ascending, then text keys by their UTF-16 code units. */
+export function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export interface FrameInput {
+  readonly key: BoxKey;
+  /** Absent for a deletion frame. */
+  readonly value?: unknown;
+  readonly deleted?: boolean;
+}
+
+export interface EncodedFrame {
+  readonly key: BoxKey;
+  readonly deleted: boolean;
+  /** Where the frame starts in the batch buffer, and its length. */
+  readonly start: number;
+  readonly length: number;
+  /** The value as a box reads it back from these bytes (a copy, independent of the caller's object). */
+  readonly value: unknown;
+}
+
+export interface EncodedBatch {
+  readonly bytes: Uint8Array;
+  readonly frames: readonly EncodedFrame[];
+}
+
+function writeKey(writer: BinaryWriter, key: BoxKey): void {
+  if (typeof key === 'number') {
+    writer.writeByte(KEY_TYPE_INTEGER);
+    writer.writeUint32(key);
+    return;
+  }
+  writer.writeByte(KEY_TYPE_TEXT);
+  writer.writeByte(utf8Length(key));
+  writer.writeUtf8(key);
+}
+
+function readKey(reader: BinaryReader): BoxKey {
+  const keyType = reader.readByte();
+  if (keyType === KEY_TYPE_INTEGER) return reader.readUint32();
+  if (keyType === KEY_TYPE_TEXT) return reader.readUtf8(reader.readByte());
+  throw new BoxError('Unsupported key type. Frame might be corrupted.');
+}
+
+/** Encodes frames one after another into one buffer; fails (writing nothing) when any key or value cannot be written. */
+export function encodeFrames(inputs: readonly FrameInput[]): EncodedBatch {
+  const writer = new BinaryWriter();
+  const placed: { key: BoxKey; deleted: boolean; start: number; length: number; valueStart: number }[] = [];
+  for (const input of inputs) {
+    checkKey(input.key);
+    const start = writer.length;
+    writer.writeUint32(0);
+    writeKey(writer, input.key);
+    const valueStart = writer.length;
+    const deleted = input.deleted === true;
+    if (!deleted) writer.writeValue(input.value);
+    const length = writer.length - start + 4;
+    writer.setUint32At(start, length);
+    writer.writeUint32(writer.crcOf(start, start + length - 4));
+    placed.push({ key: input.key, deleted, start, length, valueStart });
+  }
+  const bytes = writer.toBytes();
+  const frames = placed.map(({ key, deleted, start, length, valueStart }) => ({
+    key,
+    deleted,
+    start,
+    length,
+    value: deleted ? undefined : new BinaryReader(bytes, valueStart, start + length - 4).readValue(),
+  }));
+  return { bytes, frames };
+}
+
+export interface ScannedEntry {
+  value: unknown;
+  offset: number;
+  length: number;
+}
+
+export interface ScanResult {
+  /** Live entries. */
+  readonly entries: Map<BoxKey, ScannedEntry>;
+  /** Frames whose entry was later replaced or deleted. */
+  readonly garbage: number;
+  /** End of the last good frame; shorter than the file when its tail is damaged. */
+  readonly end: number;
+  /** Frames read. */
+  readonly frames: number;
+}
+
+/**
+ * Reads frames from offset 0 until the bytes end or a frame is short, too small or fails its checksum;
+ * that frame and everything after it are not read. A frame that passes its checksum but cannot be
+ * decoded fails with a BoxError.
+ */
+export function scanFrames(bytes: Uint8Array): ScanResult {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const entries = new Map<BoxKey, ScannedEntry>();
+  let garbage = 0;
+  let frames = 0;
+  let offset = 0;
+  while (offset < bytes.length) {
+    const left = bytes.length - offset;
+    if (left < 4) break;
+    const length = view.getUint32(offset, true);
+    if (length < FRAME_OVERHEAD || left - 4 < length - 4) break;
+    const checksumAt = offset + length - 4;
+    if (view.getUint32(checksumAt, true) !== crc32(bytes, offset, checksumAt)) break;
+
+    const reader = new BinaryReader(bytes, offset + 4, checksumAt);
+    const key = readKey(reader);
+    if (reader.remaining > 0) {
+      const value = reader.readValue();
+      if (entries.has(key)) garbage++;
+      entries.set(key, { value, offset, length });
+    } else if (entries.delete(key)) {
+      garbage++;
+    }
+    frames++;
+    offset += length;
+  }
+  return { entries, garbage, end: offset, frames };
+}

@@ -1,0 +1,2 @@
+/** The app's private documents directory, on every platform: the boxes, and the photos beside them. */
+export const DOCUMENTS_DIRECTORY = 'app_documents';

@@ -1,0 +1,54 @@
+import { FileSystemError } from './file-system-error';
+
+/**
+ * The app's private documents directory: one flat directory of files, named without any path.
+ * Implementations: node:fs (tests and tools), the browser's Origin Private File System, and
+ * Capacitor Filesystem in the app's private data directory on Android.
+ */
+export interface FileSystem {
+  /** Tells this directory from any other; part of the name of every lock taken in it. */
+  readonly id: string;
+  /** Creates the directory when it does not exist. */
+  ensureDirectory(): Promise<void>;
+  exists(name: string): Promise<boolean>;
+  /** Opens a file for reading and writing, never truncating it; `create` makes it empty when absent. */
+  open(name: string, options?: { create?: boolean }): Promise<FileHandle>;
+  /** Deletes a file; an absent file is no error. */
+  remove(name: string): Promise<void>;
+  /**
+   * Puts the file `from` in the place of `to`. Where the platform cannot do that in one step, `to`
+   * is deleted first, so that an interruption leaves `from` alone, never a half-written `to`.
+   */
+  replace(from: string, to: string): Promise<void>;
+  /**
+   * Opens the file `name` for writing (creating it) and holds an exclusive lock for it until
+   * released; fails with FileLockedError while another holder has it. A lock file left behind by a
+   * crash never blocks: the lock is a platform lock, not the file's existence.
+   */
+  lock(name: string): Promise<FileLock>;
+}
+
+export interface FileHandle {
+  size(): Promise<number>;
+  /** Up to `length` bytes from `position`; fewer at the end of the file. */
+  read(position: number, length: number): Promise<Uint8Array>;
+  readAll(): Promise<Uint8Array>;
+  /** Writes every byte at `position`, or fails. */
+  write(position: number, bytes: Uint8Array): Promise<void>;
+  truncate(size: number): Promise<void>;
+  /** Returns when what was written is on the storage. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface FileLock {
+  /** Closes and deletes the lock file and frees the lock. */
+  release(): Promise<void>;
+}
+
+const FILE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,254}$/;
+
+/** File names are plain names in the one directory: no separators, no "..", nothing a path could escape with. */
+export function checkFileName(name: string): void {
+  if (!FILE_NAME.test(name) || name.includes('..')) throw new FileSystemError(`Invalid file name: ${JSON.stringify(name)}`);
+}

@@ -1,0 +1,144 @@
+// The box store's benchmark, the same in Node and in the browser: open time and memory for boxes of
+// realistic logsheet maps, the cost of single puts as the box grows, and compaction of the largest.
+import type { FileSystem } from '../../../src/platform/file-system/file-system';
+import { BoxStore } from '../../../src/data/local/box-store';
+import { sampleLogsheetMap } from './sample-logsheet';
+
+export interface BenchOptions {
+  readonly sizes: readonly number[];
+  readonly puts: number;
+}
+
+export interface BenchEnvironment {
+  now(): number;
+  /** Bytes of heap in use after a garbage collection, or null where the platform does not tell. */
+  heapUsed(): Promise<number | null>;
+}
+
+export interface SizeFigures {
+  readonly entries: number;
+  readonly fileBytes: number;
+  readonly openMs: number;
+  readonly heapBytes: number | null;
+  readonly jsonParseMs: number;
+  readonly putMs: number;
+}
+
+export interface BenchFigures {
+  readonly sizes: readonly SizeFigures[];
+  readonly compaction: { readonly entries: number; readonly replaced: number; readonly ms: number; readonly bytesBefore: number; readonly bytesAfter: number };
+}
+
+const CHUNK = 1000;
+const quiet = () => undefined;
+
+async function fileSize(fs: FileSystem, name: string): Promise<number> {
+  const file = await fs.open(name);
+  try {
+    return await file.size();
+  } finally {
+    await file.close();
+  }
+}
+
+/** Time of a plain JSON.parse of the same records as JSON text; nothing of it stays reachable. */
+function timeJsonParse(count: number, env: BenchEnvironment): number {
+  const json = JSON.stringify(Array.from({ length: count }, (_, i) => sampleLogsheetMap(i)));
+  const started = env.now();
+  const parsed: unknown = JSON.parse(json);
+  const ms = env.now() - started;
+  if (!Array.isArray(parsed) || parsed.length !== count) throw new Error('JSON text did not read back');
+  return ms;
+}
+
+export async function runBoxBench(fs: FileSystem, options: BenchOptions, env: BenchEnvironment): Promise<BenchFigures> {
+  const sizes: SizeFigures[] = [];
+  for (const count of options.sizes) {
+    const name = `bench_${count}`;
+    const builder = new BoxStore(fs, { log: quiet });
+    const building = await builder.openBox(name);
+    await building.clear();
+    for (let start = 0; start < count; start += CHUNK) {
+      const entries = new Map<string, unknown>();
+      for (let i = start; i < Math.min(count, start + CHUNK); i++) {
+        const map = sampleLogsheetMap(i);
+        entries.set(map.localId as string, map);
+      }
+      await building.putAll(entries);
+    }
+    await builder.close();
+
+    const jsonParseMs = timeJsonParse(count, env);
+
+    const heapBefore = await env.heapUsed();
+    const store = new BoxStore(fs, { log: quiet });
+    let started = env.now();
+    const box = await store.openBox(name);
+    const openMs = env.now() - started;
+    const heapAfter = await env.heapUsed();
+    if (box.length !== count) throw new Error(`Expected ${count} entries, found ${box.length}`);
+
+    started = env.now();
+    for (let i = 0; i < options.puts; i++) {
+      const map = sampleLogsheetMap(count + i);
+      await box.put(map.localId as string, map);
+    }
+    const putMs = (env.now() - started) / options.puts;
+    await store.close();
+
+    sizes.push({
+      entries: count,
+      fileBytes: await fileSize(fs, `${name}.box`),
+      openMs,
+      heapBytes: heapBefore === null || heapAfter === null ? null : heapAfter - heapBefore,
+      jsonParseMs,
+      putMs,
+    });
+  }
+
+  // Compaction of the largest box after a tenth of its entries were replaced (below the automatic threshold).
+  const largest = Math.max(...options.sizes);
+  const name = `bench_${largest}`;
+  const replacing = new BoxStore(fs, { log: quiet });
+  const box = await replacing.openBox(name);
+  const replaced = Math.floor(largest / 10);
+  for (let start = 0; start < replaced; start += CHUNK) {
+    const entries = new Map<string, unknown>();
+    for (let i = start; i < Math.min(replaced, start + CHUNK); i++) {
+      const map = sampleLogsheetMap(i);
+      entries.set(map.localId as string, { ...map, notes: 'diperbarui' });
+    }
+    await box.putAll(entries);
+  }
+  await replacing.close();
+  // The browser lets one handle at a time at a file: sizes are read with the box closed.
+  const bytesBefore = await fileSize(fs, `${name}.box`);
+  const store = new BoxStore(fs, { log: quiet });
+  const reopened = await store.openBox(name);
+  const started = env.now();
+  await reopened.compact();
+  const ms = env.now() - started;
+  await store.close();
+  const bytesAfter = await fileSize(fs, `${name}.box`);
+
+  for (const count of options.sizes) await fs.remove(`bench_${count}.box`);
+  return { sizes, compaction: { entries: largest, replaced, ms, bytesBefore, bytesAfter } };
+}
+
+/** The figures as printed lines. */
+export function formatBench(platform: string, figures: BenchFigures): string[] {
+  const mb = (bytes: number | null) => (bytes === null ? 'n/a' : `${(bytes / 1024 / 1024).toFixed(1)} MB`);
+  const lines = [`${platform}:`];
+  lines.push('  entries   file       open ms   heap after open   JSON.parse ms   open/JSON   per put ms');
+  for (const s of figures.sizes) {
+    lines.push(
+      `  ${String(s.entries).padStart(7)}   ${mb(s.fileBytes).padStart(8)}   ${s.openMs.toFixed(1).padStart(7)}   ${mb(s.heapBytes).padStart(15)}   ${s.jsonParseMs.toFixed(1).padStart(13)}   ${(s.openMs / s.jsonParseMs).toFixed(2).padStart(9)}   ${s.putMs.toFixed(3).padStart(10)}`,
+    );
+  }
+  const first = figures.sizes[0];
+  const last = figures.sizes[figures.sizes.length - 1];
+  lines.push(`  per-put time at ${last.entries} / at ${first.entries} entries: ${(last.putMs / first.putMs).toFixed(2)}`);
+  const c = figures.compaction;
+  lines.push(`  compaction of ${c.entries} entries after ${c.replaced} replaced: ${c.ms.toFixed(1)} ms, ${mb(c.bytesBefore)} -> ${mb(c.bytesAfter)}`);
+  return lines;
+}
