@@ -103,6 +103,14 @@ describe('the visual kit', () => {
     await s.page.getByTestId('btn-validate').tap();
     await expect.poll(() => s.page.getByTestId('form-valid').textContent()).toBe('true');
     expect(await s.page.getByTestId('field-password').locator('input').getAttribute('type')).toBe('password');
+
+    // The focus node follows the field and moves the focus to it.
+    expect(await s.page.getByTestId('username-focused').textContent()).toBe('false');
+    await s.page.getByTestId('btn-focus').tap();
+    await expect.poll(() => s.page.getByTestId('username-focused').textContent()).toBe('true');
+    await expect.poll(() => s.page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'))).toBe('field-username');
+    await s.page.getByTestId('field-password').locator('input').focus();
+    await expect.poll(() => s.page.getByTestId('username-focused').textContent()).toBe('false');
   });
 
   it('reports the tapped slot of the pill bar and selects nothing for an index out of range', async () => {

@@ -1,6 +1,6 @@
 // The visual kit on one page, for browser tests and for looking at it: ?mode=dark picks the dark
 // theme, ?section=cards|buttons|states|nav shows one section (default: all of them).
-import { StrictMode, useState, type ReactNode } from 'react';
+import { StrictMode, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -17,6 +17,7 @@ import { AppButton, AppButtonType } from '../../../src/core/components/app-butto
 import { AppTextField } from '../../../src/core/components/app-text-field';
 import { AppForm } from '../../../src/core/components/app-form';
 import { FormKey } from '../../../src/core/components/form-key';
+import { FocusNode } from '../../../src/core/components/focus-node';
 import { TextEditingController } from '../../../src/core/components/text-editing-controller';
 import { AppEmptyState } from '../../../src/core/components/app-empty-state';
 import { AppErrorState } from '../../../src/core/components/app-error-state';
@@ -137,6 +138,8 @@ function ButtonsSection() {
   const [password] = useState(() => new TextEditingController());
   const [valid, setValid] = useState<boolean | null>(null);
   const [changes, setChanges] = useState(0);
+  const [usernameFocus] = useState(() => new FocusNode());
+  const focused = useSyncExternalStore(usernameFocus.subscribe, usernameFocus.getSnapshot);
   const dark = theme.brightness === 'dark';
   return (
     <section data-testid="section-buttons">
@@ -178,6 +181,7 @@ function ButtonsSection() {
         <AppForm formKey={formKey}>
           <AppTextField
             controller={username}
+            focusNode={usernameFocus}
             label="Username / NIK"
             prefixIcon={<AppIcon name="person" size={22} />}
             validator={(v) => (v.trim() === '' ? 'Username wajib diisi' : null)}
@@ -201,8 +205,10 @@ function ButtonsSection() {
         <AppButton label="Validasi" type="tonal" onPressed={() => setValid(formKey.validate())} testId="btn-validate" />
         <div style={{ ...theme.textTheme.bodySmall, marginTop: 6, color: dark ? '#ffffffaa' : undefined }}>
           valid: <output data-testid="form-valid">{String(valid)}</output> · perubahan:{' '}
-          <output data-testid="field-changes">{changes}</output>
+          <output data-testid="field-changes">{changes}</output> · fokus:{' '}
+          <output data-testid="username-focused">{String(focused)}</output>
         </div>
+        <AppButton label="Fokus ke username" type="outlined" onPressed={() => usernameFocus.requestFocus()} testId="btn-focus" />
       </GlassCard>
     </section>
   );
