@@ -1,7 +1,7 @@
 // Shared set-up of every browser test: a phone in an Indonesian zone, and no request may leave 127.0.0.1.
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, inject, onTestFailed } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 
 export const PHONE = { width: 412, height: 915 };
@@ -38,7 +38,7 @@ export function useBrowser(): BrowserSession {
     await browser?.close();
   });
 
-  beforeEach(async (ctx) => {
+  beforeEach(async () => {
     session.baseUrl = inject('baseUrl');
     session.outsideRequests = [];
     session.context = await browser.newContext({
@@ -56,14 +56,15 @@ export function useBrowser(): BrowserSession {
       return route.abort('blockedbyclient');
     });
     session.page = await session.context.newPage();
-    onTestFailed(async () => {
-      mkdirSync('test-results', { recursive: true });
-      const name = ctx.task.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
-      await session.page.screenshot({ path: `test-results/${name}.png`, fullPage: true }).catch(() => undefined);
-    });
   });
 
-  afterEach(async () => {
+  afterEach(async (ctx) => {
+    // The page is still open here (a failure hook would run after the context is closed).
+    if (ctx.task.result?.state === 'fail' || (ctx.task.result?.errors?.length ?? 0) > 0) {
+      mkdirSync('test-results', { recursive: true });
+      const name = ctx.task.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+      await session.page?.screenshot({ path: `test-results/${name}.png`, fullPage: true }).catch(() => undefined);
+    }
     const outside = [...session.outsideRequests];
     await session.context?.close();
     if (outside.length > 0) throw new Error(`Requests left 127.0.0.1: ${outside.join(', ')}`);
