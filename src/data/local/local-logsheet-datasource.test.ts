@@ -1,0 +1,95 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isDouble } from '../../core/utils/double';
+import { localDateTime } from '../../core/utils/iso-date';
+import { FaultyFileSystem } from '../../platform/file-system/faulty-file-system';
+import { NodeFileSystem } from '../../platform/file-system/node-file-system';
+import { LogsheetModel } from '../models/logsheet-model';
+import type { Box } from './box';
+import { BoxStore } from './box-store';
+import { LocalLogsheetDatasource } from './local-logsheet-datasource';
+
+let dir: string;
+let fs: FaultyFileSystem;
+let store: BoxStore;
+let logsheetBox: Box;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'logsheet-datasource-'));
+  fs = new FaultyFileSystem(new NodeFileSystem(dir));
+  store = new BoxStore(fs, { log: () => undefined });
+  logsheetBox = await store.openBox('logsheet_box');
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await store.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+function logsheet(localId: string, hour: number | null, syncStatus: string): LogsheetModel {
+  return LogsheetModel.fromJson({
+    localId,
+    syncStatus,
+    bebanMesin: 120,
+    createdAt: '2024-08-05T07:00:00.000',
+    updatedAt: '2024-08-05T07:30:00.000',
+    ...(hour === null ? {} : { submittedAt: `2024-08-05T${String(hour).padStart(2, '0')}:00:00.000` }),
+  });
+}
+
+describe('LocalLogsheetDatasource', () => {
+  const datasource = () => new LocalLogsheetDatasource({ logsheetBox });
+
+  it('gives every stored logsheet newest slot first, and the pending ones of them in that order', async () => {
+    const local = datasource();
+    expect(await local.fetchAll()).toEqual([]);
+    expect(await local.fetchPending()).toEqual([]);
+    for (const [id, hour, status] of [
+      ['a', 8, 'synced'],
+      ['b', 10, 'draft'],
+      ['c', 9, 'pendingSync'],
+      ['d', 7, 'failed'],
+      ['e', 11, 'pendingEdit'],
+    ] as const) {
+      await local.save(logsheet(id, hour, status));
+    }
+    await logsheetBox.put('junk', 'not a map');
+    expect((await local.fetchAll()).map((l) => l.localId)).toEqual(['e', 'b', 'c', 'a', 'd']);
+    expect((await local.fetchPending()).map((l) => l.localId)).toEqual(['e', 'b', 'c', 'd']);
+  });
+
+  it('sorts a record without a report slot as made at the moment of reading', async () => {
+    vi.useFakeTimers({ now: localDateTime(2030, 1, 1, 0, 0) });
+    const local = datasource();
+    await local.save(logsheet('dated', 10, 'synced'));
+    await logsheetBox.put('undated', { localId: 'undated', syncStatus: 'synced' });
+    expect((await local.fetchAll()).map((l) => l.localId)).toEqual(['undated', 'dated']);
+  });
+
+  it('stores the record map with its readings as floating-point values, replaces by local id and deletes', async () => {
+    const local = datasource();
+    await local.save(logsheet('a', 8, 'draft'));
+    await local.save(logsheet('a', 8, 'synced'));
+    expect(logsheetBox.keys()).toEqual(['a']);
+    expect(isDouble((logsheetBox.get('a') as Record<string, unknown>).bebanMesin)).toBe(true);
+    expect((await local.getByLocalId('a'))?.syncStatus).toBe('synced');
+    expect((await local.getByLocalId('a'))?.toJson()).toEqual(logsheet('a', 8, 'synced').toJson());
+    await logsheetBox.put('text', 'x');
+    expect(await local.getByLocalId('text')).toBeNull();
+    expect(await local.getByLocalId('missing')).toBeNull();
+    await local.delete('a');
+    await local.delete('missing');
+    expect(await local.getByLocalId('a')).toBeNull();
+  });
+
+  it('passes a failed write to the caller and keeps the earlier record', async () => {
+    const local = datasource();
+    await local.save(logsheet('a', 8, 'pendingSync'));
+    fs.faults = { failWrite: fs.writes + 1 };
+    await expect(local.save(logsheet('a', 8, 'synced'))).rejects.toThrow('write failed');
+    expect((await local.getByLocalId('a'))?.syncStatus).toBe('pendingSync');
+  });
+});
