@@ -393,6 +393,9 @@ export class Box {
       } finally {
         this.file = null;
         this.state = 'closed';
+        // A closed box answers nothing: its entries need not stay in memory.
+        this.committed = new Map();
+        this.sortedKeys = null;
         await this.lock.release();
       }
     });

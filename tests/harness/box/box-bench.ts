@@ -67,6 +67,7 @@ export async function runBoxBench(fs: FileSystem, options: BenchOptions, env: Be
       await building.putAll(entries);
     }
     await builder.close();
+    const fileBytes = await fileSize(fs, `${name}.box`);
 
     const jsonParseMs = timeJsonParse(count, env);
 
@@ -88,7 +89,7 @@ export async function runBoxBench(fs: FileSystem, options: BenchOptions, env: Be
 
     sizes.push({
       entries: count,
-      fileBytes: await fileSize(fs, `${name}.box`),
+      fileBytes,
       openMs,
       heapBytes: heapBefore === null || heapAfter === null ? null : heapAfter - heapBefore,
       jsonParseMs,
