@@ -37,7 +37,11 @@ function cachedAscii(bytes: Uint8Array, start: number, count: number): string | 
   return text;
 }
 
-/** Little-endian reader of typed values inside one frame; reading past `limit` fails. */
+/**
+ * Little-endian reader of typed values inside one frame; reading past `limit` fails. Maps and lists
+ * come back frozen: a box answers reads with the very objects it holds, and a caller that changed one
+ * would change the box's memory without a write (and past the undo of a write that fails).
+ */
 export class BinaryReader {
   private readonly view: DataView;
 
@@ -125,15 +129,15 @@ export class BinaryReader {
         return bytes;
       }
       case ValueType.wholeNumberList:
-        return TypedList.wholeNumbers(this.readMany(() => Math.trunc(this.readFloat64())));
+        return Object.freeze(TypedList.wholeNumbers(this.readMany(() => Math.trunc(this.readFloat64()))));
       case ValueType.doubleList:
-        return TypedList.doubles(this.readMany(() => new Double(this.readFloat64())));
+        return Object.freeze(TypedList.doubles(this.readMany(() => new Double(this.readFloat64()))));
       case ValueType.truthValueList:
-        return TypedList.truthValues(this.readMany(() => this.readByte() !== 0));
+        return Object.freeze(TypedList.truthValues(this.readMany(() => this.readByte() !== 0)));
       case ValueType.textList:
-        return TypedList.texts(this.readMany(() => this.readText()));
+        return Object.freeze(TypedList.texts(this.readMany(() => this.readText())));
       case ValueType.list:
-        return this.readMany(() => this.readValue());
+        return Object.freeze(this.readMany(() => this.readValue()));
       case ValueType.map:
         return this.readMap();
       case ValueType.legacyDateTime:
@@ -158,7 +162,7 @@ export class BinaryReader {
       const key = this.readValue();
       entries[i] = [typeof key === 'string' ? key : toText(key), this.readValue()];
     }
-    return Object.fromEntries(entries);
+    return Object.freeze(Object.fromEntries(entries));
   }
 
   private readMany<T>(readOne: () => T): T[] {

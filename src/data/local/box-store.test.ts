@@ -124,6 +124,24 @@ describe.each(variants)('box store over $name', (variant) => {
       expect(await frameCount()).toBe(2);
     });
 
+    it('hands out frozen maps and lists, so that no caller changes its memory without a write', async () => {
+      const store = storeOver();
+      const box = await store.openBox('logs');
+      const original = { a: 1, list: [{ b: 2 }] };
+      await box.put('k', original);
+      original.a = 99;
+      const read = box.get('k') as { a: number; list: { b: number }[] };
+      expect(read.a).toBe(1);
+      expect(() => {
+        read.a = 2;
+      }).toThrow(TypeError);
+      expect(() => read.list.push({ b: 3 })).toThrow(TypeError);
+      expect(() => {
+        read.list[0].b = 3;
+      }).toThrow(TypeError);
+      expect((await reopen(store, 'logs')).get('k')).toEqual({ a: 1, list: [{ b: 2 }] });
+    });
+
     it('lower-cases the box name for its files, and returns the open box when asked again', async () => {
       const store = storeOver();
       const box = await store.openBox('Settings_Box');
