@@ -1,0 +1,283 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { AxiosInstance } from 'axios';
+import type { QueryClient } from '@tanstack/react-query';
+import { createAppQueryClient, SESSION_KEYS } from './core/constants/query-keys';
+import { appApiBaseUrl } from './core/network/app-api-base-url';
+import { DioClient } from './core/network/dio-client';
+import { NetworkInfo } from './core/network/network-info';
+import { BoxStore } from './data/local/box-store';
+import { HiveService, type HiveServiceOptions } from './data/local/hive-service';
+import { LocalLogsheetDatasource } from './data/local/local-logsheet-datasource';
+import { MasterDataDatasource } from './data/local/master-data-datasource';
+import { TokenStorage } from './data/local/token-storage';
+import { AuthApi } from './data/remote/auth-api';
+import { LogsheetApi, type LogsheetApiOptions } from './data/remote/logsheet-api';
+import { MachineApi } from './data/remote/machine-api';
+import { UnitApi } from './data/remote/unit-api';
+import { UserApi } from './data/remote/user-api';
+import { AuditLogRepository } from './data/repositories/audit-repository';
+import { AuthRepository } from './data/repositories/auth-repository';
+import { ErrorLogRepository } from './data/repositories/error-log-repository';
+import { LogsheetRepository } from './data/repositories/logsheet-repository';
+import { MachineRepository } from './data/repositories/machine-repository';
+import { NotificationRepository } from './data/repositories/notification-repository';
+import { RetentionRepository } from './data/repositories/retention-repository';
+import { UnitRepository } from './data/repositories/unit-repository';
+import { UserRepository, type UserRepositoryOptions } from './data/repositories/user-repository';
+import { AuthController } from './features/auth/auth-controller';
+import type { AuthState } from './features/auth/auth-state';
+import { AppSettingsController } from './features/settings/app-settings-controller';
+import type { AppSettingsState } from './features/settings/app-settings-state';
+import { CapacitorConnectivity } from './platform/network/capacitor-connectivity';
+import type { Connectivity } from './platform/network/connectivity';
+import { createSecureStorage } from './platform/secure-storage/create-secure-storage';
+import type { SecureStorage } from './platform/secure-storage/secure-storage';
+import type { FileSystem } from './platform/file-system/file-system';
+
+/** The platform parts of the composition root; tests hand in Node and in-memory ones. */
+export interface ProviderPlatform {
+  /** The box-store service; built over `fileSystem` when absent. */
+  readonly hiveService?: () => HiveService;
+  /** The directory the boxes live in; needed only when `hiveService` is absent. */
+  readonly fileSystem?: () => FileSystem;
+  readonly hiveOptions?: HiveServiceOptions;
+  readonly secureStorage: () => SecureStorage;
+  readonly connectivity: () => Connectivity;
+  /** The server base URL ending in "/api". */
+  readonly apiBaseUrl: () => string;
+  /** Bound on a request; the client's 15 s unless a test shortens it. */
+  readonly connectTimeoutMs?: number;
+  readonly logsheetApiOptions?: LogsheetApiOptions;
+  readonly userRepositoryOptions?: UserRepositoryOptions;
+  readonly queryClient?: () => QueryClient;
+}
+
+/** The app's own platform: the one box-store instance, the platform's secure storage and network. */
+export function appPlatform(): ProviderPlatform {
+  return {
+    hiveService: () => HiveService.instance,
+    secureStorage: createSecureStorage,
+    connectivity: () => new CapacitorConnectivity(),
+    apiBaseUrl: appApiBaseUrl,
+  };
+}
+
+/**
+ * The online flag as pages watch it: undefined until the monitor has recorded a first status. One
+ * subscription to the monitor for the life of the application.
+ */
+export class NetworkStatusStore {
+  private value: boolean | undefined = undefined;
+  private readonly listeners = new Set<() => void>();
+  private started = false;
+
+  constructor(private readonly networkInfo: () => NetworkInfo) {}
+
+  readonly getSnapshot = (): boolean | undefined => this.value;
+
+  /** Listeners hear every delivered status, in order; subscribing starts the monitor's stream. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.start();
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.networkInfo().onConnectivityChanged((online) => {
+      this.value = online;
+      for (const listener of [...this.listeners]) listener();
+    });
+  }
+}
+
+/**
+ * The one composition root: every shared object is created once, at its first read, and kept for the
+ * life of the application. Pages reach it through `useProviders()`.
+ */
+export class AppProviders {
+  private readonly made = new Map<string, unknown>();
+
+  constructor(readonly platform: ProviderPlatform) {}
+
+  /** Creates the object of `key` once. */
+  protected once<T>(key: string, create: () => T): T {
+    if (this.made.has(key)) return this.made.get(key) as T;
+    const value = create();
+    this.made.set(key, value);
+    return value;
+  }
+
+  get queryClient(): QueryClient {
+    return this.once('queryClient', () => this.platform.queryClient?.() ?? createAppQueryClient());
+  }
+
+  get hiveService(): HiveService {
+    return this.once('hiveService', () => {
+      if (this.platform.hiveService) return this.platform.hiveService();
+      const fileSystem = this.platform.fileSystem;
+      if (!fileSystem) throw new Error('The providers have neither a box-store service nor a file system.');
+      return new HiveService(new BoxStore(fileSystem()), this.platform.hiveOptions);
+    });
+  }
+
+  get secureStorage(): SecureStorage {
+    return this.once('secureStorage', () => this.platform.secureStorage());
+  }
+
+  get tokenStorage(): TokenStorage {
+    return this.once('tokenStorage', () => new TokenStorage(this.secureStorage, this.hiveService.settingsBox));
+  }
+
+  get dioClient(): DioClient {
+    return this.once(
+      'dioClient',
+      () =>
+        new DioClient({
+          baseUrl: this.platform.apiBaseUrl(),
+          tokenStorage: this.tokenStorage,
+          connectTimeoutMs: this.platform.connectTimeoutMs,
+        }),
+    );
+  }
+
+  get dio(): AxiosInstance {
+    return this.dioClient.dio;
+  }
+
+  get networkInfo(): NetworkInfo {
+    return this.once('networkInfo', () => new NetworkInfo(this.platform.connectivity()));
+  }
+
+  get networkStatus(): NetworkStatusStore {
+    return this.once('networkStatus', () => new NetworkStatusStore(() => this.networkInfo));
+  }
+
+  get appSettingsController(): AppSettingsController {
+    return this.once('appSettingsController', () => new AppSettingsController(this.hiveService));
+  }
+
+  get localLogsheetDatasource(): LocalLogsheetDatasource {
+    return this.once('localLogsheetDatasource', () => new LocalLogsheetDatasource(this.hiveService));
+  }
+
+  get masterDataDatasource(): MasterDataDatasource {
+    return this.once('masterDataDatasource', () => new MasterDataDatasource(this.hiveService));
+  }
+
+  get authApi(): AuthApi {
+    return this.once('authApi', () => new AuthApi(this.dio));
+  }
+
+  get userApi(): UserApi {
+    return this.once('userApi', () => new UserApi(this.dio));
+  }
+
+  get unitApi(): UnitApi {
+    return this.once('unitApi', () => new UnitApi(this.dio));
+  }
+
+  get machineApi(): MachineApi {
+    return this.once('machineApi', () => new MachineApi(this.dio));
+  }
+
+  get logsheetApi(): LogsheetApi {
+    return this.once('logsheetApi', () => new LogsheetApi(this.dio, this.platform.logsheetApiOptions));
+  }
+
+  get authRepository(): AuthRepository {
+    return this.once('authRepository', () => new AuthRepository(this.authApi, this.tokenStorage, this.hiveService));
+  }
+
+  get userRepository(): UserRepository {
+    return this.once('userRepository', () => new UserRepository(this.hiveService, this.userApi, this.platform.userRepositoryOptions));
+  }
+
+  get unitRepository(): UnitRepository {
+    return this.once('unitRepository', () => new UnitRepository(this.unitApi));
+  }
+
+  get machineRepository(): MachineRepository {
+    return this.once('machineRepository', () => new MachineRepository(this.machineApi, this.masterDataDatasource));
+  }
+
+  get errorLogRepository(): ErrorLogRepository {
+    return this.once('errorLogRepository', () => new ErrorLogRepository(this.hiveService));
+  }
+
+  get notificationRepository(): NotificationRepository {
+    return this.once(
+      'notificationRepository',
+      () => new NotificationRepository(this.hiveService, this.localLogsheetDatasource, this.errorLogRepository),
+    );
+  }
+
+  get auditLogRepository(): AuditLogRepository {
+    return this.once('auditLogRepository', () => new AuditLogRepository(this.hiveService));
+  }
+
+  get retentionRepository(): RetentionRepository {
+    return this.once('retentionRepository', () => new RetentionRepository(this.hiveService, this.localLogsheetDatasource));
+  }
+
+  get logsheetRepository(): LogsheetRepository {
+    return this.once(
+      'logsheetRepository',
+      () =>
+        new LogsheetRepository(
+          this.logsheetApi,
+          this.localLogsheetDatasource,
+          this.networkInfo,
+          this.auditLogRepository,
+          this.notificationRepository,
+          this.errorLogRepository,
+        ),
+    );
+  }
+
+  /** The session controller; page data that watches the signed-in user is invalidated when it changes. */
+  get authController(): AuthController {
+    return this.once('authController', () => {
+      const controller = new AuthController(this.authRepository);
+      let user = controller.state.user;
+      controller.subscribe((state) => {
+        if (state.user === user) return;
+        const before = user;
+        user = state.user;
+        if (before?.id === user?.id && before?.role === user?.role) return;
+        for (const queryKey of SESSION_KEYS) void this.queryClient.invalidateQueries({ queryKey });
+      });
+      return controller;
+    });
+  }
+}
+
+export const ProvidersContext = createContext<AppProviders | null>(null);
+
+/** The composition root of the running application. */
+export function useProviders(): AppProviders {
+  const providers = useContext(ProvidersContext);
+  if (providers === null) throw new Error('useProviders is used outside the root application.');
+  return providers;
+}
+
+/** The session state, watched: the component renders again on each change. */
+export function useAuthState(): AuthState {
+  const controller = useProviders().authController;
+  return useSyncExternalStore(controller.subscribe, () => controller.state);
+}
+
+/** The settings state, watched. */
+export function useAppSettings(): AppSettingsState {
+  const controller = useProviders().appSettingsController;
+  return useSyncExternalStore(controller.subscribe, () => controller.state);
+}
+
+/** The latest online flag, watched; undefined while no status is known yet. */
+export function useNetworkStatus(): boolean | undefined {
+  const store = useProviders().networkStatus;
+  return useSyncExternalStore(store.subscribe, store.getSnapshot);
+}
