@@ -17,7 +17,7 @@ export interface ServerCredential {
   passwordHash: string;
 }
 
-interface UserRow {
+export interface UserRow {
   id: string;
   name: string;
   username: string;
@@ -49,7 +49,7 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 `;
 
-function toUser(row: UserRow): ServerUser {
+export function toUser(row: UserRow): ServerUser {
   return { id: row.id, name: row.name, username: row.username, role: row.role, unitId: row.unit_id, unitName: row.unit_name };
 }
 

@@ -6,7 +6,7 @@ import { SUPERADMIN_LOGIN_NAMES } from '../src/data/dummy/demo-accounts';
 import { parseUserRole } from '../src/data/models/app-enums';
 import { normaliseLoginName } from '../src/data/models/user-model';
 import { FORBIDDEN_MESSAGE, requireUser, type AuthEnv } from './auth';
-import type { ServerDatabase, ServerUser } from './database';
+import { toUser, type ServerDatabase, type ServerUser, type UserRow } from './database';
 
 export const BAD_USER_MESSAGE = 'Data user tidak valid.';
 export const MISSING_USER_FIELDS_MESSAGE = 'Nama, username dan password wajib diisi.';
@@ -16,23 +16,6 @@ export const MISSING_NEW_PASSWORD_MESSAGE = 'Password baru wajib diisi.';
 
 type Fields = Record<string, string>;
 
-interface UserRow {
-  id: string;
-  name: string;
-  username: string;
-  role: string;
-  unit_id: string;
-  unit_name: string;
-}
-
-const toUser = (r: UserRow): ServerUser => ({
-  id: r.id,
-  name: r.name,
-  username: r.username,
-  role: r.role,
-  unitId: r.unit_id,
-  unitName: r.unit_name,
-});
 
 /**
  * The users table as user management needs it; every statement is prepared. The routes hash a

@@ -3,7 +3,7 @@ import { createLockManager } from '../locks/create-lock-manager';
 import type { LockManager } from '../locks/lock-manager';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { DOCUMENTS_DIRECTORY } from './documents-directory';
-import { checkFileName, type FileHandle, type FileLock, type FileSystem } from './file-system';
+import { checkFileName, heldFileLock, type FileHandle, type FileLock, type FileSystem } from './file-system';
 import { FileLockedError, FileSystemError } from './file-system-error';
 
 export type FilesystemApi = Pick<
@@ -101,18 +101,7 @@ export class CapacitorFileSystem implements FileSystem {
       held.release();
       throw error;
     }
-    let released = false;
-    return {
-      release: async () => {
-        if (released) return;
-        released = true;
-        try {
-          await this.remove(name);
-        } finally {
-          held.release();
-        }
-      },
-    };
+    return heldFileLock(held, () => this.remove(name));
   }
 
   /** @internal used by the file handles */

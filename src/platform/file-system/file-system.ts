@@ -1,3 +1,4 @@
+import type { HeldLock } from '../locks/lock-manager';
 import { FileSystemError } from './file-system-error';
 
 /**
@@ -44,6 +45,22 @@ export interface FileHandle {
 export interface FileLock {
   /** Closes and deletes the lock file and frees the lock. */
   release(): Promise<void>;
+}
+
+/** The lock of an open lock file: released once, the held lock freed even when closing or deleting fails. */
+export function heldFileLock(held: HeldLock, closeAndRemove: () => Promise<void>): FileLock {
+  let released = false;
+  return {
+    release: async () => {
+      if (released) return;
+      released = true;
+      try {
+        await closeAndRemove();
+      } finally {
+        held.release();
+      }
+    },
+  };
 }
 
 const FILE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,254}$/;

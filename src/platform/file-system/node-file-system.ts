@@ -3,7 +3,7 @@ import { mkdir, open, rename, stat, unlink, type FileHandle as NodeHandle } from
 import { resolve } from 'node:path';
 import { inProcessLocks } from '../locks/in-process-lock-manager';
 import type { LockManager } from '../locks/lock-manager';
-import { checkFileName, type FileHandle, type FileLock, type FileSystem } from './file-system';
+import { checkFileName, heldFileLock, type FileHandle, type FileLock, type FileSystem } from './file-system';
 import { FileLockedError } from './file-system-error';
 
 function isMissing(error: unknown): boolean {
@@ -112,18 +112,9 @@ export class NodeFileSystem implements FileSystem {
       held.release();
       throw error;
     }
-    let released = false;
-    return {
-      release: async () => {
-        if (released) return;
-        released = true;
-        try {
-          await handle.close();
-          await this.remove(name);
-        } finally {
-          held.release();
-        }
-      },
-    };
+    return heldFileLock(held, async () => {
+      await handle.close();
+      await this.remove(name);
+    });
   }
 }

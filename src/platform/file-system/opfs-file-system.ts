@@ -1,7 +1,7 @@
 import { createLockManager } from '../locks/create-lock-manager';
 import type { LockManager } from '../locks/lock-manager';
 import { DOCUMENTS_DIRECTORY } from './documents-directory';
-import { checkFileName, type FileHandle, type FileLock, type FileSystem } from './file-system';
+import { checkFileName, heldFileLock, type FileHandle, type FileLock, type FileSystem } from './file-system';
 import { FileLockedError, FileSystemError } from './file-system-error';
 import type { OpfsOperation, OpfsRequest, OpfsResponse } from './opfs-protocol';
 
@@ -111,19 +111,10 @@ export class OpfsFileSystem implements FileSystem {
       if ((error as { code?: string }).code === 'NoModificationAllowedError') throw new FileLockedError(name);
       throw error;
     }
-    let released = false;
-    return {
-      release: async () => {
-        if (released) return;
-        released = true;
-        try {
-          await file.close();
-          await this.remove(name);
-        } finally {
-          held.release();
-        }
-      },
-    };
+    return heldFileLock(held, async () => {
+      await file.close();
+      await this.remove(name);
+    });
   }
 }
 
