@@ -66,17 +66,22 @@ export function appPlatform(): ProviderPlatform {
  * The online flag as pages watch it: undefined until the monitor has recorded a first status. One
  * subscription to the monitor for the life of the application.
  */
+export type NetworkStatusListener = (online: boolean, previous: boolean | undefined) => void;
+
 export class NetworkStatusStore {
   private value: boolean | undefined = undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<NetworkStatusListener>();
   private started = false;
 
   constructor(private readonly networkInfo: () => NetworkInfo) {}
 
   readonly getSnapshot = (): boolean | undefined => this.value;
 
-  /** Listeners hear every delivered status, in order; subscribing starts the monitor's stream. */
-  readonly subscribe = (listener: () => void): (() => void) => {
+  /**
+   * Listeners hear every delivered status with the one before it (undefined before the first);
+   * subscribing starts the monitor's stream, and a later subscriber hears only later changes.
+   */
+  readonly subscribe = (listener: NetworkStatusListener): (() => void) => {
     this.start();
     this.listeners.add(listener);
     return () => {
@@ -88,8 +93,9 @@ export class NetworkStatusStore {
     if (this.started) return;
     this.started = true;
     this.networkInfo().onConnectivityChanged((online) => {
+      const previous = this.value;
       this.value = online;
-      for (const listener of [...this.listeners]) listener();
+      for (const listener of [...this.listeners]) listener(online, previous);
     });
   }
 }

@@ -1,17 +1,44 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './core/theme/global-styles';
-import { App } from './app';
+import { App, FatalStartScreen } from './app';
+import { AppProviders, appPlatform } from './app-providers';
+import { startApplication } from './app-start-up';
+import { ErrorLogRepository } from './data/repositories/error-log-repository';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+/** Status bar transparent over the page with dark icons; only a device has bars to style. */
+async function styleSystemBars(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  await StatusBar.setOverlaysWebView({ overlay: true });
+  await StatusBar.setBackgroundColor({ color: '#00000000' });
+  // The plugin names the style by the background it suits: Light gives dark icons.
+  await StatusBar.setStyle({ style: Style.Light });
+}
+
+const container = document.getElementById('root')!;
+const providers = new AppProviders(appPlatform());
+
+void startApplication({
+  openStore: () => providers.hiveService.init(),
+  installErrorHooks: () => ErrorLogRepository.installGlobalHandlers(providers.hiveService).rootOptions,
+  styleSystemBars,
+  renderApp: (rootOptions) =>
+    createRoot(container, rootOptions).render(
+      <StrictMode>
+        <App providers={providers} />
+      </StrictMode>,
+    ),
+  renderFatal: (error) => {
+    console.error('The stored data could not be opened:', error instanceof Error ? error.message : error);
+    createRoot(container).render(<FatalStartScreen onRetry={() => location.reload()} />);
+  },
+});

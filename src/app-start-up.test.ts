@@ -1,0 +1,89 @@
+import { describe, expect, it, vi } from 'vitest';
+import { once, runFirstFrameJobs, startApplication, type StartUpSteps } from './app-start-up';
+
+function recordingSteps(overrides: Partial<StartUpSteps> = {}) {
+  const order: string[] = [];
+  const rootOptions = { onUncaughtError: () => undefined };
+  const steps: StartUpSteps = {
+    openStore: async () => void order.push('store'),
+    installErrorHooks: () => {
+      order.push('hooks');
+      return rootOptions;
+    },
+    styleSystemBars: async () => void order.push('bars'),
+    renderApp: (options) => order.push(options === rootOptions ? 'app with hooks' : 'app without hooks'),
+    renderFatal: (error) => order.push(`fatal: ${(error as Error).message}`),
+    warn: (message) => order.push(`warn: ${message}`),
+    ...overrides,
+  };
+  return { steps, order };
+}
+
+describe('startApplication', () => {
+  it('opens the store, then installs the hooks, styles the bars and renders the app with the hooks', async () => {
+    const { steps, order } = recordingSteps();
+    expect(await startApplication(steps)).toBe('started');
+    expect(order).toEqual(['store', 'hooks', 'bars', 'app with hooks']);
+  });
+
+  it('waits for the store before anything else', async () => {
+    let open!: () => void;
+    const { steps, order } = recordingSteps({ openStore: () => new Promise<void>((resolve) => (open = resolve)) });
+    const started = startApplication(steps);
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    open();
+    await started;
+    expect(order).toEqual(['hooks', 'bars', 'app with hooks']);
+  });
+
+  it('shows only the fatal screen when the store cannot be opened', async () => {
+    const { steps, order } = recordingSteps({ openStore: async () => Promise.reject(new Error('box locked')) });
+    expect(await startApplication(steps)).toBe('fatal');
+    expect(order).toEqual(['fatal: box locked']);
+  });
+
+  it('still starts when the system bars cannot be styled', async () => {
+    const { steps, order } = recordingSteps({ styleSystemBars: async () => Promise.reject(new Error('no plugin')) });
+    expect(await startApplication(steps)).toBe('started');
+    expect(order).toEqual(['store', 'hooks', 'warn: The system bars could not be styled:', 'app with hooks']);
+  });
+});
+
+describe('runFirstFrameJobs', () => {
+  it('starts settings, sync and archiving in that order without waiting for any', () => {
+    const order: string[] = [];
+    const never = () => new Promise<void>(() => undefined);
+    runFirstFrameJobs({
+      loadSettings: () => (order.push('settings'), never()),
+      startSync: () => void order.push('sync'),
+      archiveExpired: () => (order.push('archive'), never()),
+      reportError: () => order.push('error'),
+    });
+    expect(order).toEqual(['settings', 'sync', 'archive']);
+  });
+
+  it('hands each failed job to the error hooks and runs the others', async () => {
+    const reportError = vi.fn();
+    const archiveExpired = vi.fn(async () => 0);
+    runFirstFrameJobs({
+      loadSettings: async () => Promise.reject(new Error('settings')),
+      startSync: () => {
+        throw new Error('sync');
+      },
+      archiveExpired,
+      reportError,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reportError.mock.calls.map(([e]) => (e as Error).message).sort()).toEqual(['settings', 'sync']);
+    expect(archiveExpired).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs once however often the root asks', () => {
+    const run = vi.fn();
+    const first = once(run);
+    first();
+    first();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,83 @@
+import type { RootOptions } from 'react-dom/client';
+
+export type RootErrorOptions = Pick<RootOptions, 'onUncaughtError' | 'onCaughtError' | 'onRecoverableError'>;
+
+/** The steps of the program's start, each finished before the next. */
+export interface StartUpSteps {
+  /** Opens the boxes in their fixed order, seeds when needed, writes absent defaults. */
+  openStore(): Promise<void>;
+  /** From here on every uncaught error becomes an error-log record; gives React's root callbacks. */
+  installErrorHooks(): RootErrorOptions;
+  /** Status bar transparent with dark icons, navigation bar light with dark icons. */
+  styleSystemBars(): Promise<void>;
+  /** Hands the root application to React. */
+  renderApp(rootOptions: RootErrorOptions): void;
+  /** A short screen that says the stored data could not be opened; nothing stored is touched. */
+  renderFatal(error: unknown): void;
+  /** Where a failure that is not fatal is printed. */
+  warn?(message: string, error: unknown): void;
+}
+
+export type StartUpOutcome = 'started' | 'fatal';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The start of the program: the box store, then the error hooks, the system bars and the root
+ * application. A box store that cannot be opened ends the start with the fatal screen, before any
+ * page and without any write that could lose data; styling the bars is cosmetic and never stops it.
+ */
+export async function startApplication(steps: StartUpSteps): Promise<StartUpOutcome> {
+  try {
+    await steps.openStore();
+  } catch (error) {
+    steps.renderFatal(error);
+    return 'fatal';
+  }
+  const rootOptions = steps.installErrorHooks();
+  try {
+    await steps.styleSystemBars();
+  } catch (error) {
+    (steps.warn ?? ((m, e) => console.warn(m, messageOf(e))))('The system bars could not be styled:', error);
+  }
+  steps.renderApp(rootOptions);
+  return 'started';
+}
+
+/** The three jobs of the first frame, in this order and none waited for. */
+export interface FirstFrameJobs {
+  /** Reads the settings; the state holds them before its first wait. */
+  loadSettings(): Promise<void>;
+  /** The sync service's start; absent until the service exists. */
+  startSync?(): Promise<void> | void;
+  /** Archives the expired logsheets, at every start. */
+  archiveExpired(): Promise<unknown>;
+  /** A failed job goes to the global error hooks. */
+  reportError(error: unknown): void;
+}
+
+/** Starts the first-frame jobs without waiting for any; a failure of one never stops the others. */
+export function runFirstFrameJobs(jobs: FirstFrameJobs): void {
+  const start = (job: () => Promise<unknown> | unknown) => {
+    try {
+      void Promise.resolve(job()).catch(jobs.reportError);
+    } catch (error) {
+      jobs.reportError(error);
+    }
+  };
+  start(() => jobs.loadSettings());
+  if (jobs.startSync) start(() => jobs.startSync?.());
+  start(() => jobs.archiveExpired());
+}
+
+/** Runs `run` the first time only: the root state is created once per start. */
+export function once(run: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+}

@@ -1,0 +1,81 @@
+import { useEffect, useState, type JSX } from 'react';
+import { useProviders } from '../../app-providers';
+import type { FloatingPillNavItem } from '../../core/components/floating-pill-nav';
+import { OPERATOR_DATA_KEYS } from '../../core/constants/query-keys';
+import { useAppNavigator } from '../../core/navigation/app-navigator';
+import { NavigationRail } from '../../core/navigation/navigation-rail';
+import { ShellActionButton, ShellScaffold } from '../../core/navigation/shell-scaffold';
+import { useWideScreen } from '../../core/navigation/use-wide-screen';
+import { InputLogsheetPage } from '../logsheet/input-logsheet-page';
+import { HistoryPage } from '../history/history-page';
+import { ProfilePage } from '../profile/profile-page';
+import { ReportPage } from '../reports/report-page';
+import { PendingUploadPage } from '../sync/pending-upload-page';
+import { OperatorDashboardPage } from './operator-dashboard-page';
+import { onOperatorNetworkChange, reportToGlobalHooks } from './operator-reconnect-run';
+
+interface OperatorTab extends FloatingPillNavItem {
+  readonly page: () => JSX.Element;
+}
+
+export const OPERATOR_TABS: readonly OperatorTab[] = [
+  { label: 'Dashboard', icon: { name: 'grid_view', filled: false }, selectedIcon: 'grid_view', page: () => <OperatorDashboardPage /> },
+  { label: 'Riwayat', icon: { name: 'history', filled: false }, selectedIcon: 'history', page: () => <HistoryPage /> },
+  { label: 'Pending', icon: { name: 'cloud_upload', filled: false }, selectedIcon: 'cloud_upload', page: () => <PendingUploadPage /> },
+  { label: 'Laporan', icon: { name: 'bar_chart', filled: false }, selectedIcon: 'bar_chart', page: () => <ReportPage /> },
+  { label: 'Profil', icon: { name: 'person', filled: false }, selectedIcon: 'person', page: () => <ProfilePage /> },
+];
+
+/** Answers the device coming back online with one queue run, then reloads the operator views' data. */
+function useReconnectRun(): void {
+  const providers = useProviders();
+  useEffect(
+    () =>
+      providers.networkStatus.subscribe((online, previous) => {
+        void onOperatorNetworkChange(online, previous, {
+          // SYNC SERVICE CALL SITE: becomes `providers.syncService.syncPending()` (the whole queue, no
+          // local id; its running flag keeps a run single) once the sync service lands.
+          syncPending: async () => undefined,
+          invalidateOperatorData: () => {
+            for (const queryKey of OPERATOR_DATA_KEYS) void providers.queryClient.invalidateQueries({ queryKey });
+          },
+          reportError: reportToGlobalHooks,
+        });
+      }),
+    [providers],
+  );
+}
+
+/** The operator's shell: five tabs, the input button, and the reconnect run of the upload queue. */
+export function OperatorShellPage() {
+  const [index, setIndex] = useState(0);
+  const wide = useWideScreen();
+  const navigator = useAppNavigator();
+  useReconnectRun();
+  const openInput = () => void navigator.push(() => <InputLogsheetPage />);
+  const tab = OPERATOR_TABS[index];
+
+  const rail = wide ? (
+    <NavigationRail
+      destinations={OPERATOR_TABS}
+      selectedIndex={index}
+      onDestinationSelected={setIndex}
+      leading={
+        <div style={{ padding: '12px 0' }}>
+          <ShellActionButton icon="add" tooltip="Input Logsheet" onPressed={openInput} testId="operator-input-rail" />
+        </div>
+      }
+    />
+  ) : null;
+
+  return (
+    <ShellScaffold
+      testId="OperatorShellPage"
+      rail={rail}
+      pill={wide ? null : { items: OPERATOR_TABS, currentIndex: index, onTap: setIndex }}
+      actions={wide ? null : <ShellActionButton icon="add" size="small" tooltip="Input Logsheet" onPressed={openInput} testId="operator-input-fab" />}
+    >
+      <tab.page key={index} />
+    </ShellScaffold>
+  );
+}
