@@ -1,6 +1,4 @@
 import { AppRoutes, RouteNames, type RouteContext, type RoutePage } from '../constants/app-routes';
-import { SplashPage } from '../../features/splash/splash-page';
-import { OnboardingPage } from '../../features/onboarding/onboarding-page';
 import { OperatorShellPage } from '../../features/dashboard/operator-shell-page';
 import { SupervisorShellPage } from '../../features/supervisor/supervisor-shell-page';
 import { AdminShellPage } from '../../features/admin/admin-shell-page';
@@ -12,8 +10,9 @@ import type { NamedRouteResolver } from './stack-navigator';
 
 /** Each page of the route table, created without arguments (the export page with its fixed captions). */
 export const ROUTE_PAGES: Readonly<Record<RoutePage, PageRender>> = Object.freeze({
-  SplashPage: () => <SplashPage />,
-  OnboardingPage: () => <OnboardingPage />,
+  // SPLASH AND ONBOARDING PAGES: stand in until they land.
+  SplashPage: () => <PlaceholderPage title="Harvane" icon="bolt" testId="SplashPage" />,
+  OnboardingPage: () => <PlaceholderPage title="Onboarding" icon="waving_hand" testId="OnboardingPage" />,
   // LOGIN PAGE: stands in until the login page lands.
   LoginPage: () => <PlaceholderPage title="Login" icon="login" testId="LoginPage" />,
   // FORGOT-PASSWORD PAGE: stands in until it lands.
