@@ -109,8 +109,13 @@ describe('UserApi requests', () => {
     const { api, seen } = recording(() => ({}));
     await api.updateUser('../admin?x=1', { name: 'N' }).catch(() => undefined);
     await api.resetPassword('a/b', 'p');
-    await api.deleteUser('..');
-    expect(seen.map((s) => s.url)).toEqual(['/users/..%2Fadmin%3Fx%3D1', '/users/a%2Fb/reset-password', '/users/%2E%2E']);
+    expect(seen.map((s) => s.url)).toEqual(['/users/..%2Fadmin%3Fx%3D1', '/users/a%2Fb/reset-password']);
+    // "%2E%2E" is a dot segment to every URL parser: such ids never leave the device.
+    for (const id of ['', '.', '..']) {
+      await expect(api.deleteUser(id)).rejects.toMatchObject({ name: 'ApiException', type: 'unknown' });
+      await expect(api.resetPassword(id, 'p')).rejects.toMatchObject({ name: 'ApiException' });
+    }
+    expect(seen).toHaveLength(2);
     expect(seen[1].body).toEqual({ new_password: 'p' });
   });
 
