@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { isAxiosError, type AxiosError, type AxiosInstance } from 'axios';
 import { ApiException } from '../../core/network/api-exception';
 import { isJsonMap } from '../../core/utils/json-reader';
-import { LogsheetModel } from '../models/logsheet-model';
+import type { LogsheetModel } from '../models/logsheet-model';
 import { buildLogsheetReportText } from './logsheet-report-text';
 import { LogsheetServerCopy } from './logsheet-server-copy';
 
@@ -95,6 +95,11 @@ export class LogsheetApi {
 
   /** The server's logsheets in its order; an empty list on any failure, an element that is no map included. */
   async getHistory(): Promise<LogsheetModel[]> {
+    return (await this.getHistoryCopies()).map((copy) => copy.logsheet);
+  }
+
+  /** As getHistory, each with whether the server gave readable times. */
+  async getHistoryCopies(): Promise<LogsheetServerCopy[]> {
     try {
       const response = await this.dio.get<unknown>('/v1/logsheet-velk', { params: { kd_region: KD_REGION } });
       const body = response.data;
@@ -102,7 +107,7 @@ export class LogsheetApi {
       const data = Object.hasOwn(body, 'data') ? body.data : undefined;
       if (!Array.isArray(data)) return [];
       if (!data.every(isJsonMap)) return [];
-      return data.map((item) => LogsheetModel.fromJson(item));
+      return data.map((item) => LogsheetServerCopy.fromJson(item));
     } catch {
       return [];
     }

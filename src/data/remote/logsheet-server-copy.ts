@@ -3,17 +3,20 @@ import { readOptionalText, type JsonMap } from '../../core/utils/json-reader';
 import { LogsheetModel } from '../models/logsheet-model';
 
 /**
- * The server's copy of a logsheet as the upload answered it. The lenient reader turns a missing or
- * unreadable "submittedAt" into the time of reading; `hasSubmittedAt` keeps whether the server really
- * gave one, so that a merge never replaces the slot time with "now".
+ * The server's copy of a logsheet as the upload or the history answered it. The lenient reader turns a
+ * missing or unreadable "submittedAt" or "updatedAt" into the time of reading; `hasSubmittedAt` and
+ * `hasUpdatedAt` keep whether the server really gave one, so that neither a merge nor the history ever
+ * takes "now" for the server's time.
  */
 export class LogsheetServerCopy {
   constructor(
     readonly logsheet: LogsheetModel,
     readonly hasSubmittedAt: boolean,
+    readonly hasUpdatedAt: boolean = true,
   ) {}
 
   static fromJson(map: JsonMap): LogsheetServerCopy {
-    return new LogsheetServerCopy(LogsheetModel.fromJson(map), parseIsoDate(readOptionalText(map, 'submittedAt')) !== null);
+    const readable = (key: string) => parseIsoDate(readOptionalText(map, key)) !== null;
+    return new LogsheetServerCopy(LogsheetModel.fromJson(map), readable('submittedAt'), readable('updatedAt'));
   }
 }
