@@ -11,6 +11,7 @@ import type { FaultSwitch } from './fault-switch';
 import { logsheetRoutes } from './logsheet-routes';
 import { masterDataRoutes } from './master-data-routes';
 import { seedDemoAccounts } from './seed';
+import { supervisionRoutes } from './supervision-routes';
 import { userRoutes } from './user-routes';
 
 export interface ServerOptions {
@@ -56,6 +57,7 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
   // Before the logsheet routes: both answer GET "/v1/format-logsheet-velk", told apart by "tanggal".
   api.route('/', masterDataRoutes(db));
   api.route('/', logsheetRoutes(db));
+  api.route('/', supervisionRoutes(db));
   // Registered last, so an unknown API path never falls through to the app shell below.
   api.all('*', (c) => c.json({ message: 'Data yang diminta tidak ditemukan di server.' }, 404));
   api.onError((_err, c) => c.json({ message: 'Terjadi kendala pada server.' }, 500));

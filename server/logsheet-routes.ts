@@ -35,7 +35,7 @@ CREATE TABLE IF NOT EXISTS logsheet_follow_ups (
 );
 `;
 
-interface LogsheetRow {
+export interface LogsheetRow {
   id: string;
   unit_id: string;
   machine_id: string;
@@ -138,7 +138,7 @@ export function parseReportText(text: string): ParsedReport {
 }
 
 /** The server's copy of a stored logsheet, built from the report text it received. */
-function copyOf(row: LogsheetRow): Record<string, unknown> {
+export function copyOf(row: LogsheetRow): Record<string, unknown> {
   const report = parseReportText(row.message_text);
   return {
     id: row.id,
