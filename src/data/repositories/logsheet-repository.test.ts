@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readDemoCredentials } from '../../../build/demo-provisioning';
 import type { FaultRule } from '../../../server/fault-switch';
 import { LogsheetStore } from '../../../server/logsheet-routes';
@@ -10,13 +10,17 @@ import { LocalLogsheetDatasource } from '../local/local-logsheet-datasource';
 import type { SyncStatus } from '../models/app-enums';
 import { AppNotificationModel } from '../models/app-notification-model';
 import { ErrorLogModel } from '../models/error-log-model';
-import type { LogsheetModel } from '../models/logsheet-model';
+import { DummyData } from '../dummy/dummy-data';
+import { DashboardSummaryModel } from '../models/dashboard-summary-model';
+import type { LogsheetModel, LogsheetProps } from '../models/logsheet-model';
 import { UserModel } from '../models/user-model';
 import { LogsheetApi, LogsheetResponseError } from '../remote/logsheet-api';
+import { LogsheetServerCopy } from '../remote/logsheet-server-copy';
 import { FIXTURE_SLOT, makeLogsheet } from '../remote/logsheet-test-fixture';
 import { AuditLogRepository } from './audit-repository';
 import { ErrorLogRepository } from './error-log-repository';
-import { LogsheetRepository } from './logsheet-repository';
+import { SyncService } from '../../features/sync/sync-service';
+import { LogsheetRepository, mergeHistory } from './logsheet-repository';
 import { NotificationRepository } from './notification-repository';
 import { openTestBoxes, type TestBoxes } from './test-boxes';
 
@@ -406,5 +410,405 @@ describe('LogsheetRepository', () => {
     expect(boxes.logsheetBox.keys()).toEqual([result.logsheet.localId]);
     expect(result.logsheet.id).toMatch(/^LS-/);
     expect(uploads()).toBe(1);
+  });
+});
+
+describe('LogsheetRepository: upload queue, history and local approval', () => {
+  const { tokens } = readDemoCredentials(TEST_PROVISIONING);
+  const SUPERVISOR = new UserModel({ id: 'SP1', name: 'Gandar', username: 'supervisor', role: 'supervisor', unitId: 'U26', unitName: 'VELK DOVRENNA', token: '' });
+  let server: RunningTestServer;
+  let boxes: TestBoxes;
+  let local: LocalLogsheetDatasource;
+  let online: boolean;
+  let clock: Date;
+  /** Runs before each upload the repository sends, with the record sent. */
+  let beforeUpload: (logsheet: LogsheetModel) => void | Promise<void>;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    server.faults.clear();
+    server.db.db.exec('DELETE FROM logsheets; DELETE FROM logsheet_follow_ups;');
+    boxes = await openTestBoxes();
+    local = new LocalLogsheetDatasource(boxes);
+    online = true;
+    clock = NOW;
+    beforeUpload = () => undefined;
+  });
+  afterEach(() => boxes.close());
+
+  function repository(connectTimeoutMs?: number): LogsheetRepository {
+    const client = new DioClient({ baseUrl: server.baseUrl, tokenStorage: { readToken: async () => tokens.OP1 }, connectTimeoutMs });
+    const api = new LogsheetApi(client.dio, { wait: async () => undefined });
+    const watched = {
+      submitLogsheet: async (logsheet: LogsheetModel) => {
+        await beforeUpload(logsheet);
+        return api.submitLogsheet(logsheet);
+      },
+      getHistoryCopies: () => api.getHistoryCopies(),
+    };
+    const errorLog = new ErrorLogRepository(boxes, undefined, () => clock);
+    const notifications = new NotificationRepository(boxes, local, errorLog, undefined, () => clock);
+    return new LogsheetRepository(watched, local, { isConnected: async () => online }, new AuditLogRepository(boxes), notifications, errorLog, {
+      now: () => clock,
+    });
+  }
+
+  const slot = (hour: number) => localDateTime(2025, 3, 2, hour, 5);
+  const slotText = (hour: number) => `2025-03-02T${String(hour).padStart(2, '0')}:05:00.000`;
+  /** A stored record of the queue (or not), one per slot hour, its proof id naming the hour. */
+  async function store(hour: number, overrides: Partial<LogsheetProps> = {}): Promise<LogsheetModel> {
+    const logsheet = makeLogsheet({ localId: `L${hour}`, proofId: `ZQ-${hour}`, submittedAt: slot(hour), syncStatus: 'pendingSync', ...overrides });
+    await local.save(logsheet);
+    return logsheet;
+  }
+  const read = async (localId: string) => (await local.getByLocalId(localId))!;
+  const uploadsOf = (hour: number) => new LogsheetStore(server.db).uploadCount('U30', 'M-301', slotText(hour));
+  const notices = () => boxes.notificationBox.values().map((v) => AppNotificationModel.fromJson(v as Record<string, unknown>));
+  const errors = () => boxes.errorLogBox.values().map((v) => ErrorLogModel.fromJson(v as Record<string, unknown>));
+  const batch = (r: { total: number; synced: number; failed: number; deferred: number; offline: boolean; interrupted: boolean }) =>
+    [r.total, r.synced, r.failed, r.deferred, r.offline, r.interrupted];
+
+  describe('the pending list', () => {
+    it('lists drafts, pending, edited and failed records newest first, for one operator when asked', async () => {
+      await store(7, { syncStatus: 'draft' });
+      await store(8, { syncStatus: 'synced', id: 'LS-8' });
+      await store(9, { syncStatus: 'failed', operatorId: 'OP2' });
+      await store(10, { syncStatus: 'pendingEdit' });
+      const repo = repository();
+      expect((await repo.getPendingUploads()).map((l) => l.localId)).toEqual(['L10', 'L9', 'L7']);
+      expect((await repo.getPendingUploads('OP2')).map((l) => l.localId)).toEqual(['L9']);
+      expect((await repo.getPendingUploads('')).map((l) => l.localId)).toEqual(['L10', 'L9', 'L7']);
+    });
+  });
+
+  describe('a queue run', () => {
+    it('syncs the first of three, defers the rest at a lost connection, and brings a failed record back as pending', async () => {
+      await store(9);
+      await store(8, { syncStatus: 'pendingEdit', id: 'LS-OLD' });
+      await store(7, { syncStatus: 'failed', syncErrorMessage: 'Server sedang bermasalah. Coba ulang beberapa saat lagi.' });
+      beforeUpload = (logsheet) => {
+        if (logsheet.localId === 'L8') server.faults.set({ method: 'POST', path: UPLOAD, drop: true, times: 3 });
+      };
+      const result = await repository().syncPendingLogsheets();
+
+      expect(batch(result)).toEqual([3, 1, 0, 2, false, true]);
+      expect(result.message).toBe('1 logsheet berhasil disinkronkan, 2 lainnya ditunda karena jaringan/server belum stabil.');
+      const first = await read('L9');
+      expect(first).toMatchObject({ syncStatus: 'synced', syncErrorMessage: null, submittedAt: slot(9), updatedAt: NOW });
+      expect(first.id).toMatch(/^LS-/);
+      const connection = 'Koneksi ke server terputus. Data disimpan aman dan menunggu retry.';
+      expect([(await read('L8')).syncStatus, (await read('L8')).syncErrorMessage]).toEqual(['pendingEdit', connection]);
+      expect([(await read('L7')).syncStatus, (await read('L7')).syncErrorMessage, (await read('L7')).updatedAt]).toEqual(['pendingSync', connection, NOW]);
+      expect([uploadsOf(9), uploadsOf(8), uploadsOf(7)]).toEqual([1, 0, 0]);
+      // Only the synced record gets a notice; a deferral writes neither a notice nor an error record.
+      expect(notices().map((n) => [n.title, n.description, n.priority, n.targetType, n.localId, n.userId])).toEqual([
+        ['Sinkronisasi berhasil', 'VELK BRISALT \u2022 #2 berhasil disinkronkan.', 'rendah', 'logsheetDetail', 'L9', 'OP1'],
+      ]);
+      expect(errors()).toEqual([]);
+    });
+
+    it('stores the time-out message when the server does not answer', async () => {
+      await store(9);
+      server.faults.set({ method: 'POST', path: UPLOAD, hang: true });
+      const result = await repository(100).syncPendingLogsheets();
+      expect(batch(result)).toEqual([1, 0, 0, 1, false, true]);
+      expect(result.message).toBe('Jaringan atau server belum stabil. Data tetap aman dan akan dicoba lagi saat koneksi membaik.');
+      expect((await read('L9')).syncErrorMessage).toBe('Server terlalu lama merespons. Data disimpan aman dan menunggu retry.');
+    });
+
+    it.each([
+      ['a 500 without a message', { status: 500 }, 'Server sedang bermasalah. Coba ulang beberapa saat lagi.'],
+      ['a 422 with the server’s message', { status: 422, body: { message: 'Slot sudah ditutup' } }, 'Slot sudah ditutup'],
+    ])('marks a record refused with %s failed, with a notice and an error record, and goes on', async (_label, answer, message) => {
+      await store(9);
+      await store(8);
+      server.faults.set({ method: 'POST', path: UPLOAD, times: 3, ...answer });
+      const result = await repository().syncPendingLogsheets();
+
+      expect(batch(result)).toEqual([2, 1, 1, 0, false, false]);
+      expect(result.message).toBe('1 logsheet berhasil disinkronkan, 1 lainnya masih gagal.');
+      expect(await read('L9')).toMatchObject({ syncStatus: 'failed', syncErrorMessage: message, updatedAt: NOW, id: '' });
+      expect((await read('L8')).syncStatus).toBe('synced');
+      expect(notices().map((n) => [n.title, n.description, n.priority, n.targetType, n.localId])).toEqual(
+        expect.arrayContaining([
+          ['Sinkronisasi gagal', 'VELK BRISALT \u2022 #2 gagal dikirim. Buka detail untuk melihat error.', 'tinggi', 'editLogsheet', 'L9'],
+        ]),
+      );
+      expect(errors().map((e) => [e.page, e.detail, e.metadata])).toEqual([
+        ['syncPendingLogsheets', 'Gagal sinkronisasi untuk ZQ-9 (VELK BRISALT \u2022 #2).', { localId: 'L9', unitId: 'U30', operatorId: 'OP1' }],
+      ]);
+    });
+
+    it.each<[string, () => Promise<unknown>, string | null, number[]]>([
+      ['offline', async () => (online = false), 'Perangkat belum online. Data tetap aman di antrian upload.', [0, 0, 0, 0]],
+      ['only drafts in the box', async () => store(9, { syncStatus: 'draft' }), 'Tidak ada data yang perlu disinkronkan.', [0, 0, 0, 0]],
+      ['a local id that is not queued', async () => store(9, { syncStatus: 'synced' }), 'Tidak ada data yang perlu disinkronkan.', [0, 0, 0, 0]],
+    ])('takes nothing when %s', async (_label, arrange, message, counts) => {
+      await store(10, { syncStatus: 'draft' });
+      await arrange();
+      const before = boxes.logsheetBox.values();
+      const result = await repository().syncPendingLogsheets(_label.startsWith('a local id') ? 'L9' : null);
+      expect([result.total, result.synced, result.failed, result.deferred]).toEqual(counts);
+      expect(result.message).toBe(message);
+      expect(result.offline).toBe(_label === 'offline');
+      expect(boxes.logsheetBox.values()).toEqual(before);
+      expect(uploadsOf(9) + uploadsOf(10)).toBe(0);
+    });
+
+    it('uploads the queue of every operator on the device, and only the given record when asked', async () => {
+      await store(9, { operatorId: 'OP7', operatorName: 'Lain' });
+      await store(8);
+      const repo = repository();
+      expect(batch(await repo.syncPendingLogsheets('L8'))).toEqual([1, 1, 0, 0, false, false]);
+      expect([uploadsOf(9), uploadsOf(8)]).toEqual([0, 1]);
+      expect(batch(await repo.syncPendingLogsheets())).toEqual([1, 1, 0, 0, false, false]);
+      expect((await read('L9')).operatorId).toBe('OP7');
+      expect(uploadsOf(9)).toBe(1);
+    });
+
+    it('uploads each record once when the service, the reconnect and a single retry ask at the same moment', async () => {
+      await store(9);
+      await store(8, { syncStatus: 'failed' });
+      await store(7);
+      const repo = repository();
+      const service = new SyncService(repo, { isConnected: async () => true, onConnectivityChanged: () => () => undefined }, () => ({ autoSync: true }));
+      const [, whole, single, later] = await Promise.all([
+        service.syncPending(),
+        repo.syncPendingLogsheets(),
+        repo.syncPendingLogsheets('L8'),
+        repo.syncPendingLogsheets(null),
+      ]);
+      expect([uploadsOf(9), uploadsOf(8), uploadsOf(7)]).toEqual([1, 1, 1]);
+      expect(batch(whole)).toEqual([3, 3, 0, 0, false, false]);
+      expect(later).toBe(whole);
+      expect(service.state.lastMessage).toBe('3 logsheet berhasil disinkronkan.');
+      // The retry waited for the run, which had uploaded its record by then.
+      expect(single.total).toBe(0);
+      expect(notices().filter((n) => n.title === 'Sinkronisasi berhasil')).toHaveLength(3);
+    });
+
+    it('lets a run that fails on its own reach its callers without stopping the next run', async () => {
+      await store(9);
+      const repo = repository();
+      // The save of the merged record fails: the server has the logsheet, so it is neither marked failed nor deferred.
+      boxes.failNextWrite();
+      const [failed, next] = await Promise.allSettled([repo.syncPendingLogsheets(), repo.syncPendingLogsheets('L9')]);
+      expect(failed.status).toBe('rejected');
+      expect(next).toMatchObject({ status: 'fulfilled', value: { total: 1, synced: 1 } });
+      expect(uploadsOf(9)).toBe(2);
+    });
+
+    it('keeps the record synced when only its notice fails, and logs that', async () => {
+      await store(9);
+      boxes.fs.faults = { failWrite: boxes.fs.writes + 2 };
+      const result = await repository().syncPendingLogsheets();
+      expect(batch(result)).toEqual([1, 1, 0, 0, false, false]);
+      expect((await read('L9')).syncStatus).toBe('synced');
+      expect(errors().map((e) => [e.page, e.detail])).toEqual([
+        ['syncPendingLogsheets', 'Logsheet ZQ-9 tersinkron ke server, tetapi notifikasinya gagal dibuat.'],
+      ]);
+    });
+
+    it('keeps edits saved while the run was sending, and never brings back a record removed meanwhile', async () => {
+      await store(9);
+      await store(8);
+      await store(7);
+      await store(6);
+      beforeUpload = async (logsheet) => {
+        if (logsheet.localId === 'L9') {
+          // An offline edit of the record being sent, and of one further down the queue.
+          await local.save((await read('L9')).copyWith({ updatedAt: localDateTime(2025, 3, 2, 7, 41) }));
+          await local.save(makeLogsheet({ localId: 'L7', proofId: 'ZQ-7', submittedAt: slot(7), syncStatus: 'pendingSync', notes: 'Edit baru' }));
+        }
+        if (logsheet.localId === 'L8') {
+          await local.delete('L6');
+          server.faults.set({ method: 'POST', path: UPLOAD, drop: true, times: 3 });
+        }
+      };
+      const result = await repository().syncPendingLogsheets();
+
+      expect(batch(result)).toEqual([4, 1, 0, 2, false, true]);
+      const edited = await read('L9');
+      expect(edited).toMatchObject({ syncStatus: 'pendingSync', updatedAt: localDateTime(2025, 3, 2, 7, 41) });
+      expect(edited.id).toMatch(/^LS-/);
+      expect(await read('L7')).toMatchObject({ notes: 'Edit baru', syncStatus: 'pendingSync', syncErrorMessage: 'Koneksi ke server terputus. Data disimpan aman dan menunggu retry.' });
+      expect(await local.getByLocalId('L6')).toBeNull();
+    });
+  });
+
+  describe('history', () => {
+    const copy = (overrides: Partial<LogsheetProps>, datedUpdate = true) =>
+      new LogsheetServerCopy(makeLogsheet({ localId: '', proofId: '', ...overrides }), true, datedUpdate);
+    const at = (minute: number) => localDateTime(2025, 3, 2, 8, minute);
+
+    it('shows a logsheet on both sides once: the later update wins, the server’s copy on equal times', () => {
+      const server = [copy({ id: 'LS-1', notes: 'server', updatedAt: at(10) }), copy({ id: 'LS-2', notes: 'server', updatedAt: at(10) })];
+      const device = [
+        makeLogsheet({ id: 'LS-1', localId: 'A', notes: 'device', updatedAt: at(20), submittedAt: slot(9) }),
+        makeLogsheet({ id: ' LS-2 ', localId: 'B', notes: 'device', updatedAt: at(10) }),
+      ];
+      expect(mergeHistory(server, device).map((l) => [l.id.trim(), l.notes])).toEqual([
+        ['LS-1', 'device'],
+        ['LS-2', 'server'],
+      ]);
+    });
+
+    it('keys a record without id by local id, then proof id, then unit, machine and slot', () => {
+      const server = [
+        copy({ id: 'LS-1', submittedAt: slot(10) }),
+        copy({ notes: 'first', updatedAt: at(5), submittedAt: slot(8) }),
+        copy({ notes: 'second', updatedAt: at(5), submittedAt: slot(8) }),
+        copy({ notes: 'newer', updatedAt: at(6), submittedAt: slot(7) }),
+        copy({ notes: 'older', updatedAt: at(5), submittedAt: slot(7) }),
+        copy({ proofId: ' ZQ-P ', submittedAt: slot(6) }),
+      ];
+      const device = [makeLogsheet({ localId: 'L9', submittedAt: slot(9), syncStatus: 'pendingSync' }), makeLogsheet({ localId: ' ', proofId: 'ZQ-P', notes: 'device', updatedAt: at(59), submittedAt: slot(6) })];
+      expect(mergeHistory(server, device).map((l) => [l.submittedAt.getHours(), l.notes || l.id || l.localId])).toEqual([
+        [10, 'LS-1'],
+        [9, 'L9'],
+        [8, 'first'],
+        [7, 'newer'],
+        [6, 'device'],
+      ]);
+    });
+
+    it('never lets a server copy without a readable update time displace the device’s copy', () => {
+      const server = [copy({ id: 'LS-1', notes: 'undated', updatedAt: at(59) }, false)];
+      const device = [makeLogsheet({ id: 'LS-1', localId: 'A', notes: 'device', updatedAt: at(1) })];
+      expect(mergeHistory(server, device).map((l) => l.notes)).toEqual(['device']);
+      expect(mergeHistory(server, []).map((l) => l.notes)).toEqual(['undated']);
+    });
+
+    it('merges the server’s list with the box online, reads the box alone offline or when the server fails, and filters by operator', async () => {
+      // The stand-in server stamps its copies with its own clock: the device's merge comes later.
+      clock = new Date(Date.now() + 60_000);
+      const repo = repository();
+      await store(9);
+      await repo.syncPendingLogsheets();
+      await store(8, { operatorId: 'OP2' });
+      // A logsheet the device never had, uploaded by the same account.
+      const other = makeLogsheet({ localId: 'X', submittedAt: slot(10) });
+      await new LogsheetApi(new DioClient({ baseUrl: server.baseUrl, tokenStorage: { readToken: async () => tokens.OP1 } }).dio).submitLogsheet(other);
+
+      expect((await repo.getHistory()).map((l) => [l.submittedAt.getHours(), l.syncStatus, l.localId])).toEqual([
+        [10, 'synced', ''],
+        [9, 'synced', 'L9'],
+        [8, 'pendingSync', 'L8'],
+      ]);
+      expect((await repo.getHistory('OP2')).map((l) => l.localId)).toEqual(['L8']);
+      expect(await repo.getHistory('nobody')).toEqual([]);
+      expect(await repo.getHistory('')).toHaveLength(3);
+
+      online = false;
+      expect((await repo.getHistory()).map((l) => l.localId)).toEqual(['L9', 'L8']);
+      online = true;
+      server.faults.set({ method: 'GET', path: UPLOAD, status: 500 });
+      expect((await repo.getHistory()).map((l) => l.localId)).toEqual(['L9', 'L8']);
+      server.faults.clear();
+      server.faults.set({ method: 'GET', path: UPLOAD, body: { data: [{ id: 'LS-x' }, 'not a logsheet'] } });
+      expect((await repo.getHistory()).map((l) => l.localId)).toEqual(['L9', 'L8']);
+      // A server copy of L9 whose update time does not read stays behind the device's copy.
+      server.faults.clear();
+      const l9 = (await read('L9')).copyWith({ updatedAt: NOW });
+      await local.save(l9);
+      server.faults.set({ method: 'GET', path: UPLOAD, body: { data: [{ ...l9.toJson(), localId: '', notes: 'server', updatedAt: 'kemarin' }] } });
+      expect((await repo.getHistory()).map((l) => [l.localId, l.notes])).toEqual([['L9', ''], ['L8', '']]);
+    });
+  });
+
+  describe('operator summary', () => {
+    it('counts today’s records by state and status, and pending ones of the whole history', async () => {
+      clock = localDateTime(2025, 3, 3, 9, 0);
+      online = false;
+      await store(9, { syncStatus: 'pendingSync' });
+      await store(10, { syncStatus: 'pendingEdit', operatorId: 'OP2' });
+      const today = (hour: number) => localDateTime(2025, 3, 3, hour, 5);
+      await store(1, { submittedAt: today(1), syncStatus: 'synced', reportStatus: 'late' });
+      await store(2, { submittedAt: today(2), syncStatus: 'synced', reportStatus: 'abnormal' });
+      await store(3, { submittedAt: today(3), syncStatus: 'draft', reportStatus: 'late' });
+      await store(4, { submittedAt: today(4), syncStatus: 'failed' });
+      await store(5, { submittedAt: today(5), syncStatus: 'pendingSync', operatorId: 'OP2' });
+      const repo = new LogsheetRepository(
+        { submitLogsheet: async () => Promise.reject(new Error('unused')), getHistoryCopies: async () => [] },
+        local,
+        { isConnected: async () => false },
+        new AuditLogRepository(boxes),
+        new NotificationRepository(boxes, local, new ErrorLogRepository(boxes)),
+        new ErrorLogRepository(boxes),
+        { now: () => clock, dummy: { units: DummyData.units.slice(0, 3), users: DummyData.users } },
+      );
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(localDateTime(2025, 3, 3, 9, 20));
+      try {
+        const all = await repo.getOperatorSummary();
+        expect(all).toEqual(
+          new DashboardSummaryModel({
+            todayCount: 5,
+            pendingCount: 3,
+            syncedCount: 2,
+            abnormalCount: 1,
+            unitCount: 3,
+            operatorCount: DummyData.users.filter((u) => u.role === 'operator').length,
+            lateCount: 2,
+            nextReportTime: localDateTime(2025, 3, 3, 10, 0),
+          }),
+        );
+        const op1 = await repo.getOperatorSummary('OP1');
+        expect([op1.todayCount, op1.pendingCount, op1.syncedCount]).toEqual([4, 1, 2]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('gives an operator with only yesterday’s pending record no report today and one pending', async () => {
+      clock = localDateTime(2025, 3, 3, 9, 0);
+      online = false;
+      await store(22);
+      const summary = await repository().getOperatorSummary('OP1');
+      expect([summary.todayCount, summary.pendingCount]).toEqual([0, 1]);
+    });
+  });
+
+  describe('local approval', () => {
+    it('approves a synced logsheet on the device, keeping its upload state, with a notice to its operator', async () => {
+      await store(9, { syncStatus: 'synced', id: 'LS-9', updatedAt: localDateTime(2025, 3, 2, 7, 0) });
+      const updated = await repository().updateApproval('L9', 'approved', SUPERVISOR);
+      expect(updated).toMatchObject({ approvalStatus: 'approved', rejectionReason: '', syncStatus: 'synced', updatedAt: NOW });
+      expect((await read('L9')).toJson()).toEqual(updated!.toJson());
+      expect(notices().map((n) => [n.title, n.description, n.priority, n.targetType, n.type, n.userId, n.localId, n.unitId])).toEqual([
+        ['Data disetujui supervisor', 'VELK BRISALT \u2022 #2 telah disetujui.', 'rendah', 'logsheetDetail', 'approval', 'OP1', 'L9', 'U30'],
+      ]);
+      expect(uploadsOf(9)).toBe(0);
+    });
+
+    it.each([
+      ['Foto buram', 'VELK BRISALT \u2022 #2 ditolak. Foto buram'],
+      ['', 'VELK BRISALT \u2022 #2 ditolak. Buka detail untuk alasan penolakan.'],
+    ])('rejects with the reason "%s"', async (reason, description) => {
+      await store(9, { syncStatus: 'synced', id: 'LS-9' });
+      const updated = await repository().updateApproval('L9', 'rejected', SUPERVISOR, reason);
+      expect([updated?.approvalStatus, updated?.rejectionReason]).toEqual(['rejected', reason]);
+      expect(notices().map((n) => [n.title, n.description, n.priority])).toEqual([['Data ditolak supervisor', description, 'tinggi']]);
+    });
+
+    it.each([
+      ['an operator', OPERATOR, 'synced', 'Anda tidak memiliki akses untuk proses ini.'],
+      ['nobody signed in', null, 'synced', 'Anda tidak memiliki akses untuk proses ini.'],
+      ['a record still waiting for upload', SUPERVISOR, 'pendingSync', 'Logsheet belum tersinkron ke server, sehingga belum dapat disetujui atau ditolak.'],
+    ] as const)('refuses the decision for %s and writes nothing', async (_label, user, syncStatus, message) => {
+      await store(9, { syncStatus, id: 'LS-9' });
+      const before = boxes.logsheetBox.values();
+      await expect(repository().updateApproval('L9', 'approved', user)).rejects.toMatchObject({ name: 'ApprovalRefusedError', message });
+      expect(boxes.logsheetBox.values()).toEqual(before);
+      expect(notices()).toEqual([]);
+    });
+
+    it('yields none for a local id that is not stored, and writes nothing', async () => {
+      expect(await repository().updateApproval('missing', 'approved', SUPERVISOR)).toBeNull();
+      expect([boxes.logsheetBox.length, boxes.notificationBox.length]).toEqual([0, 0]);
+    });
   });
 });
