@@ -1,0 +1,83 @@
+import type { AxiosInstance } from 'axios';
+import { formatIsoLocal } from '../../core/utils/iso-date';
+import { isJsonMap, readMap, type JsonMap } from '../../core/utils/json-reader';
+import { DummyData, type DummyDataTables } from '../dummy/dummy-data';
+
+export const MONITORING_PATH = '/supervisor/monitoring';
+export const REPORTS_PATH = '/reports';
+
+/** The rows under "data", each copied unchanged; null when the answer holds no list of maps. */
+async function fetchRows(dio: AxiosInstance, path: string): Promise<JsonMap[] | null> {
+  const { data: body } = await dio.get(path);
+  if (!isJsonMap(body)) return null;
+  const rows = body.data;
+  if (!Array.isArray(rows) || !rows.every(isJsonMap)) return null;
+  return rows.map((row) => readMap(row));
+}
+
+/**
+ * The supervisor's monitoring and report rows from the server; it never fails: without a usable
+ * answer it gives rows built from the built-in units and seed logsheets.
+ */
+export class SupervisorApi {
+  constructor(
+    private readonly dio: AxiosInstance,
+    private readonly dummy: Pick<DummyDataTables, 'units' | 'seedLogsheets'> = DummyData,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async getMonitoring(): Promise<JsonMap[]> {
+    try {
+      const rows = await fetchRows(this.dio, MONITORING_PATH);
+      if (rows !== null) return rows;
+    } catch {
+      // The seed rows below.
+    }
+    return this.seedMonitoringRows();
+  }
+
+  async getReports(): Promise<JsonMap[]> {
+    try {
+      const rows = await fetchRows(this.dio, REPORTS_PATH);
+      if (rows !== null) return rows;
+    } catch {
+      // The seed rows below.
+    }
+    return this.seedReportRows();
+  }
+
+  /** One row per built-in unit, from its first seed logsheet. */
+  private seedMonitoringRows(): JsonMap[] {
+    const seeds = this.dummy.seedLogsheets();
+    return this.dummy.units.map((unit) => {
+      const logsheet = seeds.find((l) => l.unitId === unit.id);
+      return {
+        unit: unit.name,
+        operator: logsheet?.operatorName ?? 'Belum ada data',
+        lastSubmit: logsheet ? formatIsoLocal(logsheet.submittedAt) : null,
+        reportStatus: logsheet?.reportStatus ?? 'missing',
+        locationStatus: logsheet?.locationStatus ?? 'unknown',
+        hasPhoto: logsheet !== undefined,
+      };
+    });
+  }
+
+  /** One row per built-in unit, over its seed logsheets. */
+  private seedReportRows(): JsonMap[] {
+    const seeds = this.dummy.seedLogsheets();
+    const tanggal = formatIsoLocal(this.now());
+    return this.dummy.units.map((unit) => {
+      const ofUnit = seeds.filter((l) => l.unitId === unit.id);
+      return {
+        tanggal,
+        unit: unit.name,
+        operator: ofUnit[0]?.operatorName ?? '-',
+        jumlah: ofUnit.length,
+        tepatWaktu: ofUnit.filter((l) => l.reportStatus === 'onTime').length,
+        terlambat: ofUnit.filter((l) => l.reportStatus === 'late').length,
+        abnormal: ofUnit.filter((l) => l.reportStatus === 'abnormal').length,
+        pending: ofUnit.filter((l) => l.syncStatus === 'pendingSync').length,
+      };
+    });
+  }
+}
