@@ -1,0 +1,154 @@
+import { isSameDay } from 'date-fns';
+import { DateHelper } from '../../core/utils/date-helper';
+import { firstPresent, type JsonMap } from '../../core/utils/json-reader';
+import { toText } from '../../core/utils/to-text';
+import { DummyData, type DummyDataTables, type Heatmap, type HeatmapCellStatus } from '../dummy/dummy-data';
+import type { LocalLogsheetDatasource } from '../local/local-logsheet-datasource';
+import type { ReportStatus } from '../models/app-enums';
+import { DashboardSummaryModel } from '../models/dashboard-summary-model';
+import type { LogsheetModel } from '../models/logsheet-model';
+import type { SupervisorApi } from '../remote/supervisor-api';
+
+/** One unit's line of the monitoring page; values other than "unit" are the server's as they came. */
+export interface MonitoringRow {
+  unit: string;
+  operator: unknown;
+  /** A time value, the server's value as it came (usually ISO text), or null. */
+  lastSubmit: unknown;
+  reportStatus: unknown;
+  locationStatus: unknown;
+  hasPhoto: unknown;
+  /** The matching stored logsheet, or null. */
+  logsheet: LogsheetModel | null;
+}
+
+/** One unit's line of the report table: "tanggal", "unit", "operator" and five counts. */
+export type ReportRow = JsonMap;
+
+const HEATMAP_CELL: Readonly<Record<ReportStatus, HeatmapCellStatus>> = {
+  onTime: 'submitted',
+  late: 'warning',
+  missing: 'missing',
+  abnormal: 'warning',
+};
+
+function hourKey(time: Date): string {
+  return `${String(time.getHours()).padStart(2, '0')}:00`;
+}
+
+function hasBothPhotos(logsheet: LogsheetModel): boolean {
+  return logsheet.machinePhotoPath !== '' && logsheet.selfiePhotoPath !== '';
+}
+
+/** The value of the first present key, else `fallback`. */
+function first(row: JsonMap, keys: readonly string[], fallback: () => unknown): unknown {
+  return firstPresent(row, ...keys) ?? fallback();
+}
+
+export interface SupervisorRepositoryOptions {
+  now?: () => Date;
+  /** The built-in tables; the app's own unless a test gives others. */
+  dummy?: Pick<DummyDataTables, 'units' | 'users' | 'heatmap'>;
+}
+
+/**
+ * The supervisor's rows, heat map and counters: the server's rows completed from the logsheets on the
+ * device, or built from those logsheets and the built-in tables. Server failures never reach the
+ * caller; a failure of the box store does. Each call reads the box afresh.
+ */
+export class SupervisorRepository {
+  private readonly now: () => Date;
+  private readonly dummy: Pick<DummyDataTables, 'units' | 'users' | 'heatmap'>;
+
+  constructor(
+    private readonly local: Pick<LocalLogsheetDatasource, 'fetchAll'>,
+    private readonly api: Pick<SupervisorApi, 'getMonitoring' | 'getReports'>,
+    options: SupervisorRepositoryOptions = {},
+  ) {
+    this.now = options.now ?? (() => new Date());
+    this.dummy = options.dummy ?? DummyData;
+  }
+
+  async getMonitoringItems(): Promise<MonitoringRow[]> {
+    const rows = await this.api.getMonitoring();
+    const stored = await this.local.fetchAll();
+    if (rows.length === 0) {
+      return this.dummy.units.map((unit) => {
+        const logsheet = stored.find((l) => l.unitId === unit.id) ?? null;
+        return {
+          unit: unit.name,
+          operator: logsheet?.operatorName ?? 'Belum ada data',
+          lastSubmit: logsheet?.submittedAt ?? null,
+          reportStatus: logsheet?.reportStatus ?? 'missing',
+          locationStatus: logsheet?.locationStatus ?? 'unknown',
+          hasPhoto: logsheet !== null && hasBothPhotos(logsheet),
+          logsheet,
+        };
+      });
+    }
+    return rows.map((row) => {
+      const unitValue = firstPresent(row, 'unit', 'unit_name');
+      const unit = unitValue === undefined ? '-' : toText(unitValue);
+      // The newest stored logsheet of the unit named by the row.
+      const logsheet = stored.find((l) => l.unitName === unit) ?? null;
+      return {
+        unit,
+        operator: first(row, ['operator', 'operator_name'], () => logsheet?.operatorName ?? 'Belum ada data'),
+        lastSubmit: first(row, ['lastSubmit', 'last_submit'], () => logsheet?.submittedAt ?? null),
+        reportStatus: first(row, ['reportStatus', 'report_status'], () => logsheet?.reportStatus ?? 'missing'),
+        locationStatus: first(row, ['locationStatus', 'location_status'], () => logsheet?.locationStatus ?? 'unknown'),
+        hasPhoto: first(row, ['hasPhoto', 'has_photo'], () => logsheet !== null && hasBothPhotos(logsheet)),
+        logsheet,
+      };
+    });
+  }
+
+  async getReportRows(): Promise<ReportRow[]> {
+    const rows = await this.api.getReports();
+    if (rows.length > 0) return rows;
+    const stored = await this.local.fetchAll();
+    const tanggal = DateHelper.formatDate(this.now());
+    return this.dummy.units.map((unit) => {
+      const ofUnit = stored.filter((l) => l.unitId === unit.id);
+      return {
+        tanggal,
+        unit: unit.name,
+        operator: ofUnit[0]?.operatorName ?? '-',
+        jumlah: ofUnit.length,
+        tepatWaktu: ofUnit.filter((l) => l.reportStatus === 'onTime').length,
+        terlambat: ofUnit.filter((l) => l.reportStatus === 'late').length,
+        abnormal: ofUnit.filter((l) => l.reportStatus === 'abnormal').length,
+        pending: ofUnit.filter((l) => l.syncStatus === 'pendingSync' || l.syncStatus === 'pendingEdit').length,
+      };
+    });
+  }
+
+  /**
+   * The built-in pattern of every unit and hour, overwritten by the stored logsheets of `day`, newest
+   * first: among several of one unit and hour, the earliest slot decides.
+   */
+  async getHeatmap(day: Date): Promise<Heatmap> {
+    const heatmap = this.dummy.heatmap();
+    const ofDay = (await this.local.fetchAll()).filter((l) => isSameDay(l.submittedAt, day));
+    for (const logsheet of ofDay) {
+      heatmap.get(logsheet.unitId)?.set(hourKey(logsheet.submittedAt), HEATMAP_CELL[logsheet.reportStatus]);
+    }
+    return heatmap;
+  }
+
+  /** Counters over every stored logsheet; only the first is limited to today. The server is not asked. */
+  async getDashboardSummary(): Promise<DashboardSummaryModel> {
+    const stored = await this.local.fetchAll();
+    const now = this.now();
+    return new DashboardSummaryModel({
+      todayCount: stored.filter((l) => isSameDay(l.submittedAt, now)).length,
+      pendingCount: stored.filter((l) => l.syncStatus === 'pendingSync' || l.syncStatus === 'pendingEdit').length,
+      syncedCount: stored.filter((l) => l.syncStatus === 'synced').length,
+      abnormalCount: stored.filter((l) => l.reportStatus === 'abnormal').length,
+      unitCount: this.dummy.units.length,
+      operatorCount: this.dummy.users.filter((user) => user.role === 'operator').length,
+      lateCount: stored.filter((l) => l.reportStatus === 'late').length,
+      nextReportTime: DateHelper.nextReportTime(),
+    });
+  }
+}
