@@ -1,22 +1,23 @@
 import { AppRoutes, RouteNames, type RouteContext, type RoutePage } from '../constants/app-routes';
+import { SplashPage } from '../../features/splash/splash-page';
+import { OnboardingPage } from '../../features/onboarding/onboarding-page';
 import { OperatorShellPage } from '../../features/dashboard/operator-shell-page';
 import { SupervisorShellPage } from '../../features/supervisor/supervisor-shell-page';
 import { AdminShellPage } from '../../features/admin/admin-shell-page';
 import { SettingsPage } from '../../features/profile/settings-page';
 import { ReportExportPage } from '../../features/reports/report-export-page';
+import { LoginPage } from '../../features/auth/pages/login-page';
+import { ForgotPasswordPage } from '../../features/auth/pages/forgot-password-page';
+import { DashboardScreen } from '../../legacy/screens/dashboard-screen';
 import type { PageRender } from './app-navigator';
-import { PlaceholderPage } from './placeholder-page';
 import type { NamedRouteResolver } from './stack-navigator';
 
 /** Each page of the route table, created without arguments (the export page with its fixed captions). */
 export const ROUTE_PAGES: Readonly<Record<RoutePage, PageRender>> = Object.freeze({
-  // SPLASH AND ONBOARDING PAGES: stand in until they land.
-  SplashPage: () => <PlaceholderPage title="Harvane" icon="bolt" testId="SplashPage" />,
-  OnboardingPage: () => <PlaceholderPage title="Onboarding" icon="waving_hand" testId="OnboardingPage" />,
-  // LOGIN PAGE: stands in until the login page lands.
-  LoginPage: () => <PlaceholderPage title="Login" icon="login" testId="LoginPage" />,
-  // FORGOT-PASSWORD PAGE: stands in until it lands.
-  ForgotPasswordPage: () => <PlaceholderPage title="Lupa Password" icon="lock_reset" testId="ForgotPasswordPage" />,
+  SplashPage: () => <SplashPage />,
+  OnboardingPage: () => <OnboardingPage />,
+  LoginPage: () => <LoginPage />,
+  ForgotPasswordPage: () => <ForgotPasswordPage />,
   OperatorShellPage: () => <OperatorShellPage />,
   SupervisorShellPage: () => <SupervisorShellPage />,
   AdminShellPage: () => <AdminShellPage />,
@@ -24,8 +25,7 @@ export const ROUTE_PAGES: Readonly<Record<RoutePage, PageRender>> = Object.freez
   ReportExportPage: () => (
     <ReportExportPage logs={[]} periodLabel="Harian" rangeLabel="-" printedByFallback="Supervisor" operatorFieldLabel="" />
   ),
-  // LEGACY DASHBOARD: stands in until it lands.
-  DashboardScreen: () => <PlaceholderPage title="Dashboard" icon="dashboard" testId="DashboardScreen" />,
+  DashboardScreen: () => <DashboardScreen />,
 });
 
 /**

@@ -1,0 +1,101 @@
+// Steps of the whole-app browser tests: the built app on the stand-in server, as a person uses it.
+import type { BrowserContext, Page } from 'playwright-core';
+
+/** The login page, whichever of its parts shows first. */
+export const loginPage = (page: Page) => page.getByTestId('login-page');
+
+/** Opens the app and waits until the splash has handed over to `landing`. */
+export async function start(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.getByTestId('splash-online-badge').waitFor();
+}
+
+/** Finishes a first start: splash, then onboarding, skipped with "Lewati". */
+export async function skipOnboarding(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Lewati' }).first().click();
+}
+
+/** The stand-in server's test-only fault switch. */
+export async function setFault(baseUrl: string, rule: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${baseUrl}/__test/faults`, { method: 'POST', body: JSON.stringify(rule), headers: { 'Content-Type': 'application/json' } });
+  if (!response.ok) throw new Error(`fault switch: ${response.status}`);
+}
+
+export async function clearFaults(baseUrl: string): Promise<void> {
+  await fetch(`${baseUrl}/__test/faults`, { method: 'DELETE' });
+}
+
+/**
+ * Keeps every same-origin response of the page's first load, then answers them from memory once the
+ * context is offline: an offline start of an app that a device has installed.
+ */
+export async function keepAppShell(context: BrowserContext, baseUrl: string): Promise<{ goOffline(): Promise<void> }> {
+  const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
+  let offline = false;
+  await context.route(
+    (url) => url.origin === new URL(baseUrl).origin && !url.pathname.startsWith('/api/'),
+    async (route) => {
+      const url = route.request().url();
+      if (offline) {
+        const hit = kept.get(url);
+        return hit ? route.fulfill(hit) : route.abort('internetdisconnected');
+      }
+      const response = await route.fetch();
+      kept.set(url, { status: response.status(), headers: response.headers(), body: await response.body() });
+      return route.fulfill({ response });
+    },
+  );
+  return {
+    goOffline: async () => {
+      offline = true;
+      await context.setOffline(true);
+    },
+  };
+}
+
+/** From the login page, signs in with a demo tile and waits for the shell of its role. */
+export async function loginWithTile(page: Page, username: 'operator' | 'supervisor' | 'admin'): Promise<void> {
+  const tile = page.getByTestId(`quick-login-${username}`);
+  await tile.waitFor();
+  // A tile takes taps once its entrance has run.
+  await settled(page);
+  await tile.click();
+}
+
+/** Types a name and password into the login form and submits it. */
+export async function loginWithForm(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel('Username / NIK').fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** The labels of the pill bar or the rail of the shown shell. */
+export async function tabLabels(page: Page, where: 'pill' | 'rail'): Promise<string[]> {
+  const buttons = where === 'pill' ? page.locator('.floating-pill-nav__slot') : page.locator('.navigation-rail__destination');
+  return buttons.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+}
+
+/** Android's back button, as Capacitor raises it on the document. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** From the first start to the login page: splash, onboarding skipped. */
+export async function toLogin(page: Page): Promise<void> {
+  await start(page);
+  await skipOnboarding(page);
+  await loginPage(page).waitFor();
+  await settled(page);
+}
+
+/** Waits until every one-shot animation of the page (entrances, transitions) has run. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { readDemoCredentials } from '../../build/demo-provisioning';
+import { loginPage, loginWithForm, loginWithTile, pressBack, tabLabels, toLogin } from './app-flow';
+import { useBrowser } from './harness';
+
+const creds = readDemoCredentials('provisioning/demo-credentials.json');
+
+describe('signing in and the role shells', () => {
+  const s = useBrowser();
+
+  it('opens the operator shell with its five tabs from a demo tile; a pushed page keeps the shell under it and the back button pops it', async () => {
+    await toLogin(s.page);
+    await loginWithTile(s.page, 'operator');
+    const shell = s.page.getByTestId('OperatorShellPage');
+    await shell.waitFor();
+    expect(await tabLabels(s.page, 'pill')).toEqual(['Dashboard', 'Riwayat', 'Pending', 'Laporan', 'Profil']);
+    await s.page.getByTestId('OperatorDashboardPage').waitFor();
+
+    await s.page.locator('.floating-pill-nav').getByRole('button', { name: 'Pending' }).click();
+    await shell.getByTestId('PendingUploadPage').waitFor();
+    expect(await shell.getByTestId('OperatorDashboardPage').count()).toBe(0);
+
+    await s.page.getByTestId('operator-input-fab').click();
+    await s.page.getByTestId('InputLogsheetPage').waitFor();
+    // The covered shell stays mounted, with its tab.
+    expect(await shell.getByTestId('PendingUploadPage').count()).toBe(1);
+    await pressBack(s.page);
+    await s.page.getByTestId('InputLogsheetPage').waitFor({ state: 'detached' });
+    await shell.getByTestId('PendingUploadPage').waitFor();
+    expect(await s.page.locator('.floating-pill-nav [aria-current="page"]').getAttribute('aria-label')).toBe('Pending');
+    // At the bottom of the stack the back button leaves the page as it is in a browser.
+    await pressBack(s.page);
+    expect(await shell.isVisible()).toBe(true);
+  });
+
+  it('shows the message of a wrong password, twice in a row, and stays on the login', async () => {
+    await toLogin(s.page);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await loginWithForm(s.page, 'operator', 'salah-sekali');
+      await expect.poll(() => s.page.getByTestId('login-error').textContent()).toContain('Username atau password');
+      await expect.poll(() => s.page.getByTestId('login-submit').isEnabled()).toBe(true);
+    }
+    expect(await loginPage(s.page).isVisible()).toBe(true);
+  });
+
+  it('returns to the login after a reload when remember-me was off, and to the shell when it was on', async () => {
+    await toLogin(s.page);
+    const rememberMe = s.page.getByTestId('remember-me');
+    expect(await rememberMe.getAttribute('aria-checked')).toBe('true');
+    await rememberMe.click();
+    await loginWithTile(s.page, 'supervisor');
+    await s.page.getByTestId('SupervisorShellPage').waitFor();
+    await s.page.reload();
+    await loginPage(s.page).waitFor();
+    // The restart shows the stored choice.
+    expect(await rememberMe.getAttribute('aria-checked')).toBe('false');
+
+    await rememberMe.click();
+    await loginWithTile(s.page, 'supervisor');
+    await s.page.getByTestId('SupervisorShellPage').waitFor();
+    await s.page.reload();
+    await s.page.getByTestId('splash-online-badge').waitFor();
+    await s.page.getByTestId('SupervisorShellPage').waitFor();
+    expect(await loginPage(s.page).count()).toBe(0);
+  });
+
+  it('gives the superadmin seven tabs and both floating buttons; the approval button pushes its page', async () => {
+    await toLogin(s.page);
+    await loginWithForm(s.page, 'dorv3', creds.superadminPassword);
+    await s.page.getByTestId('AdminShellPage').waitFor();
+    expect(await tabLabels(s.page, 'pill')).toEqual(['Dashboard', 'Master', 'Riwayat', 'Pending', 'Laporan', 'Error', 'Profil']);
+    await s.page.getByRole('button', { name: 'Input Logsheet' }).waitFor();
+    await s.page.getByRole('button', { name: 'Approval Logsheet' }).click();
+    await s.page.getByTestId('LogsheetApprovalPage').waitFor();
+    await pressBack(s.page);
+    await s.page.getByTestId('LogsheetApprovalPage').waitFor({ state: 'detached' });
+  });
+
+  it('gives an admin five tabs, and "Kelola Sistem" selects "Master"', async () => {
+    await toLogin(s.page);
+    await loginWithTile(s.page, 'admin');
+    await s.page.getByTestId('AdminShellPage').waitFor();
+    expect(await tabLabels(s.page, 'pill')).toEqual(['Dashboard', 'Master', 'Laporan', 'Error', 'Profil']);
+    expect(await s.page.getByRole('button', { name: 'Input Logsheet' }).count()).toBe(0);
+    await s.page.getByRole('button', { name: 'Kelola Sistem' }).click();
+    await s.page.getByTestId('AdminManagementPage').waitFor();
+    expect(await s.page.locator('.floating-pill-nav [aria-current="page"]').getAttribute('aria-label')).toBe('Master');
+  });
+
+  it('shows the rail in place of the pill bar from 700 px, the input button as its leading item', async () => {
+    await s.page.setViewportSize({ width: 700, height: 915 });
+    await toLogin(s.page);
+    await loginWithTile(s.page, 'operator');
+    await s.page.getByTestId('OperatorShellPage').waitFor();
+    expect(await tabLabels(s.page, 'rail')).toEqual(['Dashboard', 'Riwayat', 'Pending', 'Laporan', 'Profil']);
+    expect(await s.page.locator('.floating-pill-nav').count()).toBe(0);
+    expect(await s.page.getByTestId('operator-input-fab').count()).toBe(0);
+    await s.page.getByTestId('operator-input-rail').waitFor();
+    await s.page.locator('.navigation-rail').getByRole('button', { name: 'Laporan' }).click();
+    await s.page.getByTestId('ReportPage').waitFor();
+
+    await s.page.setViewportSize({ width: 699, height: 915 });
+    await s.page.locator('.floating-pill-nav').waitFor();
+    expect(await s.page.locator('.navigation-rail').count()).toBe(0);
+  });
+});
