@@ -62,6 +62,8 @@ describe('AppProviders', () => {
       lazy.logsheetRepository,
       lazy.retentionRepository,
       lazy.machineRepository,
+      lazy.supervisorRepository,
+      lazy.syncService,
       lazy.queryClient,
     ];
     const first = reads();

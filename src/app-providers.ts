@@ -12,7 +12,9 @@ import { MasterDataDatasource } from './data/local/master-data-datasource';
 import { TokenStorage } from './data/local/token-storage';
 import { AuthApi } from './data/remote/auth-api';
 import { LogsheetApi, type LogsheetApiOptions } from './data/remote/logsheet-api';
+import { LogsheetApprovalApi } from './data/remote/logsheet-approval-api';
 import { MachineApi } from './data/remote/machine-api';
+import { SupervisorApi } from './data/remote/supervisor-api';
 import { UnitApi } from './data/remote/unit-api';
 import { UserApi } from './data/remote/user-api';
 import { AuditLogRepository } from './data/repositories/audit-repository';
@@ -22,12 +24,14 @@ import { LogsheetRepository } from './data/repositories/logsheet-repository';
 import { MachineRepository } from './data/repositories/machine-repository';
 import { NotificationRepository } from './data/repositories/notification-repository';
 import { RetentionRepository } from './data/repositories/retention-repository';
+import { SupervisorRepository } from './data/repositories/supervisor-repository';
 import { UnitRepository } from './data/repositories/unit-repository';
 import { UserRepository, type UserRepositoryOptions } from './data/repositories/user-repository';
 import { AuthController } from './features/auth/auth-controller';
 import type { AuthState } from './features/auth/auth-state';
 import { AppSettingsController } from './features/settings/app-settings-controller';
 import type { AppSettingsState } from './features/settings/app-settings-state';
+import { SyncService } from './features/sync/sync-service';
 import { CapacitorConnectivity } from './platform/network/capacitor-connectivity';
 import type { Connectivity } from './platform/network/connectivity';
 import { createSecureStorage } from './platform/secure-storage/create-secure-storage';
@@ -194,6 +198,15 @@ export class AppProviders {
     return this.once('logsheetApi', () => new LogsheetApi(this.dio, this.platform.logsheetApiOptions));
   }
 
+  get supervisorApi(): SupervisorApi {
+    return this.once('supervisorApi', () => new SupervisorApi(this.dio));
+  }
+
+  /** The approval page's two requests through the shared client. */
+  get logsheetApprovalApi(): LogsheetApprovalApi {
+    return this.once('logsheetApprovalApi', () => new LogsheetApprovalApi(this.dio));
+  }
+
   get authRepository(): AuthRepository {
     return this.once('authRepository', () => new AuthRepository(this.authApi, this.tokenStorage, this.hiveService));
   }
@@ -242,6 +255,15 @@ export class AppProviders {
           this.errorLogRepository,
         ),
     );
+  }
+
+  get supervisorRepository(): SupervisorRepository {
+    return this.once('supervisorRepository', () => new SupervisorRepository(this.localLogsheetDatasource, this.supervisorApi));
+  }
+
+  /** The upload queue's runs; the automatic-sync flag is read from the settings at each decision. */
+  get syncService(): SyncService {
+    return this.once('syncService', () => new SyncService(this.logsheetRepository, this.networkInfo, () => this.appSettingsController.state));
   }
 
   /** The session controller; page data that watches the signed-in user is invalidated when it changes. */

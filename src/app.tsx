@@ -24,7 +24,7 @@ export function startFirstFrameJobs(providers: AppProviders): void {
   jobsStarted.add(providers);
   runFirstFrameJobs({
     loadSettings: () => providers.appSettingsController.load(),
-    // SYNC SERVICE CALL SITE: `startSync: () => providers.syncService.start()` once the service lands.
+    startSync: () => providers.syncService.start(),
     archiveExpired: () => providers.retentionRepository.archiveExpired(),
     reportError: reportToGlobalHooks,
   });

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { SyncBatchResult } from '../sync/sync-batch-result';
+import { SyncService } from '../sync/sync-service';
 import { onOperatorNetworkChange, type ReconnectRunSteps } from './operator-reconnect-run';
 
 function steps(syncPending: ReconnectRunSteps['syncPending'] = async () => undefined) {
@@ -64,5 +66,52 @@ describe('the operator shell reconnect run', () => {
     await onOperatorNetworkChange(true, undefined, s);
     expect(s.reportError).toHaveBeenCalledWith(new Error('queue box closed'));
     expect(s.invalidateOperatorData).not.toHaveBeenCalled();
+  });
+});
+
+describe('the reconnect run through the sync service', () => {
+  const done = new SyncBatchResult({ total: 1, synced: 1, failed: 0, deferred: 0, offline: false, interrupted: false });
+
+  function service(autoSync: boolean) {
+    let finish!: () => void;
+    const runner = {
+      syncPendingLogsheets: vi.fn(() => new Promise<SyncBatchResult>((resolve) => (finish = () => resolve(done)))),
+    };
+    let emit!: (online: boolean) => void;
+    const network = {
+      isConnected: async () => false,
+      onConnectivityChanged: (listener: (online: boolean) => void) => ((emit = listener), () => undefined),
+    };
+    const sync = new SyncService(runner, network, () => ({ autoSync }));
+    sync.start();
+    return { sync, runner, finish: () => finish(), emit: (online: boolean) => emit(online) };
+  }
+
+  it('joins a run already going on: the queue runs once, and the data is reloaded when the request returns', async () => {
+    const { sync, runner, finish, emit } = service(true);
+    const s = steps(() => sync.syncPending());
+    // The service answers the same reconnect first.
+    emit(true);
+    const run = onOperatorNetworkChange(true, false, s)!;
+    await Promise.resolve();
+    expect(runner.syncPendingLogsheets).toHaveBeenCalledTimes(1);
+    expect(s.invalidateOperatorData).not.toHaveBeenCalled();
+    finish();
+    await run;
+    expect(runner.syncPendingLogsheets).toHaveBeenCalledTimes(1);
+    expect(s.invalidateOperatorData).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the queue with automatic sync off, where the service alone would not', async () => {
+    const { sync, runner, finish, emit } = service(false);
+    emit(true);
+    await Promise.resolve();
+    expect(runner.syncPendingLogsheets).not.toHaveBeenCalled();
+    const s = steps(() => sync.syncPending());
+    const run = onOperatorNetworkChange(true, false, s)!;
+    expect(runner.syncPendingLogsheets).toHaveBeenCalledWith(undefined);
+    finish();
+    await run;
+    expect(s.invalidateOperatorData).toHaveBeenCalledTimes(1);
   });
 });

@@ -33,9 +33,8 @@ function useReconnectRun(): void {
     () =>
       providers.networkStatus.subscribe((online, previous) => {
         void onOperatorNetworkChange(online, previous, {
-          // SYNC SERVICE CALL SITE: becomes `providers.syncService.syncPending()` (the whole queue, no
-          // local id; its running flag keeps a run single) once the sync service lands.
-          syncPending: async () => undefined,
+          // The whole queue (no local id); a run already going on is joined, never doubled.
+          syncPending: () => providers.syncService.syncPending(),
           invalidateOperatorData: () => {
             for (const queryKey of OPERATOR_DATA_KEYS) void providers.queryClient.invalidateQueries({ queryKey });
           },
