@@ -1,5 +1,58 @@
 // Steps of the whole-app browser tests: the built app on the stand-in server, as a person uses it.
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import { BoxStore } from '../../src/data/local/box-store';
+import { HiveService } from '../../src/data/local/hive-service';
+import { LocalLogsheetDatasource } from '../../src/data/local/local-logsheet-datasource';
+import type { LogsheetModel } from '../../src/data/models/logsheet-model';
+import { DOCUMENTS_DIRECTORY } from '../../src/platform/file-system/documents-directory';
+import { NodeFileSystem } from '../../src/platform/file-system/node-file-system';
+
+export interface BoxFile {
+  readonly name: string;
+  readonly base64: string;
+}
+
+/** The box files of a device as the app starts them, with these settings and stored logsheets. */
+export async function preparedDevice(settings: Record<string, unknown>, logsheets: readonly LogsheetModel[] = []): Promise<BoxFile[]> {
+  const directory = await mkdtemp(join(tmpdir(), 'app-device-'));
+  try {
+    const store = new BoxStore(new NodeFileSystem(directory), { log: () => undefined });
+    const hive = new HiveService(store, { log: () => undefined });
+    await hive.init();
+    await hive.settingsBox.putAll(settings);
+    const local = new LocalLogsheetDatasource(hive);
+    for (const logsheet of logsheets) await local.save(logsheet);
+    await store.close();
+    const names = (await readdir(directory)).filter((name) => name.endsWith('.box'));
+    return Promise.all(names.map(async (name) => ({ name, base64: (await readFile(join(directory, name))).toString('base64') })));
+  } finally {
+    await rm(directory, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Puts box files in place of the origin's stored data, from a page of the origin where the app does
+ * not run (its logo), so that no box is open meanwhile.
+ */
+export async function installBoxes(page: Page, files: readonly BoxFile[]): Promise<void> {
+  await page.goto('/assets/images/HRVN.png');
+  await page.evaluate(
+    async ({ directory, boxes }) => {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry(directory, { recursive: true }).catch(() => undefined);
+      const dir = await root.getDirectoryHandle(directory, { create: true });
+      for (const { name, base64 } of boxes) {
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+        await writable.close();
+      }
+    },
+    { directory: DOCUMENTS_DIRECTORY, boxes: files },
+  );
+}
 
 /** The login page, whichever of its parts shows first. */
 export const loginPage = (page: Page) => page.getByTestId('login-page');

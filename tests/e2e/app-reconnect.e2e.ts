@@ -1,38 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readDemoCredentials } from '../../build/demo-provisioning';
 import { localDateTime } from '../../src/core/utils/iso-date';
-import { BoxStore } from '../../src/data/local/box-store';
-import { HiveService } from '../../src/data/local/hive-service';
-import { LocalLogsheetDatasource } from '../../src/data/local/local-logsheet-datasource';
 import type { LogsheetModel } from '../../src/data/models/logsheet-model';
 import { makeLogsheet } from '../../src/data/remote/logsheet-test-fixture';
-import { DOCUMENTS_DIRECTORY } from '../../src/platform/file-system/documents-directory';
-import { NodeFileSystem } from '../../src/platform/file-system/node-file-system';
-import { keepAppShell, loginWithTile, settled } from './app-flow';
+import { installBoxes, keepAppShell, loginWithTile, preparedDevice, settled } from './app-flow';
 import { useBrowser } from './harness';
 
 const creds = readDemoCredentials('provisioning/demo-credentials.json');
-
-/** The box files of a device that has finished onboarding and holds one queued logsheet. */
-async function deviceWithQueuedLogsheet(logsheet: LogsheetModel, autoSync: boolean): Promise<{ name: string; base64: string }[]> {
-  const directory = await mkdtemp(join(tmpdir(), 'app-reconnect-'));
-  try {
-    const store = new BoxStore(new NodeFileSystem(directory), { log: () => undefined });
-    const hive = new HiveService(store, { log: () => undefined });
-    await hive.init();
-    await hive.settingsBox.putAll({ onboarding_seen: true, auto_sync: autoSync });
-    await new LocalLogsheetDatasource(hive).save(logsheet);
-    await store.close();
-    const names = (await readdir(directory)).filter((name) => name.endsWith('.box'));
-    return Promise.all(names.map(async (name) => ({ name, base64: (await readFile(join(directory, name))).toString('base64') })));
-  } finally {
-    await rm(directory, { recursive: true, force: true });
-  }
-}
 
 /** How often the stand-in server has received this logsheet, asked with the operator's session. */
 async function uploadsAtServer(baseUrl: string, logsheet: LogsheetModel): Promise<number> {
@@ -54,7 +29,7 @@ describe('the operator shell coming back online', () => {
       // A slot of its own, so that no other test's upload is counted.
       submittedAt: localDateTime(2024, 1 + (n % 12), 1 + (n % 28), n % 24, Math.floor(n / 1000) % 60),
     });
-    const files = await deviceWithQueuedLogsheet(logsheet, autoSync);
+    const files = await preparedDevice({ onboarding_seen: true, auto_sync: autoSync }, [logsheet]);
 
     // The app is loaded once, then the device goes offline and gets the prepared boxes.
     const shell = await keepAppShell(s.context, s.baseUrl);
@@ -62,20 +37,7 @@ describe('the operator shell coming back online', () => {
     await s.page.getByTestId('splash-online-badge').waitFor();
     await s.page.evaluate(() => document.fonts.ready);
     await shell.goOffline();
-    await s.page.goto('/assets/images/HRVN.png');
-    await s.page.evaluate(
-      async ({ directory, boxes }) => {
-        const root = await navigator.storage.getDirectory();
-        await root.removeEntry(directory, { recursive: true }).catch(() => undefined);
-        const dir = await root.getDirectoryHandle(directory, { create: true });
-        for (const { name, base64 } of boxes) {
-          const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-          await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
-          await writable.close();
-        }
-      },
-      { directory: DOCUMENTS_DIRECTORY, boxes: files },
-    );
+    await installBoxes(s.page, files);
 
     await s.page.goto('/');
     await expect.poll(() => s.page.getByTestId('splash-online-badge').textContent()).toBe('Offline Mode');

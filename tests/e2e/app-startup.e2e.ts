@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepAppShell, loginPage, loginWithTile, skipOnboarding, start } from './app-flow';
+import { installBoxes, keepAppShell, loginPage, loginWithTile, preparedDevice, skipOnboarding, start } from './app-flow';
 import { useBrowser } from './harness';
 
 describe('the app starting', () => {
@@ -49,5 +49,15 @@ describe('the app starting', () => {
     await loginPage(s.page).waitFor();
     await loginWithTile(s.page, 'operator');
     await s.page.getByTestId('OperatorShellPage').waitFor();
+  });
+
+  it.each([
+    ['dark', true],
+    ['DARK', false],
+  ])('draws the app dark after the settings load exactly when the stored theme is "dark" (stored %s)', async (stored, dark) => {
+    await installBoxes(s.page, await preparedDevice({ onboarding_seen: true, theme_mode: stored }));
+    await start(s.page);
+    await loginPage(s.page).waitFor();
+    expect(await s.page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(dark);
   });
 });
