@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readDemoCredentials } from '../../build/demo-provisioning';
-import { loginPage, loginWithForm, loginWithTile, pressBack, tabLabels, toLogin } from './app-flow';
+import { loginPage, loginWithForm, loginWithTile, pressBack, settled, tabLabels, toLogin } from './app-flow';
 import { useBrowser } from './harness';
 
 const creds = readDemoCredentials('provisioning/demo-credentials.json');
@@ -52,6 +52,7 @@ describe('signing in and the role shells', () => {
     await s.page.getByTestId('SupervisorShellPage').waitFor();
     await s.page.reload();
     await loginPage(s.page).waitFor();
+    await settled(s.page);
     // The restart shows the stored choice.
     expect(await rememberMe.getAttribute('aria-checked')).toBe('false');
 
