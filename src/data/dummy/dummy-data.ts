@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import type { JsonMap } from '../../core/utils/json-reader';
 import { verifyPassword } from '../../core/utils/password-hash';
 import { machineStatusWireText, parseMachineStatus, type MachineStatus } from '../models/app-enums';
-import { LogsheetModel } from '../models/logsheet-model';
+import { LogsheetModel, type LogsheetProps } from '../models/logsheet-model';
 import { MachineModel } from '../models/machine-model';
 import { UnitModel } from '../models/unit-model';
 import { normaliseLoginName, UserModel } from '../models/user-model';
@@ -114,21 +114,22 @@ export function generateProofId(time: Date): string {
 
 const round2 = (value: number): number => Number(value.toFixed(2));
 
-interface Readings {
-  bebanMesin: number;
-  standKwh: number;
-  standBbm: number;
-  tekananOli: number;
-  temperaturAir: number;
-  phasaR: number;
-  phasaS: number;
-  phasaT: number;
-  tegangan: number;
-  cosPhi: number;
-  frequency: number;
-  notes: string;
-  fieldCondition: string;
-}
+type Readings = Pick<
+  LogsheetProps,
+  | 'bebanMesin'
+  | 'standKwh'
+  | 'standBbm'
+  | 'tekananOli'
+  | 'temperaturAir'
+  | 'phasaR'
+  | 'phasaS'
+  | 'phasaT'
+  | 'tegangan'
+  | 'cosPhi'
+  | 'frequency'
+  | 'notes'
+  | 'fieldCondition'
+>;
 
 function seedReadings(status: MachineStatus, i: number, kw: number): Readings {
   switch (status) {

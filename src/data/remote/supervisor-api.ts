@@ -2,6 +2,9 @@ import type { AxiosInstance } from 'axios';
 import { formatIsoLocal } from '../../core/utils/iso-date';
 import { isJsonMap, readMap, type JsonMap } from '../../core/utils/json-reader';
 import { DummyData, type DummyDataTables } from '../dummy/dummy-data';
+import type { SyncStatus } from '../models/app-enums';
+import type { LogsheetModel } from '../models/logsheet-model';
+import type { UnitModel } from '../models/unit-model';
 
 export const MONITORING_PATH = '/supervisor/monitoring';
 export const REPORTS_PATH = '/reports';
@@ -62,22 +65,34 @@ export class SupervisorApi {
     });
   }
 
-  /** One row per built-in unit, over its seed logsheets. */
+  /** One row per built-in unit, over its seed logsheets; only `pendingSync` counts as pending here. */
   private seedReportRows(): JsonMap[] {
-    const seeds = this.dummy.seedLogsheets();
-    const tanggal = formatIsoLocal(this.now());
-    return this.dummy.units.map((unit) => {
-      const ofUnit = seeds.filter((l) => l.unitId === unit.id);
-      return {
-        tanggal,
-        unit: unit.name,
-        operator: ofUnit[0]?.operatorName ?? '-',
-        jumlah: ofUnit.length,
-        tepatWaktu: ofUnit.filter((l) => l.reportStatus === 'onTime').length,
-        terlambat: ofUnit.filter((l) => l.reportStatus === 'late').length,
-        abnormal: ofUnit.filter((l) => l.reportStatus === 'abnormal').length,
-        pending: ofUnit.filter((l) => l.syncStatus === 'pendingSync').length,
-      };
-    });
+    return unitReportRows(this.dummy.units, this.dummy.seedLogsheets(), formatIsoLocal(this.now()), ['pendingSync']);
   }
+}
+
+/**
+ * One report row per unit, in the units' order, over the given logsheets of that unit (newest first,
+ * so the first names the operator). The seed rows and the device's rows differ only in their date
+ * text and in which upload states count as pending.
+ */
+export function unitReportRows(
+  units: readonly UnitModel[],
+  logsheets: readonly LogsheetModel[],
+  tanggal: string,
+  pendingStates: readonly SyncStatus[],
+): JsonMap[] {
+  return units.map((unit) => {
+    const ofUnit = logsheets.filter((l) => l.unitId === unit.id);
+    return {
+      tanggal,
+      unit: unit.name,
+      operator: ofUnit[0]?.operatorName ?? '-',
+      jumlah: ofUnit.length,
+      tepatWaktu: ofUnit.filter((l) => l.reportStatus === 'onTime').length,
+      terlambat: ofUnit.filter((l) => l.reportStatus === 'late').length,
+      abnormal: ofUnit.filter((l) => l.reportStatus === 'abnormal').length,
+      pending: ofUnit.filter((l) => pendingStates.includes(l.syncStatus)).length,
+    };
+  });
 }

@@ -7,7 +7,7 @@ import type { LocalLogsheetDatasource } from '../local/local-logsheet-datasource
 import type { ReportStatus } from '../models/app-enums';
 import { DashboardSummaryModel } from '../models/dashboard-summary-model';
 import type { LogsheetModel } from '../models/logsheet-model';
-import type { SupervisorApi } from '../remote/supervisor-api';
+import { unitReportRows, type SupervisorApi } from '../remote/supervisor-api';
 
 /** One unit's line of the monitoring page; values other than "unit" are the server's as they came. */
 export interface MonitoringRow {
@@ -107,20 +107,7 @@ export class SupervisorRepository {
     const rows = await this.api.getReports();
     if (rows.length > 0) return rows;
     const stored = await this.local.fetchAll();
-    const tanggal = DateHelper.formatDate(this.now());
-    return this.dummy.units.map((unit) => {
-      const ofUnit = stored.filter((l) => l.unitId === unit.id);
-      return {
-        tanggal,
-        unit: unit.name,
-        operator: ofUnit[0]?.operatorName ?? '-',
-        jumlah: ofUnit.length,
-        tepatWaktu: ofUnit.filter((l) => l.reportStatus === 'onTime').length,
-        terlambat: ofUnit.filter((l) => l.reportStatus === 'late').length,
-        abnormal: ofUnit.filter((l) => l.reportStatus === 'abnormal').length,
-        pending: ofUnit.filter((l) => l.syncStatus === 'pendingSync' || l.syncStatus === 'pendingEdit').length,
-      };
-    });
+    return unitReportRows(this.dummy.units, stored, DateHelper.formatDate(this.now()), ['pendingSync', 'pendingEdit']);
   }
 
   /**
