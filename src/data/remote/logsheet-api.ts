@@ -21,6 +21,19 @@ export class LogsheetResponseError extends Error {
   }
 }
 
+/** An upload given up before an attempt because the record it sends is no longer the latest. */
+export class UploadSupersededError extends Error {
+  constructor() {
+    super('Logsheet telah diperbarui sebelum dikirim ulang.');
+    this.name = 'UploadSupersededError';
+  }
+}
+
+export interface SubmitOptions {
+  /** Asked before every attempt; false gives the upload up with an UploadSupersededError. */
+  stillCurrent?: () => Promise<boolean>;
+}
+
 export type Wait = (ms: number) => Promise<void>;
 
 const timerWait: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -48,10 +61,12 @@ export class LogsheetApi {
    * Yields the server's copy, or fails: with the error of a third attempt whose answer could not be
    * read, unmapped; else with the mapped last client error; else with an unknown ApiException.
    */
-  async submitLogsheet(logsheet: LogsheetModel): Promise<LogsheetServerCopy> {
+  async submitLogsheet(logsheet: LogsheetModel, options: SubmitOptions = {}): Promise<LogsheetServerCopy> {
     const messageText = buildLogsheetReportText(logsheet);
     let lastClientError: AxiosError | null = null;
     for (let attempt = 1; attempt <= UPLOAD_ATTEMPTS; attempt++) {
+      // A later save of the record must never be overwritten on the server by this older text.
+      if (options.stillCurrent && !(await options.stillCurrent())) throw new UploadSupersededError();
       try {
         const response = await this.dio.post<unknown>(
           '/v1/logsheet-velk',

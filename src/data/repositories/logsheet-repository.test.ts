@@ -5,7 +5,7 @@ import { LogsheetStore } from '../../../server/logsheet-routes';
 import { startTestServer, TEST_PROVISIONING, type RunningTestServer } from '../../../server/testing';
 import { ApiException } from '../../core/network/api-exception';
 import { DioClient } from '../../core/network/dio-client';
-import { localDateTime } from '../../core/utils/iso-date';
+import { formatIsoLocal, localDateTime, parseIsoDate } from '../../core/utils/iso-date';
 import { LocalLogsheetDatasource } from '../local/local-logsheet-datasource';
 import type { SyncStatus } from '../models/app-enums';
 import { AppNotificationModel } from '../models/app-notification-model';
@@ -14,7 +14,7 @@ import { DummyData } from '../dummy/dummy-data';
 import { DashboardSummaryModel } from '../models/dashboard-summary-model';
 import type { LogsheetModel, LogsheetProps } from '../models/logsheet-model';
 import { UserModel } from '../models/user-model';
-import { LogsheetApi, LogsheetResponseError } from '../remote/logsheet-api';
+import { LogsheetApi, LogsheetResponseError, type SubmitOptions } from '../remote/logsheet-api';
 import { LogsheetServerCopy } from '../remote/logsheet-server-copy';
 import { FIXTURE_SLOT, makeLogsheet } from '../remote/logsheet-test-fixture';
 import { AuditLogRepository } from './audit-repository';
@@ -66,6 +66,7 @@ describe('LogsheetRepository', () => {
   const errors = () => boxes.errorLogBox.values().map((v) => ErrorLogModel.fromJson(v as Record<string, unknown>));
   const audits = () => boxes.auditLogBox.values() as Record<string, unknown>[];
   const uploads = () => new LogsheetStore(server.db).uploadCount('U30', 'M-301', SLOT_TEXT);
+  const serverUpdatedAt = (slot: string) => parseIsoDate(new LogsheetStore(server.db).find('U30', 'M-301', slot)!.updated_at);
 
   describe('submit outcomes', () => {
     interface Row {
@@ -139,7 +140,8 @@ describe('LogsheetRepository', () => {
         proofId: PROOF,
         approvalStatus: 'pendingReview',
         submittedAt: FIXTURE_SLOT,
-        updatedAt: NOW,
+        // An uploaded record carries the server's own update time; a queued one the device's.
+        updatedAt: row.syncStatus === 'synced' ? serverUpdatedAt(SLOT_TEXT) : NOW,
       });
       expect(result.logsheet.id === '').toBe(row.syncStatus !== 'synced');
       expect(notices().map((n) => [n.title, n.userId, n.localId, n.unitId, n.type])).toEqual([
@@ -423,6 +425,10 @@ describe('LogsheetRepository: upload queue, history and local approval', () => {
   let clock: Date;
   /** Runs before each upload the repository sends, with the record sent. */
   let beforeUpload: (logsheet: LogsheetModel) => void | Promise<void>;
+  /** Runs when the server has answered an upload, before the repository reads the answer. */
+  let afterUpload: (logsheet: LogsheetModel) => void | Promise<void>;
+  /** Runs in the pause between two attempts of one upload. */
+  let pauseBetweenAttempts: () => void | Promise<void>;
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -436,16 +442,20 @@ describe('LogsheetRepository: upload queue, history and local approval', () => {
     online = true;
     clock = NOW;
     beforeUpload = () => undefined;
+    afterUpload = () => undefined;
+    pauseBetweenAttempts = () => undefined;
   });
   afterEach(() => boxes.close());
 
   function repository(connectTimeoutMs?: number): LogsheetRepository {
     const client = new DioClient({ baseUrl: server.baseUrl, tokenStorage: { readToken: async () => tokens.OP1 }, connectTimeoutMs });
-    const api = new LogsheetApi(client.dio, { wait: async () => undefined });
+    const api = new LogsheetApi(client.dio, { wait: async () => pauseBetweenAttempts() });
     const watched = {
-      submitLogsheet: async (logsheet: LogsheetModel) => {
+      submitLogsheet: async (logsheet: LogsheetModel, options?: SubmitOptions) => {
         await beforeUpload(logsheet);
-        return api.submitLogsheet(logsheet);
+        const copy = await api.submitLogsheet(logsheet, options);
+        await afterUpload(logsheet);
+        return copy;
       },
       getHistoryCopies: () => api.getHistoryCopies(),
     };
@@ -466,6 +476,8 @@ describe('LogsheetRepository: upload queue, history and local approval', () => {
   }
   const read = async (localId: string) => (await local.getByLocalId(localId))!;
   const uploadsOf = (hour: number) => new LogsheetStore(server.db).uploadCount('U30', 'M-301', slotText(hour));
+  const serverRow = (hour: number) => new LogsheetStore(server.db).find('U30', 'M-301', slotText(hour));
+  const serverUpdatedAt = (hour: number) => parseIsoDate(serverRow(hour)!.updated_at);
   const notices = () => boxes.notificationBox.values().map((v) => AppNotificationModel.fromJson(v as Record<string, unknown>));
   const errors = () => boxes.errorLogBox.values().map((v) => ErrorLogModel.fromJson(v as Record<string, unknown>));
   const batch = (r: { total: number; synced: number; failed: number; deferred: number; offline: boolean; interrupted: boolean }) =>
@@ -497,7 +509,7 @@ describe('LogsheetRepository: upload queue, history and local approval', () => {
       expect(batch(result)).toEqual([3, 1, 0, 2, false, true]);
       expect(result.message).toBe('1 logsheet berhasil disinkronkan, 2 lainnya ditunda karena jaringan/server belum stabil.');
       const first = await read('L9');
-      expect(first).toMatchObject({ syncStatus: 'synced', syncErrorMessage: null, submittedAt: slot(9), updatedAt: NOW });
+      expect(first).toMatchObject({ syncStatus: 'synced', syncErrorMessage: null, submittedAt: slot(9), updatedAt: serverUpdatedAt(9) });
       expect(first.id).toMatch(/^LS-/);
       const connection = 'Koneksi ke server terputus. Data disimpan aman dan menunggu retry.';
       expect([(await read('L8')).syncStatus, (await read('L8')).syncErrorMessage]).toEqual(['pendingEdit', connection]);
@@ -612,17 +624,89 @@ describe('LogsheetRepository: upload queue, history and local approval', () => {
       ]);
     });
 
+    it('never overwrites a newer online submit with the older copy it was retrying', async () => {
+      const queued = await store(9, { notes: 'versi lama' });
+      const repo = repository();
+      let submitting: Promise<unknown> | null = null;
+      server.faults.set({ method: 'POST', path: UPLOAD, drop: true, times: 1 });
+      pauseBetweenAttempts = () => {
+        // While the run waits for its next attempt, the operator edits the record and submits it online.
+        submitting ??= repo.submit(makeLogsheet({ localId: 'L9', proofId: 'ZQ-9', submittedAt: slot(9), notes: 'versi baru' }), OPERATOR, queued);
+      };
+      const result = await repo.syncPendingLogsheets();
+      await submitting;
+
+      expect(serverRow(9)?.message_text).toMatch(/\nket: versi baru$/);
+      expect(uploadsOf(9)).toBe(1);
+      expect(await read('L9')).toMatchObject({ notes: 'versi baru', syncStatus: 'synced' });
+      // The run sent nothing that reached the server: it claims no success.
+      expect(batch(result)).toEqual([0, 0, 0, 0, false, false]);
+      expect(notices().map((n) => n.title)).toEqual(['Logsheet berhasil terkirim']);
+    });
+
+    it('lets an online submit wait for the upload of the same logsheet under way, then sends the newer copy last', async () => {
+      const queued = await store(9, { notes: 'versi lama' });
+      const repo = repository();
+      let submitting: Promise<unknown> | null = null;
+      afterUpload = (logsheet) => {
+        // The server has the queued copy; its answer is still on the way when the operator submits again.
+        if (logsheet.notes === 'versi lama') submitting ??= repo.submit(makeLogsheet({ localId: 'L9', proofId: 'ZQ-9', submittedAt: slot(9), notes: 'versi baru' }), OPERATOR, queued);
+      };
+      await repo.syncPendingLogsheets();
+      await submitting;
+      expect(serverRow(9)?.message_text).toMatch(/\nket: versi baru$/);
+      expect(uploadsOf(9)).toBe(2);
+      const stored = await read('L9');
+      expect(stored).toMatchObject({ notes: 'versi baru', syncStatus: 'synced', id: serverRow(9)!.id });
+    });
+
+    it('writes one notice and one error record for a refusal that repeats on every run, and a new one after an edit', async () => {
+      await store(9);
+      const repo = repository();
+      const refuse = () => server.faults.set({ method: 'POST', path: UPLOAD, status: 403, body: { message: 'Logsheet milik operator lain.' }, times: 3 });
+      for (let run = 0; run < 3; run++) {
+        refuse();
+        expect(batch(await repo.syncPendingLogsheets())).toEqual([1, 0, 1, 0, false, false]);
+      }
+      expect(await read('L9')).toMatchObject({ syncStatus: 'failed', syncErrorMessage: 'Logsheet milik operator lain.' });
+      expect([notices().filter((n) => n.title === 'Sinkronisasi gagal').length, errors().length]).toEqual([1, 1]);
+
+      await local.save((await read('L9')).copyWith({ syncStatus: 'pendingSync', notes: 'diperbaiki' }));
+      refuse();
+      await repo.syncPendingLogsheets();
+      expect([notices().filter((n) => n.title === 'Sinkronisasi gagal').length, errors().length]).toEqual([2, 2]);
+    });
+
+    it('counts only what it sent: a record that leaves the queue before its turn is not in the total', async () => {
+      await store(9);
+      await store(8);
+      local = new (class extends LocalLogsheetDatasource {
+        override async fetchPending() {
+          const pending = await super.fetchPending();
+          // Archived, or sent by another road, between the listing and its turn.
+          await this.delete('L9');
+          await this.delete('L8');
+          return pending;
+        }
+      })(boxes);
+      const result = await repository().syncPendingLogsheets();
+      expect(batch(result)).toEqual([0, 0, 0, 0, false, false]);
+      expect(result.message).toBe('Tidak ada data yang perlu disinkronkan.');
+    });
+
     it('keeps edits saved while the run was sending, and never brings back a record removed meanwhile', async () => {
       await store(9);
       await store(8);
       await store(7);
       await store(6);
-      beforeUpload = async (logsheet) => {
+      afterUpload = async (logsheet) => {
         if (logsheet.localId === 'L9') {
-          // An offline edit of the record being sent, and of one further down the queue.
+          // An offline edit of the record the server has just taken, and of one further down the queue.
           await local.save((await read('L9')).copyWith({ updatedAt: localDateTime(2025, 3, 2, 7, 41) }));
           await local.save(makeLogsheet({ localId: 'L7', proofId: 'ZQ-7', submittedAt: slot(7), syncStatus: 'pendingSync', notes: 'Edit baru' }));
         }
+      };
+      beforeUpload = async (logsheet) => {
         if (logsheet.localId === 'L8') {
           await local.delete('L6');
           server.faults.set({ method: 'POST', path: UPLOAD, drop: true, times: 3 });
@@ -630,7 +714,8 @@ describe('LogsheetRepository: upload queue, history and local approval', () => {
       };
       const result = await repository().syncPendingLogsheets();
 
-      expect(batch(result)).toEqual([4, 1, 0, 2, false, true]);
+      // L6 left the queue before its turn: the run did not send it and does not count it.
+      expect(batch(result)).toEqual([3, 1, 0, 2, false, true]);
       const edited = await read('L9');
       expect(edited).toMatchObject({ syncStatus: 'pendingSync', updatedAt: localDateTime(2025, 3, 2, 7, 41) });
       expect(edited.id).toMatch(/^LS-/);
@@ -644,15 +729,28 @@ describe('LogsheetRepository: upload queue, history and local approval', () => {
       new LogsheetServerCopy(makeLogsheet({ localId: '', proofId: '', ...overrides }), true, datedUpdate);
     const at = (minute: number) => localDateTime(2025, 3, 2, 8, minute);
 
-    it('shows a logsheet on both sides once: the later update wins, the server’s copy on equal times', () => {
-      const server = [copy({ id: 'LS-1', notes: 'server', updatedAt: at(10) }), copy({ id: 'LS-2', notes: 'server', updatedAt: at(10) })];
+    it.each<[string, SyncStatus, number, string, string]>([
+      ['an uploaded copy the server has not changed since', 'synced', 10, 'device', 'pendingReview'],
+      ['an uploaded copy the server changed later', 'synced', 20, 'server', 'rejected'],
+      ['an uploaded copy newer than the server’s', 'synced', 5, 'device', 'pendingReview'],
+      ['a copy still to upload', 'pendingEdit', 20, 'device', 'pendingReview'],
+    ])('shows a logsheet on both sides once: %s', (_label, syncStatus, serverMinute, notes, approvalStatus) => {
+      const server = [copy({ id: 'LS-1', notes: 'server', approvalStatus: 'rejected', rejectionReason: 'Foto buram', selfiePhotoPath: '', reportStatus: 'onTime', locationStatus: 'unknown', updatedAt: at(serverMinute) })];
       const device = [
-        makeLogsheet({ id: 'LS-1', localId: 'A', notes: 'device', updatedAt: at(20), submittedAt: slot(9) }),
-        makeLogsheet({ id: ' LS-2 ', localId: 'B', notes: 'device', updatedAt: at(10) }),
+        makeLogsheet({ id: 'LS-1', localId: 'A', notes: 'device', syncStatus, reportStatus: 'late', selfiePhotoPath: 'selfie_A.jpg', locationStatus: 'valid', latitude: -8.5, updatedAt: at(10) }),
       ];
-      expect(mergeHistory(server, device).map((l) => [l.id.trim(), l.notes])).toEqual([
-        ['LS-1', 'device'],
-        ['LS-2', 'server'],
+      const [shown, ...rest] = mergeHistory(server, device);
+      expect(rest).toEqual([]);
+      // Whichever copy is shown, the device's own fields stay.
+      expect(shown).toMatchObject({ notes, approvalStatus, localId: 'A', selfiePhotoPath: 'selfie_A.jpg', reportStatus: 'late', locationStatus: 'valid', latitude: -8.5 });
+      expect(shown.rejectionReason).toBe(approvalStatus === 'rejected' ? 'Foto buram' : '');
+    });
+
+    it('takes the later of two server copies of one logsheet, the first seen on equal times', () => {
+      const server = [copy({ id: 'LS-1', notes: 'first', updatedAt: at(10) }), copy({ id: 'LS-1', notes: 'second', updatedAt: at(10) }), copy({ id: 'LS-2', notes: 'old', updatedAt: at(1) }), copy({ id: 'LS-2', notes: 'new', updatedAt: at(2) })];
+      expect(mergeHistory(server, []).map((l) => [l.id, l.notes])).toEqual([
+        ['LS-1', 'first'],
+        ['LS-2', 'new'],
       ]);
     });
 
@@ -680,6 +778,33 @@ describe('LogsheetRepository: upload queue, history and local approval', () => {
       const device = [makeLogsheet({ id: 'LS-1', localId: 'A', notes: 'device', updatedAt: at(1) })];
       expect(mergeHistory(server, device).map((l) => l.notes)).toEqual(['device']);
       expect(mergeHistory(server, []).map((l) => l.notes)).toEqual(['undated']);
+    });
+
+    it.each<[string, number, 'queue' | 'submit']>([
+      ['queued, device clock 5 min behind', -300_000, 'queue'],
+      ['queued, device clock right', 0, 'queue'],
+      ['queued, device clock 5 min ahead', 300_000, 'queue'],
+      ['submitted online, device clock 5 min behind', -300_000, 'submit'],
+      ['submitted online, device clock 5 min ahead', 300_000, 'submit'],
+    ])('keeps the device’s copy in the history after an upload, and shows a later server decision with the device’s fields (%s)', async (_label, skew, road) => {
+      clock = new Date(Date.now() + skew);
+      const repo = repository();
+      const late = makeLogsheet({ localId: 'L9', proofId: 'ZQ-9', submittedAt: slot(9), reportStatus: 'late', machinePhotoPath: 'mesin_9.jpg', locationStatus: 'outsideArea', distanceFromUnit: 840 });
+      if (road === 'queue') {
+        await local.save(late.copyWith({ syncStatus: 'pendingSync' }));
+        expect((await repo.syncPendingLogsheets()).synced).toBe(1);
+      } else {
+        expect((await repo.submit(late, OPERATOR)).sentToServer).toBe(true);
+      }
+      const device = { localId: 'L9', machinePhotoPath: 'mesin_9.jpg', locationStatus: 'outsideArea', distanceFromUnit: 840, reportStatus: 'late' };
+      expect(await repo.getHistory()).toMatchObject([{ ...device, approvalStatus: 'pendingReview' }]);
+
+      // A supervisor rejects it on the server a second later.
+      const decidedAt = new Date(serverUpdatedAt(9)!.getTime() + 1_000);
+      server.db.db
+        .prepare("UPDATE logsheets SET approval_status = 'rejected', rejection_reason = 'Foto buram', updated_at = ? WHERE id = ?")
+        .run(formatIsoLocal(decidedAt), serverRow(9)!.id);
+      expect(await repo.getHistory()).toMatchObject([{ ...device, approvalStatus: 'rejected', rejectionReason: 'Foto buram', updatedAt: decidedAt }]);
     });
 
     it('merges the server’s list with the box online, reads the box alone offline or when the server fails, and filters by operator', async () => {

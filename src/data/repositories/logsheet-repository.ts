@@ -10,9 +10,9 @@ import type { LocalLogsheetDatasource } from '../local/local-logsheet-datasource
 import type { ApprovalStatus, SyncStatus } from '../models/app-enums';
 import { AuditFieldChange, AuditLogModel } from '../models/audit-log-model';
 import { DashboardSummaryModel } from '../models/dashboard-summary-model';
-import { LogsheetModel } from '../models/logsheet-model';
+import { LogsheetModel, type LogsheetProps } from '../models/logsheet-model';
 import type { UserModel } from '../models/user-model';
-import type { LogsheetApi } from '../remote/logsheet-api';
+import { UploadSupersededError, type LogsheetApi, type SubmitOptions } from '../remote/logsheet-api';
 import type { LogsheetServerCopy } from '../remote/logsheet-server-copy';
 import { ApprovalRefusedError } from './approval-refused-error';
 import type { AuditLogRepository } from './audit-repository';
@@ -51,8 +51,6 @@ export const APPROVAL_MESSAGES = Object.freeze({
 /** The roles that may approve or reject a logsheet. */
 export const APPROVER_ROLES: readonly string[] = ['supervisor', 'admin', 'superadmin'];
 
-/** Upload states of the pending-upload list; drafts are listed but never uploaded. */
-const PENDING_STATES: ReadonlySet<SyncStatus> = new Set<SyncStatus>(['draft', 'pendingSync', 'pendingEdit', 'failed']);
 /** Upload states a queue run sends. */
 const QUEUED_STATES: ReadonlySet<SyncStatus> = new Set<SyncStatus>(['pendingSync', 'pendingEdit', 'failed']);
 
@@ -72,7 +70,9 @@ function noticeLabel(logsheet: LogsheetModel): string {
 /**
  * The sent record with what the server's copy decides: its ids, its approval state, its edit and
  * archive marks, and its slot time only when it gave a readable one (else the slot time it was sent
- * with stays, never the time the answer was read). Uploaded, with no error message, updated at `time`.
+ * with stays, never the time the answer was read). Uploaded, with no error message. Its update time is
+ * the server's own when the copy gave a readable one, so that a later history copy is compared with a
+ * time of the same clock; `time` (the device's) only when it did not.
  */
 export function mergeSyncedLogsheet(sent: LogsheetModel, copy: LogsheetServerCopy, time: Date): LogsheetModel {
   const server = copy.logsheet;
@@ -90,7 +90,44 @@ export function mergeSyncedLogsheet(sent: LogsheetModel, copy: LogsheetServerCop
     submittedAt: copy.hasSubmittedAt ? server.submittedAt : sent.submittedAt,
     syncStatus: 'synced',
     syncErrorMessage: null,
-    updatedAt: time,
+    updatedAt: copy.hasUpdatedAt ? server.updatedAt : time,
+  });
+}
+
+/** Keys of the text fields, which the device fills where the server's copy leaves them empty. */
+const TEXT_FIELDS = Object.keys(makeBlankProps()).filter((key) => key !== 'rejectionReason') as (keyof LogsheetProps)[];
+
+function makeBlankProps(): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(LogsheetModel.fromJson({})).filter(([, value]) => typeof value === 'string'));
+}
+
+/**
+ * A server copy that changed after the device's upload (a decision, a rejection), with the device's own
+ * fields that the server's copy does not carry: its local id, photos, GPS check, timeliness and creation
+ * time, and every text the copy leaves empty.
+ */
+export function withDeviceFields(server: LogsheetModel, device: LogsheetModel): LogsheetModel {
+  const texts = Object.fromEntries(
+    TEXT_FIELDS.map((key) => [key, (server[key] as string) !== '' ? server[key] : device[key]]),
+  ) as Partial<LogsheetProps>;
+  return new LogsheetModel({
+    ...server,
+    ...texts,
+    localId: device.localId,
+    selfiePhotoPath: device.selfiePhotoPath,
+    machinePhotoPath: device.machinePhotoPath,
+    latitude: device.latitude,
+    longitude: device.longitude,
+    locationAccuracy: device.locationAccuracy,
+    distanceFromUnit: device.distanceFromUnit,
+    locationStatus: device.locationStatus,
+    reportStatus: device.reportStatus,
+    jamKerjaMesin: server.jamKerjaMesin !== 0 ? server.jamKerjaMesin : device.jamKerjaMesin,
+    createdAt: device.createdAt,
+    lastEditedAt: server.lastEditedAt ?? device.lastEditedAt,
+    archivedAt: server.archivedAt ?? device.archivedAt,
+    syncStatus: 'synced',
+    syncErrorMessage: null,
   });
 }
 
@@ -109,21 +146,35 @@ export function historyKey(logsheet: LogsheetModel): string {
 }
 
 /**
- * The server's records (in its order), then the local ones: each logsheet once, the most recently
- * updated copy winning and the first seen on equal times, newest slot first. A server copy without a
- * readable update time was read as "now": it never displaces a copy that has one.
+ * The server's records (in its order), then the local ones: each logsheet once, newest slot first.
+ * Among the server's copies the most recently updated wins, the first seen on equal times; a copy
+ * without a readable update time was read as "now" and never displaces one that has one.
+ * The device's copy stays unless it is uploaded and the server changed the logsheet after that upload
+ * (the synced record carries the server's update time of its upload, so only server times are
+ * compared): then the server's copy is shown with the device's own fields. A record still to upload
+ * is the latest word of the device and always stays.
  */
 export function mergeHistory(server: readonly LogsheetServerCopy[], local: readonly LogsheetModel[]): LogsheetModel[] {
-  const held = new Map<string, { logsheet: LogsheetModel; dated: boolean }>();
-  const consider = (logsheet: LogsheetModel, dated: boolean) => {
-    const key = historyKey(logsheet);
+  const held = new Map<string, { logsheet: LogsheetModel; dated: boolean; fromServer: boolean }>();
+  for (const copy of server) {
+    const key = historyKey(copy.logsheet);
     const current = held.get(key);
     const replaces =
-      current === undefined || (dated && (!current.dated || current.logsheet.updatedAt.getTime() < logsheet.updatedAt.getTime()));
-    if (replaces) held.set(key, { logsheet, dated });
-  };
-  for (const copy of server) consider(copy.logsheet, copy.hasUpdatedAt);
-  for (const logsheet of local) consider(logsheet, true);
+      current === undefined ||
+      (copy.hasUpdatedAt && (!current.dated || current.logsheet.updatedAt.getTime() < copy.logsheet.updatedAt.getTime()));
+    if (replaces) held.set(key, { logsheet: copy.logsheet, dated: copy.hasUpdatedAt, fromServer: true });
+  }
+  for (const logsheet of local) {
+    const key = historyKey(logsheet);
+    const current = held.get(key);
+    if (current === undefined || !current.fromServer) {
+      if (current === undefined) held.set(key, { logsheet, dated: true, fromServer: false });
+      continue;
+    }
+    const serverChangedSince =
+      logsheet.syncStatus === 'synced' && current.dated && current.logsheet.updatedAt.getTime() > logsheet.updatedAt.getTime();
+    held.set(key, { logsheet: serverChangedSince ? withDeviceFields(current.logsheet, logsheet) : logsheet, dated: true, fromServer: false });
+  }
   return [...held.values()].map((entry) => entry.logsheet).sort((a, b) => b.submittedAt.getTime() - a.submittedAt.getTime());
 }
 
@@ -140,7 +191,9 @@ function byOperator(logsheets: LogsheetModel[], operatorId: string | null | unde
 }
 
 /** How one record of a queue run ended. */
-type UploadOutcome = { kind: 'synced' } | { kind: 'failed' } | { kind: 'deferred'; message: string };
+type UploadOutcome = { kind: 'synced' } | { kind: 'failed' } | { kind: 'deferred'; message: string } | { kind: 'superseded' };
+/** An outcome of a queue run's turn; a deferred record says whether it is still queued. */
+type TurnOutcome = Exclude<UploadOutcome, { kind: 'deferred' }> | { kind: 'deferred'; message: string; queued: boolean };
 
 function auditText(value: unknown): string {
   return value === null || value === undefined ? '' : toText(value);
@@ -177,9 +230,16 @@ export class LogsheetRepository {
   private readonly dummy: Pick<DummyDataTables, 'units' | 'users'>;
   /** The queue run under way first, then those waiting for it; each keyed by what it uploads. */
   private readonly queueRuns: { key: string; result: Promise<SyncBatchResult> }[] = [];
+  /** Per logsheet, the end of the last upload that holds or waits for its turn: uploads of one logsheet never overlap. */
+  private readonly uploadTurns = new Map<string, Promise<void>>();
+  /** Per logsheet, how many online submits have asked for it: an upload under way gives way to a newer one. */
+  private readonly submitClaims = new Map<string, number>();
 
   constructor(
-    private readonly api: Pick<LogsheetApi, 'submitLogsheet' | 'getHistoryCopies'>,
+    private readonly api: { submitLogsheet(logsheet: LogsheetModel, options?: SubmitOptions): Promise<LogsheetServerCopy> } & Pick<
+      LogsheetApi,
+      'getHistoryCopies'
+    >,
     private readonly local: LocalLogsheetDatasource,
     private readonly network: Pick<NetworkInfo, 'isConnected'>,
     private readonly audit: AuditLogRepository,
@@ -198,6 +258,16 @@ export class LogsheetRepository {
    * queued again: a failed local save fails the call, a failed audit or notice is only logged.
    */
   async submit(logsheet: LogsheetModel, user: UserModel, stored: LogsheetModel | null = null): Promise<SubmissionResult> {
+    // Claimed before anything is awaited: a queue upload of this logsheet stops before its next attempt.
+    this.submitClaims.set(logsheet.localId, (this.submitClaims.get(logsheet.localId) ?? 0) + 1);
+    return this.inUploadTurn(logsheet.localId, async () => {
+      // The queue may have uploaded the stored copy meanwhile: its server id and state are the ones to build on.
+      const latest = stored === null ? null : ((await this.local.getByLocalId(stored.localId)) ?? stored);
+      return this.submitInTurn(logsheet, user, latest);
+    });
+  }
+
+  private async submitInTurn(logsheet: LogsheetModel, user: UserModel, stored: LogsheetModel | null): Promise<SubmissionResult> {
     const online = await this.network.isConnected();
     const now = this.now();
     const base = stored ? logsheet.copyWith({ id: stored.id, createdAt: stored.createdAt }) : logsheet;
@@ -275,11 +345,8 @@ export class LogsheetRepository {
 
   /** The stored logsheets still to upload, drafts included, newest slot first; only one operator's when given. */
   async getPendingUploads(operatorId?: string | null): Promise<LogsheetModel[]> {
-    const all = await this.local.fetchAll();
-    return byOperator(
-      all.filter((logsheet) => PENDING_STATES.has(logsheet.syncStatus)),
-      operatorId,
-    );
+    // The datasource builds only the pending records, not the whole history.
+    return byOperator(await this.local.fetchPending(), operatorId);
   }
 
   /**
@@ -354,7 +421,10 @@ export class LogsheetRepository {
     const stored = await this.local.getByLocalId(localId);
     if (stored === null) return null;
     if (stored.syncStatus !== 'synced') throw new ApprovalRefusedError(APPROVAL_MESSAGES.notSynced);
-    const updated = stored.copyWith({ approvalStatus: status, rejectionReason, updatedAt: this.now() });
+    // Never earlier than the stored time, which may be the server's: a device clock running behind must
+    // not make the server's unchanged copy look newer than this decision.
+    const updatedAt = new Date(Math.max(this.now().getTime(), stored.updatedAt.getTime() + 1));
+    const updated = stored.copyWith({ approvalStatus: status, rejectionReason, updatedAt });
     await this.local.save(updated);
     const approved = status === 'approved';
     await this.notifications.add({
@@ -378,25 +448,49 @@ export class LogsheetRepository {
     const queue = (await this.getPendingUploads()).filter(
       (logsheet) => QUEUED_STATES.has(logsheet.syncStatus) && (only === null || logsheet.localId === only),
     );
+    // Only what the run sent or put back counts: a record that left the queue meanwhile is not the run's.
     let synced = 0;
     let failed = 0;
     for (let index = 0; index < queue.length; index++) {
-      const now = this.now();
-      // Read again at its turn: an edit saved while earlier records were sent is the one to send.
-      const current = await this.local.getByLocalId(queue[index].localId);
-      if (current === null || !QUEUED_STATES.has(current.syncStatus)) continue;
-      const outcome = await this.uploadQueued(current, now);
+      const localId = queue[index].localId;
+      const outcome = await this.inUploadTurn(localId, async (): Promise<TurnOutcome | null> => {
+        const now = this.now();
+        // Read again at its turn: an edit saved while earlier records were sent is the one to send.
+        const current = await this.local.getByLocalId(localId);
+        if (current === null || !QUEUED_STATES.has(current.syncStatus)) return null;
+        const outcome = await this.uploadQueued(current, now);
+        if (outcome.kind === 'deferred') return { ...outcome, queued: await this.putBack(localId, current, outcome.message, now) };
+        return outcome;
+      });
+      if (outcome === null || outcome.kind === 'superseded') continue;
       if (outcome.kind === 'synced') synced++;
       else if (outcome.kind === 'failed') failed++;
       else {
-        let deferred = (await this.putBack(current.localId, current, outcome.message, now)) ? 1 : 0;
+        // The run stops at a time-out or a lost connection, also when this record left the queue meanwhile.
+        let deferred = outcome.queued ? 1 : 0;
+        const now = this.now();
         for (const later of queue.slice(index + 1)) {
-          if (await this.putBack(later.localId, null, outcome.message, now)) deferred++;
+          if (await this.inUploadTurn(later.localId, () => this.putBack(later.localId, null, outcome.message, now))) deferred++;
         }
-        return new SyncBatchResult({ total: queue.length, synced, failed, deferred, offline: false, interrupted: true });
+        return new SyncBatchResult({ total: synced + failed + deferred, synced, failed, deferred, offline: false, interrupted: true });
       }
     }
-    return new SyncBatchResult({ total: queue.length, synced, failed, deferred: 0, offline: false, interrupted: false });
+    return new SyncBatchResult({ total: synced + failed, synced, failed, deferred: 0, offline: false, interrupted: false });
+  }
+
+  /** Runs `step` when every earlier upload of the logsheet has ended; the next waits for this one. */
+  private async inUploadTurn<T>(localId: string, step: () => Promise<T>): Promise<T> {
+    const before = this.uploadTurns.get(localId) ?? Promise.resolve();
+    let release!: () => void;
+    const turn = before.then(() => new Promise<void>((resolve) => (release = resolve)));
+    this.uploadTurns.set(localId, turn);
+    await before;
+    try {
+      return await step();
+    } finally {
+      release();
+      if (this.uploadTurns.get(localId) === turn) this.uploadTurns.delete(localId);
+    }
   }
 
   /**
@@ -405,10 +499,18 @@ export class LogsheetRepository {
    */
   private async uploadQueued(current: LogsheetModel, now: Date): Promise<UploadOutcome> {
     const record = current.copyWith({ syncStatus: 'synced', updatedAt: now });
+    const claims = this.submitClaims.get(current.localId) ?? 0;
+    // Before each attempt: no online submit has asked for this logsheet and the stored record is the one sent.
+    const stillCurrent = async () => {
+      if ((this.submitClaims.get(current.localId) ?? 0) !== claims) return false;
+      const stored = await this.local.getByLocalId(current.localId);
+      return stored !== null && sameStoredRecord(stored, current);
+    };
     let copy: LogsheetServerCopy;
     try {
-      copy = await this.api.submitLogsheet(record);
+      copy = await this.api.submitLogsheet(record, { stillCurrent });
     } catch (error) {
+      if (error instanceof UploadSupersededError) return { kind: 'superseded' };
       return this.refused(current, error, now);
     }
     const merged = mergeSyncedLogsheet(record, copy, now);
@@ -448,6 +550,10 @@ export class LogsheetRepository {
     if (stored !== null && sameStoredRecord(stored, current)) {
       await this.local.save(current.copyWith({ syncStatus: 'failed', updatedAt: now, syncErrorMessage: message }));
     }
+    // The same refusal of the same unchanged record (another operator's logsheet of that slot, say)
+    // comes back on every run: its notice and error record were written the first time.
+    const repeated = current.syncStatus === 'failed' && current.syncErrorMessage === message;
+    if (repeated) return { kind: 'failed' };
     await this.notifications.add({
       title: 'Sinkronisasi gagal',
       description: `${noticeLabel(current)} gagal dikirim. Buka detail untuk melihat error.`,

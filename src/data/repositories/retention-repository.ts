@@ -34,7 +34,7 @@ function checkWholeYears(value: unknown): number {
 export class RetentionRepository {
   constructor(
     private readonly boxes: RetentionBoxes,
-    private readonly logsheets: Pick<LocalLogsheetDatasource, 'fetchAll' | 'delete'>,
+    private readonly logsheets: Pick<LocalLogsheetDatasource, 'fetchSlotsBefore' | 'delete'>,
     private readonly uuid: () => string = uuidV4,
     private readonly now: () => Date = () => new Date(),
   ) {}
@@ -54,8 +54,9 @@ export class RetentionRepository {
 
   /** Stored logsheets whose slot time lies strictly before now minus the period, in the local store's order. */
   async getArchiveCandidates(): Promise<LogsheetModel[]> {
+    // Only the expired records are built: a start-up with years of logsheets stored builds none of the rest.
     const cutOff = this.now().getTime() - this.retentionYears * RETENTION_YEAR_MS;
-    return (await this.logsheets.fetchAll()).filter((logsheet) => logsheet.submittedAt.getTime() < cutOff);
+    return (await this.logsheets.fetchSlotsBefore(new Date(cutOff))).filter((logsheet) => logsheet.submittedAt.getTime() < cutOff);
   }
 
   /**
