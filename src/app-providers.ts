@@ -31,6 +31,7 @@ import { AuthController } from './features/auth/auth-controller';
 import type { AuthState } from './features/auth/auth-state';
 import { AppSettingsController } from './features/settings/app-settings-controller';
 import type { AppSettingsState } from './features/settings/app-settings-state';
+import { reportToGlobalHooks } from './features/dashboard/operator-reconnect-run';
 import { SyncService } from './features/sync/sync-service';
 import { CapacitorConnectivity } from './platform/network/capacitor-connectivity';
 import type { Connectivity } from './platform/network/connectivity';
@@ -263,7 +264,14 @@ export class AppProviders {
 
   /** The upload queue's runs; the automatic-sync flag is read from the settings at each decision. */
   get syncService(): SyncService {
-    return this.once('syncService', () => new SyncService(this.logsheetRepository, this.networkInfo, () => this.appSettingsController.state));
+    // The same reporter as the operator shell's reconnect run, so that a failed run both await is recorded once.
+    return this.once(
+      'syncService',
+      () =>
+        new SyncService(this.logsheetRepository, this.networkInfo, () => this.appSettingsController.state, {
+          reportError: reportToGlobalHooks,
+        }),
+    );
   }
 
   /** The session controller; page data that watches the signed-in user is invalidated when it changes. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHANGE_DEBOUNCE_MS, NetworkInfo } from '../../core/network/network-info';
 import type { Connectivity, ConnectivityKind } from '../../platform/network/connectivity';
 import { SyncBatchResult } from './sync-batch-result';
+import { onOperatorNetworkChange, reportToGlobalHooks } from '../dashboard/operator-reconnect-run';
 import { SyncService, toneOf, type SyncRunner } from './sync-service';
 import { SyncState } from './sync-state';
 
@@ -179,6 +180,30 @@ describe('SyncService', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(reported.map((e) => (e as Error).message)).toEqual(['disk penuh']);
     expect(service.state.isSyncing).toBe(false);
+  });
+
+  it('records one failed run once when the operator shell’s reconnect joined the start-up run', async () => {
+    const hook = vi.fn();
+    vi.stubGlobal('reportError', hook);
+    try {
+      service = new SyncService(runner, network, () => settings, { now: () => RUN_END, reportError: reportToGlobalHooks });
+      service.start();
+      await vi.advanceTimersByTimeAsync(0);
+      const invalidated = vi.fn();
+      const shellRun = onOperatorNetworkChange(true, false, {
+        syncPending: () => service.syncPending(),
+        invalidateOperatorData: invalidated,
+        reportError: reportToGlobalHooks,
+      });
+      runner.fail(new Error('disk penuh'));
+      await shellRun;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(runner.calls).toHaveLength(1);
+      expect(hook.mock.calls.map(([e]) => (e as Error).message)).toEqual(['disk penuh']);
+      expect(invalidated).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('stops listening when disposed and publishes nothing more', async () => {
