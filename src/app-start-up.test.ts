@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { once, runFirstFrameJobs, startApplication, type StartUpSteps } from './app-start-up';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterNextPaint, once, PAINT_WAIT_LIMIT_MS, runFirstFrameJobs, startApplication, type StartUpSteps } from './app-start-up';
 
 function recordingSteps(overrides: Partial<StartUpSteps> = {}) {
   const order: string[] = [];
@@ -63,6 +63,21 @@ describe('runFirstFrameJobs', () => {
     expect(order).toEqual(['settings', 'sync', 'archive']);
   });
 
+  it('loads the settings at once and starts sync and archiving only when the paint wait is over', () => {
+    const order: string[] = [];
+    let painted!: () => void;
+    runFirstFrameJobs({
+      loadSettings: async () => void order.push('settings'),
+      startSync: () => void order.push('sync'),
+      archiveExpired: async () => order.push('archive'),
+      reportError: () => order.push('error'),
+      afterPaint: (run) => (painted = run),
+    });
+    expect(order).toEqual(['settings']);
+    painted();
+    expect(order).toEqual(['settings', 'sync', 'archive']);
+  });
+
   it('hands each failed job to the error hooks and runs the others', async () => {
     const reportError = vi.fn();
     const archiveExpired = vi.fn(async () => 0);
@@ -85,5 +100,36 @@ describe('runFirstFrameJobs', () => {
     first();
     first();
     expect(run).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('afterNextPaint', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('runs once, in a task after the next frame, or after the limit when no frame comes', async () => {
+    vi.useFakeTimers();
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    const painted = vi.fn();
+    afterNextPaint(painted);
+    await vi.advanceTimersByTimeAsync(PAINT_WAIT_LIMIT_MS - 1);
+    expect(painted).not.toHaveBeenCalled();
+    frames.shift()!();
+    expect(painted).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(painted).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(PAINT_WAIT_LIMIT_MS);
+    expect(painted).toHaveBeenCalledTimes(1);
+
+    const hidden = vi.fn();
+    afterNextPaint(hidden);
+    await vi.advanceTimersByTimeAsync(PAINT_WAIT_LIMIT_MS);
+    expect(hidden).toHaveBeenCalledTimes(1);
+    frames.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hidden).toHaveBeenCalledTimes(1);
   });
 });

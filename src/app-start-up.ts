@@ -56,6 +56,11 @@ export interface FirstFrameJobs {
   archiveExpired(): Promise<unknown>;
   /** A failed job goes to the global error hooks. */
   reportError(error: unknown): void;
+  /**
+   * Where the sync start and the archiving wait for their turn; at once unless given. The app waits for
+   * the first paint, so that reading the stored logsheets never delays the first frame.
+   */
+  afterPaint?(run: () => void): void;
 }
 
 /** Starts the first-frame jobs without waiting for any; a failure of one never stops the others. */
@@ -67,9 +72,37 @@ export function runFirstFrameJobs(jobs: FirstFrameJobs): void {
       jobs.reportError(error);
     }
   };
+  // The settings state is complete before its first wait, so the sync start reads the loaded flag.
   start(() => jobs.loadSettings());
-  if (jobs.startSync) start(() => jobs.startSync?.());
-  start(() => jobs.archiveExpired());
+  const rest = () => {
+    if (jobs.startSync) start(() => jobs.startSync?.());
+    start(() => jobs.archiveExpired());
+  };
+  if (jobs.afterPaint) jobs.afterPaint(rest);
+  else rest();
+}
+
+/** Longest wait for a frame: a page started in a hidden tab gets no frames until it is shown. */
+export const PAINT_WAIT_LIMIT_MS = 1_000;
+
+/**
+ * Runs `run` once, just after the next frame has been painted (a task queued from the frame callback
+ * runs after that frame's paint), or after PAINT_WAIT_LIMIT_MS when no frame comes.
+ */
+export function afterNextPaint(run: () => void): void {
+  const runOnce = once(run);
+  const limit = setTimeout(runOnce, PAINT_WAIT_LIMIT_MS);
+  if (typeof requestAnimationFrame !== 'function') {
+    clearTimeout(limit);
+    setTimeout(runOnce, 0);
+    return;
+  }
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      clearTimeout(limit);
+      runOnce();
+    }, 0),
+  );
 }
 
 /** Runs `run` the first time only: the root state is created once per start. */

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ProvidersContext, type AppProviders } from './app-providers';
-import { runFirstFrameJobs } from './app-start-up';
+import { afterNextPaint, runFirstFrameJobs } from './app-start-up';
 import { AppRoutes, RouteNames } from './core/constants/app-routes';
 import { AppNavigatorHost } from './core/navigation/app-navigator-host';
 import { createRouteResolver, ROUTE_PAGES } from './core/navigation/route-table';
@@ -27,6 +27,7 @@ export function startFirstFrameJobs(providers: AppProviders): void {
     startSync: () => providers.syncService.start(),
     archiveExpired: () => providers.retentionRepository.archiveExpired(),
     reportError: reportToGlobalHooks,
+    afterPaint: afterNextPaint,
   });
 }
 

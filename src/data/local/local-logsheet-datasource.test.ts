@@ -91,5 +91,39 @@ describe('LocalLogsheetDatasource', () => {
     fs.faults = { failWrite: fs.writes + 1 };
     await expect(local.save(logsheet('a', 8, 'synced'))).rejects.toThrow('write failed');
     expect((await local.getByLocalId('a'))?.syncStatus).toBe('pendingSync');
+    expect((await local.fetchPending()).map((l) => l.localId)).toEqual(['a']);
+  });
+
+  it('builds only the pending records, and only those before a cut-off, from what the stored maps say', async () => {
+    const local = datasource();
+    for (let hour = 0; hour < 12; hour++) await local.save(logsheet(`s${hour}`, hour, 'synced'));
+    await local.save(logsheet('p', 5, 'pendingEdit'));
+    await logsheetBox.put('undated', { localId: 'undated', syncStatus: 'failed' });
+    const built = vi.spyOn(LogsheetModel, 'fromJson');
+    try {
+      expect((await local.fetchPending()).map((l) => l.localId)).toEqual(['undated', 'p']);
+      expect((await local.fetchSlotsBefore(new Date(2024, 7, 5, 2, 0))).map((l) => l.localId)).toEqual(['s1', 's0']);
+      // A slot that does not read counts as now: never before a cut-off in the past.
+      expect((await local.fetchSlotsBefore(new Date(2024, 7, 5, 0, 0))).map((l) => l.localId)).toEqual([]);
+      expect(built).toHaveBeenCalledTimes(4);
+    } finally {
+      built.mockRestore();
+    }
+  });
+
+  it('keeps its index through saves and deletes, and reads the box again when another writer changed its size', async () => {
+    const local = datasource();
+    await local.save(logsheet('a', 8, 'pendingSync'));
+    expect((await local.fetchPending()).map((l) => l.localId)).toEqual(['a']);
+    await local.save(logsheet('a', 8, 'synced'));
+    await local.save(logsheet('b', 9, 'draft'));
+    expect((await local.fetchPending()).map((l) => l.localId)).toEqual(['b']);
+    await local.delete('b');
+    await local.delete('missing');
+    expect(await local.fetchPending()).toEqual([]);
+    await logsheetBox.put('c', logsheet('c', 7, 'failed').toJson());
+    expect((await local.fetchPending()).map((l) => l.localId)).toEqual(['c']);
+    // A second datasource over the same box (another start) sees the same.
+    expect((await datasource().fetchPending()).map((l) => l.localId)).toEqual(['c']);
   });
 });
