@@ -671,7 +671,7 @@ describe('LogsheetRepository: upload queue, history and local approval', () => {
       expect(await read('L9')).toMatchObject({ syncStatus: 'failed', syncErrorMessage: 'Logsheet milik operator lain.' });
       expect([notices().filter((n) => n.title === 'Sinkronisasi gagal').length, errors().length]).toEqual([1, 1]);
 
-      await local.save((await read('L9')).copyWith({ syncStatus: 'pendingSync', notes: 'diperbaiki' }));
+      await local.save(makeLogsheet({ ...(await read('L9')), syncStatus: 'pendingSync', notes: 'diperbaiki' }));
       refuse();
       await repo.syncPendingLogsheets();
       expect([notices().filter((n) => n.title === 'Sinkronisasi gagal').length, errors().length]).toEqual([2, 2]);
