@@ -458,13 +458,19 @@ export class LogsheetController extends StateNotifier<LogsheetFormState> {
       this.setState(s.copyWith({ machineSnapshots: drafts }));
       return;
     }
+    // A reading the operator left blank comes back blank, not as the stored 0.0: a later submit must
+    // not pass validation with a zero nobody typed.
+    const values: Record<string, string> = { ...draft.values };
+    for (const key of NUMERIC_KEYS) if ((s.values[key] ?? '').trim() === '') values[key] = s.values[key] ?? '';
+    const restored = new MachineDraftSnapshot({ ...draft, values });
+    drafts.set(logsheet.machineId, restored);
     this.setState(
       s.copyWith({
         machineSnapshots: drafts,
         currentLocalId: draft.localId,
         currentProofId: draft.proofId,
         machineStatus: draft.machineStatus,
-        values: draft.values,
+        values,
         notes: draft.notes,
         fieldCondition: draft.fieldCondition,
         selfiePath: draft.selfiePath,
