@@ -29,6 +29,15 @@ function errorText(error: unknown): string {
 }
 
 /**
+ * A browser watch reports "position unavailable" (2) and "time-out" (3) between fixes and goes on
+ * watching (Chromium does so each time the emulated position moves); only a refusal ends it.
+ */
+function isTransient(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null | undefined)?.code;
+  return code === 2 || code === 3;
+}
+
+/**
  * Position fixes through Capacitor's geolocation plugin (its web implementation in the browser),
  * permissions through the app's permission platform.
  */
@@ -65,6 +74,7 @@ export class CapacitorPositionPlatform implements PositionPlatform {
       { enableHighAccuracy: true, timeout: NO_TIME_LIMIT_MS, maximumAge: 0, minimumUpdateInterval: 1000 },
       (position, error) => {
         if (cleared) return;
+        if (isTransient(error)) return;
         if (error || !position) {
           onError(error ?? new Error('Lokasi tidak tersedia.'));
           return;
