@@ -37,7 +37,8 @@ const READINGS: Record<string, string> = {
   tegangan: '220', cosPhi: '0.85', frequency: '50', notes: 'Normal', fieldCondition: 'Budi',
 };
 
-async function settleUntil(done: () => boolean, rounds = 500): Promise<void> {
+/** Lets real file work run (the fake timers stay frozen) until `done`, or for `rounds` turns when it never is. */
+async function settleUntil(done: () => boolean, rounds = 200_000): Promise<void> {
   for (let i = 0; i < rounds && !done(); i++) await new Promise((r) => setImmediate(r));
 }
 
@@ -48,12 +49,15 @@ describe('LogsheetController', () => {
   let repository: LogsheetRepository;
   let controller: LogsheetController;
   let ids: number;
+  /** The pauses the controller asked for, each a fake timer. */
+  let waits: number[];
 
   beforeEach(async () => {
     boxes = await openTestBoxes();
     clock = localDateTime(2025, 3, 5, 8, 5, 0);
     online = false;
     ids = 0;
+    waits = [];
     const local = new LocalLogsheetDatasource(boxes);
     const errorLog = new ErrorLogRepository(boxes, undefined, () => clock);
     const notifications = new NotificationRepository(boxes, local, errorLog, undefined, () => clock);
@@ -64,6 +68,10 @@ describe('LogsheetController', () => {
     controller = new LogsheetController(repository, { settingsBox: boxes.settingsBox }, local, {
       now: () => clock,
       uuid: () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
+      wait: (ms) => {
+        waits.push(ms);
+        return new Promise((resolve) => setTimeout(resolve, ms));
+      },
     });
   });
   afterEach(() => boxes.close());
@@ -321,15 +329,16 @@ describe('LogsheetController', () => {
 
       const run = controller.submitAll(USER, [M1, M2, M3, M4, M5]);
       // The box writes are real file work: let it finish while the pause timer stays frozen.
-      await settleUntil(() => vi.getTimerCount() === 1);
+      await settleUntil(() => waits.length === 1);
       expect(submitted).toEqual(['M1']);
       await vi.advanceTimersByTimeAsync(299);
       await settleUntil(() => false, 20);
       expect(submitted).toEqual(['M1']);
       await vi.advanceTimersByTimeAsync(1);
-      await settleUntil(() => submitted.length === 3 && vi.getTimerCount() === 1);
+      await settleUntil(() => waits.length === 2);
       // M2 fails at once, so M4 follows without a pause.
       expect(submitted).toEqual(['M1', 'M2', 'M4']);
+      expect(waits).toEqual([300, 300]);
       await vi.advanceTimersByTimeAsync(300);
       const outcome = (await run)!;
 
