@@ -8,6 +8,7 @@ import { DummyData } from '../src/data/dummy/dummy-data';
 import { authRoutes } from './auth-routes';
 import { ServerDatabase, type ServerUser } from './database';
 import type { FaultSwitch } from './fault-switch';
+import { geocodeRoutes } from './geocode-routes';
 import { logsheetRoutes } from './logsheet-routes';
 import { masterDataRoutes } from './master-data-routes';
 import { seedDemoAccounts } from './seed';
@@ -58,6 +59,7 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
   api.route('/', masterDataRoutes(db));
   api.route('/', logsheetRoutes(db));
   api.route('/', supervisionRoutes(db));
+  api.route('/', geocodeRoutes());
   // Registered last, so an unknown API path never falls through to the app shell below.
   api.all('*', (c) => c.json({ message: 'Data yang diminta tidak ditemukan di server.' }, 404));
   api.onError((_err, c) => c.json({ message: 'Terjadi kendala pada server.' }, 500));

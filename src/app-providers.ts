@@ -29,6 +29,7 @@ import { UnitRepository } from './data/repositories/unit-repository';
 import { UserRepository, type UserRepositoryOptions } from './data/repositories/user-repository';
 import { AuthController } from './features/auth/auth-controller';
 import type { AuthState } from './features/auth/auth-state';
+import { LogsheetController } from './features/logsheet/logsheet-controller';
 import { AppSettingsController } from './features/settings/app-settings-controller';
 import type { AppSettingsState } from './features/settings/app-settings-state';
 import { reportToGlobalHooks } from './features/dashboard/operator-reconnect-run';
@@ -260,6 +261,11 @@ export class AppProviders {
 
   get supervisorRepository(): SupervisorRepository {
     return this.once('supervisorRepository', () => new SupervisorRepository(this.localLogsheetDatasource, this.supervisorApi));
+  }
+
+  /** The capture form; application-wide, so leaving the capture page keeps it. */
+  get logsheetController(): LogsheetController {
+    return this.once('logsheetController', () => new LogsheetController(this.logsheetRepository, this.hiveService, this.localLogsheetDatasource));
   }
 
   /** The upload queue's runs; the automatic-sync flag is read from the settings at each decision. */
