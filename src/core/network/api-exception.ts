@@ -1,3 +1,4 @@
+import { errorText } from '../utils/error-text';
 import { isAxiosError, type AxiosError } from 'axios';
 import { defineEnum, type MemberOf } from '../utils/enumeration';
 import { isJsonMap } from '../utils/json-reader';
@@ -82,10 +83,6 @@ export class ApiException extends Error {
         return new ApiException(serverMessage ?? fallbackMessage, { statusCode, type: 'unknown' });
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : toText(error);
 }
 
 function fromStatusCode(statusCode: number | null, serverMessage: string | null, fallbackMessage: string): ApiException {

@@ -1,7 +1,7 @@
+import { errorText } from '../../core/utils/error-text';
 import { isAxiosError, type AxiosInstance } from 'axios';
 import { ApiException } from '../../core/network/api-exception';
 import { firstPresent, isJsonMap } from '../../core/utils/json-reader';
-import { toText } from '../../core/utils/to-text';
 import { UserModel } from '../models/user-model';
 import { pathSegment, USERS_PATH } from './api-paths';
 
@@ -39,8 +39,7 @@ class UnreadableAnswer extends Error {
 function mapFailure(error: unknown, prefix: string): ApiException {
   if (error instanceof ApiException) return error;
   if (isAxiosError(error)) return ApiException.fromDioException(error);
-  const text = error instanceof Error ? error.message : toText(error);
-  return new ApiException(prefix + text, { type: 'unknown' });
+  return new ApiException(prefix + errorText(error), { type: 'unknown' });
 }
 
 function unitFields(fields: { unitId?: string | null; unitName?: string | null }): Record<string, string> {
