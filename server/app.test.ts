@@ -7,7 +7,7 @@ import { readDemoCredentials } from '../build/demo-provisioning';
 import { createServer, type StandInServer } from './app';
 import { requireUser, type AuthEnv } from './auth';
 import { FaultSwitch } from './fault-switch';
-import { TEST_ACCOUNTS, TEST_PROVISIONING } from './testing';
+import { loginToken, TEST_ACCOUNTS, TEST_PROVISIONING } from './testing';
 
 const creds = readDemoCredentials(TEST_PROVISIONING);
 
@@ -83,9 +83,9 @@ describe('stand-in server: login and logout', () => {
     expect(new Set(hashes.map((h) => h.split('$')[2])).size).toBe(hashes.length);
   });
 
-  it('accepts a provisioned token and keeps it valid after a logout', async () => {
+  it('ends a provisioned token at its logout', async () => {
     expect((await post(server, '/api/logout', undefined, creds.tokens.SP1)).status).toBe(200);
-    expect((await post(server, '/api/logout', undefined, creds.tokens.SP1)).status).toBe(200);
+    expect((await post(server, '/api/logout', undefined, creds.tokens.SP1)).status).toBe(401);
   });
 
   it.each([
@@ -120,9 +120,43 @@ describe('stand-in server: role check', () => {
     const app = new Hono<AuthEnv>();
     app.get('/admin-only', requireUser(server.db, 'admin', 'superadmin'), (c) => c.json({ id: c.get('user').id }));
     const account = TEST_ACCOUNTS.find((a) => a.role === role)!;
-    const res = await app.request('/admin-only', { headers: { Authorization: `Bearer ${creds.tokens[account.id]}` } });
+    const token = await loginToken(server.app, account.username, creds.demoPassword);
+    const res = await app.request('/admin-only', { headers: { Authorization: `Bearer ${token}` } });
     expect(res.status).toBe(expected);
     if (expected === 403) expect(await res.json()).toEqual({ message: 'Anda tidak memiliki akses untuk proses ini.' });
+    server.db.close();
+  });
+});
+
+describe('stand-in server: provisioned tokens', () => {
+  const usersRoute = (server: StandInServer, token: string) =>
+    server.app.request('/api/users', { headers: { Authorization: `Bearer ${token}` } });
+  const logsheets = (server: StandInServer, token: string) =>
+    server.app.request('/api/v1/logsheet-velk?kd_region=05', { headers: { Authorization: `Bearer ${token}` } });
+
+  it.each([
+    ['OP1', 200],
+    ['SP1', 200],
+    ['AD1', 401],
+    ['SA_DORV3', 401],
+  ])('in demo mode, answers the public token of %s with %i', async (id, expected) => {
+    const server = await createServer({ provisioningPath: TEST_PROVISIONING, accounts: TEST_ACCOUNTS, passwordIterations: 1000 });
+    expect((await logsheets(server, creds.tokens[id])).status).toBe(expected);
+    expect((await usersRoute(server, creds.tokens[id])).status).not.toBe(200);
+    server.db.close();
+  });
+
+  it('stops honouring the public token of an account made an admin after seeding', async () => {
+    const server = await createServer({ provisioningPath: TEST_PROVISIONING, accounts: TEST_ACCOUNTS, passwordIterations: 1000 });
+    server.db.db.prepare("UPDATE users SET role = 'admin' WHERE id = 'SP1'").run();
+    expect((await usersRoute(server, creds.tokens.SP1)).status).toBe(401);
+    server.db.close();
+  });
+
+  it('accepts no public token and no demo login outside demo mode', async () => {
+    const server = await createServer({ accounts: TEST_ACCOUNTS, passwordIterations: 1000 });
+    for (const id of ['OP1', 'SP1', 'AD1', 'SA_DORV3']) expect((await logsheets(server, creds.tokens[id])).status).toBe(401);
+    expect((await login(server, 'dorv3', creds.superadminPassword)).status).toBe(401);
     server.db.close();
   });
 });

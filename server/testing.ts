@@ -45,3 +45,15 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Runn
   const origin = `http://127.0.0.1:${port}`;
   return { ...server, origin, baseUrl: `${origin}/api`, faults, close: () => close() };
 }
+
+/** A real session token from POST /login; fixed demo tokens never open an administrator's account. */
+export async function loginToken(app: { request: (path: string, init: RequestInit) => Response | Promise<Response> }, username: string, password: string): Promise<string> {
+  const res = await app.request('/api/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  const body = (await res.json()) as { data?: { token?: string } };
+  if (res.status !== 200 || typeof body.data?.token !== 'string') throw new Error(`login of ${username} failed with ${res.status}`);
+  return body.data.token;
+}

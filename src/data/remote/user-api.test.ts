@@ -1,20 +1,22 @@
 import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningTestServer } from '../../../server/testing';
+import { loginToken, startTestServer, type RunningTestServer } from '../../../server/testing';
 import { TEST_CREDENTIALS as creds, testClient } from './remote-test-support';
 import { UserApi } from './user-api';
 
 describe('UserApi against the stand-in server', () => {
   let server: RunningTestServer;
   let api: UserApi;
+  let adminToken: string;
   beforeAll(async () => {
     server = await startTestServer();
+    adminToken = await loginToken(server.app, 'admin', creds.demoPassword);
   });
   afterAll(() => server.close());
   beforeEach(async () => {
     server.faults.clear();
     const { client, tokens } = testClient(server.baseUrl);
-    await tokens.saveToken(creds.tokens.AD1);
+    await tokens.saveToken(adminToken);
     api = new UserApi(client.dio);
   });
 
