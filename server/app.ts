@@ -5,7 +5,9 @@ import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { readDemoCredentials } from '../build/demo-provisioning';
 import { DummyData } from '../src/data/dummy/dummy-data';
-import { authRoutes } from './auth-routes';
+import { authRoutes, BUSY_MESSAGE } from './auth-routes';
+import { HashQueue, HashQueueFullError } from './hash-queue';
+import { LoginThrottle } from './login-throttle';
 import { ServerDatabase, type ServerUser } from './database';
 import type { FaultSwitch } from './fault-switch';
 import { logsheetRoutes } from './logsheet-routes';
@@ -27,6 +29,10 @@ export interface ServerOptions {
   passwordIterations?: number;
   /** Test-only: routes answer as this switch says, and "/__test/faults" sets it. */
   faults?: FaultSwitch;
+  /** How failed logins are slowed; tests hand in one with their own clock. */
+  loginThrottle?: LoginThrottle;
+  /** The one queue every password hashing of the server waits in. */
+  hashQueue?: HashQueue;
 }
 
 export interface StandInServer {
@@ -52,15 +58,21 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     api.use('*', options.faults.middleware());
     app.route('/__test', options.faults.controlRoutes());
   }
-  api.route('/', authRoutes(db, options.passwordIterations));
-  api.route('/', userRoutes(db, options.passwordIterations));
+  const hashQueue = options.hashQueue ?? new HashQueue();
+  const throttle = options.loginThrottle ?? new LoginThrottle();
+  api.route('/', authRoutes(db, { passwordIterations: options.passwordIterations, hashQueue, throttle }));
+  api.route('/', userRoutes(db, hashQueue, options.passwordIterations));
   // Before the logsheet routes: both answer GET "/v1/format-logsheet-velk", told apart by "tanggal".
   api.route('/', masterDataRoutes(db));
   api.route('/', logsheetRoutes(db));
   api.route('/', supervisionRoutes(db));
   // Registered last, so an unknown API path never falls through to the app shell below.
   api.all('*', (c) => c.json({ message: 'Data yang diminta tidak ditemukan di server.' }, 404));
-  api.onError((_err, c) => c.json({ message: 'Terjadi kendala pada server.' }, 500));
+  api.onError((err, c) =>
+    err instanceof HashQueueFullError
+      ? c.json({ message: BUSY_MESSAGE }, 503, { 'Retry-After': '1' })
+      : c.json({ message: 'Terjadi kendala pada server.' }, 500),
+  );
   app.route('/api', api);
 
   const root = options.staticRoot;

@@ -6,6 +6,7 @@ import { SUPERADMIN_LOGIN_NAMES } from '../src/data/dummy/demo-accounts';
 import { parseUserRole } from '../src/data/models/app-enums';
 import { normaliseLoginName } from '../src/data/models/user-model';
 import { mayManageAccount } from '../src/data/repositories/account-permission';
+import type { HashQueue } from './hash-queue';
 import { FORBIDDEN_MESSAGE, requireUser, type AuthEnv } from './auth';
 import { toUser, type ServerDatabase, type ServerUser, type UserRow } from './database';
 
@@ -112,9 +113,9 @@ function unitOf(fields: Fields): { unitId: string; unitName: string } {
 
 
 /** GET, POST "/users", PUT "/users/:id", PUT "/users/:id/reset-password", DELETE "/users/:id". */
-export function userRoutes(db: ServerDatabase, passwordIterations?: number): Hono<AuthEnv> {
+export function userRoutes(db: ServerDatabase, hashQueue: HashQueue, passwordIterations?: number): Hono<AuthEnv> {
   const store = new UserStore(db);
-  const hash = (password: string) => hashPassword(password, passwordIterations);
+  const hash = (password: string) => hashQueue.run(() => hashPassword(password, passwordIterations));
   const routes = new Hono<AuthEnv>();
   const body = bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.json({ message: BAD_USER_MESSAGE }, 413) });
   const managers = requireUser(db, 'admin', 'superadmin');

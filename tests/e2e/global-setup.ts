@@ -3,6 +3,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import type { TestProject } from 'vitest/node';
 import { createApp } from '../../server/app';
 import { FaultSwitch } from '../../server/fault-switch';
+import { LoginThrottle } from '../../server/login-throttle';
 
 let server: ServerType | undefined;
 
@@ -14,6 +15,8 @@ export async function setup(project: TestProject): Promise<void> {
     provisioningPath: 'provisioning/demo-credentials.json',
     passwordIterations: 1000,
     faults: new FaultSwitch(),
+    // Every test logs in from 127.0.0.1, wrong passwords included: only the per-name limit applies here.
+    loginThrottle: new LoginThrottle({ freeFailuresPerAddress: Number.MAX_SAFE_INTEGER }),
   });
   const port = await new Promise<number>((resolve) => {
     server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => resolve(info.port));
