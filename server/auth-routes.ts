@@ -49,7 +49,7 @@ export function authRoutes(db: ServerDatabase, options: AuthRouteOptions): Hono<
         return c.json({ message: tooManyLoginsMessage(seconds) }, 429, { 'Retry-After': String(seconds) });
       }
       const candidates = db.credentialsFor(username);
-      let userId: string | null = null;
+      let userId: string | null;
       try {
         userId = await hashQueue.run(async () => {
           for (const candidate of candidates) {
