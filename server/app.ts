@@ -10,7 +10,7 @@ import { HashQueue, HashQueueFullError } from './hash-queue';
 import { LoginThrottle } from './login-throttle';
 import { ServerDatabase, type ServerUser } from './database';
 import type { FaultSwitch } from './fault-switch';
-import { logsheetRoutes } from './logsheet-routes';
+import { logsheetRoutes, type ServerMachine } from './logsheet-routes';
 import { masterDataRoutes } from './master-data-routes';
 import { seedDemoAccounts } from './seed';
 import { supervisionRoutes } from './supervision-routes';
@@ -29,6 +29,8 @@ export interface ServerOptions {
   passwordIterations?: number;
   /** Test-only: routes answer as this switch says, and "/__test/faults" sets it. */
   faults?: FaultSwitch;
+  /** The machines uploads are checked against; the app's built-in master data when absent. */
+  machines?: readonly ServerMachine[];
   /** How failed logins are slowed; tests hand in one with their own clock. */
   loginThrottle?: LoginThrottle;
   /** The one queue every password hashing of the server waits in. */
@@ -43,6 +45,11 @@ export interface StandInServer {
 /** The demo accounts of the app's built-in master data, without their tokens. */
 export function builtInAccounts(): ServerUser[] {
   return DummyData.users.map((u) => ({ id: u.id, name: u.name, username: u.username, role: u.role, unitId: u.unitId, unitName: u.unitName }));
+}
+
+/** The machines of the app's built-in master data, each with its unit. */
+export function builtInMachines(): ServerMachine[] {
+  return DummyData.machines.map((m) => ({ id: m.id, unitId: m.unitId }));
 }
 
 export async function createServer(options: ServerOptions = {}): Promise<StandInServer> {
@@ -64,7 +71,7 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
   api.route('/', userRoutes(db, hashQueue, options.passwordIterations));
   // Before the logsheet routes: both answer GET "/v1/format-logsheet-velk", told apart by "tanggal".
   api.route('/', masterDataRoutes(db));
-  api.route('/', logsheetRoutes(db));
+  api.route('/', logsheetRoutes(db, options.machines ?? builtInMachines()));
   api.route('/', supervisionRoutes(db));
   // Registered last, so an unknown API path never falls through to the app shell below.
   api.all('*', (c) => c.json({ message: 'Data yang diminta tidak ditemukan di server.' }, 404));

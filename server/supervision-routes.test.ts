@@ -4,7 +4,7 @@ import { buildLogsheetReportText } from '../src/data/remote/logsheet-report-text
 import { makeLogsheet } from '../src/data/remote/logsheet-test-fixture';
 import { localDateTime } from '../src/core/utils/iso-date';
 import { createServer, type StandInServer } from './app';
-import { loginToken, TEST_ACCOUNTS, TEST_PROVISIONING } from './testing';
+import { loginToken, TEST_ACCOUNTS, TEST_MACHINES, TEST_PROVISIONING } from './testing';
 
 const { tokens, demoPassword } = readDemoCredentials(TEST_PROVISIONING);
 const LOCAL_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/;
@@ -12,7 +12,7 @@ const LOCAL_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/;
 describe('stand-in server: approval, monitoring and report requests', () => {
   let server: StandInServer;
   beforeEach(async () => {
-    server = await createServer({ provisioningPath: TEST_PROVISIONING, accounts: TEST_ACCOUNTS, passwordIterations: 1000 });
+    server = await createServer({ provisioningPath: TEST_PROVISIONING, accounts: TEST_ACCOUNTS, machines: TEST_MACHINES, passwordIterations: 1000 });
   });
   afterEach(() => server.db.close());
 
