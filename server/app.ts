@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
+import { compress } from 'hono/compress';
+import { contentSecurityPolicy, HEADER_ONLY_DIRECTIVES } from '../build/content-security-policy';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { readDemoCredentials } from '../build/demo-provisioning';
 import { DummyData } from '../src/data/dummy/dummy-data';
@@ -61,6 +63,10 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
 
   const app = new Hono();
   const api = new Hono();
+  const root = options.staticRoot;
+  const indexHtml = root ? readIndexHtml(root) : null;
+  app.use('*', compress());
+  app.use('*', securityHeaders(indexHtml === null ? contentSecurityPolicy() : pagePolicy(indexHtml)));
   if (options.faults) {
     api.use('*', options.faults.middleware());
     app.route('/__test', options.faults.controlRoutes());
@@ -82,17 +88,52 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
   );
   app.route('/api', api);
 
-  const root = options.staticRoot;
-  if (root) {
-    if (!existsSync(join(root, 'index.html'))) {
-      throw new Error(`Aplikasi belum dibangun: ${join(root, 'index.html')} tidak ada. Jalankan "npm run build".`);
-    }
+  if (root && indexHtml !== null) {
+    app.use('*', cacheHeaders);
+    // Browsers ask for it whatever the page says: the app's own icon, not the page.
+    app.get('/favicon.ico', serveStatic({ path: join(root, APP_ICON) }));
     app.use('/*', serveStatic({ root }));
-    // The app navigates without URLs, so any other page address gets the shell.
-    app.get('*', async (c) => c.html(await readFile(join(root, 'index.html'), 'utf8')));
+    // A missing file is a 404; the app navigates without URLs, so any other page address gets the shell.
+    app.get('*', (c) => (/\.[a-z0-9]+$/i.test(c.req.path) ? c.text('Not found', 404) : c.html(indexHtml)));
   }
   return { app, db };
 }
+
+/** The app's icon in the build, served as "/favicon.ico". */
+const APP_ICON = 'assets/images/HRVN.png';
+
+function readIndexHtml(root: string): string {
+  const path = join(root, 'index.html');
+  if (!existsSync(path)) throw new Error(`Aplikasi belum dibangun: ${path} tidak ada. Jalankan "npm run build".`);
+  return readFileSync(path, 'utf8');
+}
+
+/** The policy the built page carries in its meta tag, so that header and tag never differ. */
+function pagePolicy(html: string): string {
+  const match = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
+  return match ? match[1].replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : contentSecurityPolicy();
+}
+
+/** Every answer: no sniffing, no framing, no full referrer to other sites; the API's answers may load nothing. */
+function securityHeaders(appPolicy: string): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    const api = c.req.path === '/api' || c.req.path.startsWith('/api/');
+    c.header('Content-Security-Policy', `${api ? "default-src 'none'" : appPolicy}; ${HEADER_ONLY_DIRECTIVES}`);
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('X-Frame-Options', 'DENY');
+    // Cross-origin requests (map tiles) carry the origin only; tile servers ask for one.
+    c.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+  };
+}
+
+/** Hashed build assets are kept for a year; the page and anything else are asked again each time. */
+const cacheHeaders: MiddlewareHandler = async (c, next) => {
+  await next();
+  if (c.res.status !== 200 || c.req.path.startsWith('/api/') || c.req.path.startsWith('/__test/')) return;
+  const hashed = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(c.req.path);
+  c.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+};
 
 /** The server's request handler; see createServer. */
 export async function createApp(options: ServerOptions = {}): Promise<Hono> {
