@@ -1,11 +1,12 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicyPlugin, settingsFromEnv } from './build/content-security-policy';
 import { demoProvisioningDefine } from './build/demo-provisioning';
 
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(async ({ mode }) => ({
+  plugins: [react(), contentSecurityPolicyPlugin(settingsFromEnv({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }))],
   define: await demoProvisioningDefine(),
   build: { chunkSizeWarningLimit: 2500 },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+}));

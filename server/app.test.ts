@@ -1,13 +1,15 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from '../build/content-security-policy';
 import { readDemoCredentials } from '../build/demo-provisioning';
 import { createServer, type StandInServer } from './app';
 import { requireUser, type AuthEnv } from './auth';
 import { FaultSwitch } from './fault-switch';
-import { TEST_ACCOUNTS, TEST_PROVISIONING } from './testing';
+import { loginToken, TEST_ACCOUNTS, TEST_PROVISIONING } from './testing';
 
 const creds = readDemoCredentials(TEST_PROVISIONING);
 
@@ -83,9 +85,9 @@ describe('stand-in server: login and logout', () => {
     expect(new Set(hashes.map((h) => h.split('$')[2])).size).toBe(hashes.length);
   });
 
-  it('accepts a provisioned token and keeps it valid after a logout', async () => {
+  it('ends a provisioned token at its logout', async () => {
     expect((await post(server, '/api/logout', undefined, creds.tokens.SP1)).status).toBe(200);
-    expect((await post(server, '/api/logout', undefined, creds.tokens.SP1)).status).toBe(200);
+    expect((await post(server, '/api/logout', undefined, creds.tokens.SP1)).status).toBe(401);
   });
 
   it.each([
@@ -120,9 +122,43 @@ describe('stand-in server: role check', () => {
     const app = new Hono<AuthEnv>();
     app.get('/admin-only', requireUser(server.db, 'admin', 'superadmin'), (c) => c.json({ id: c.get('user').id }));
     const account = TEST_ACCOUNTS.find((a) => a.role === role)!;
-    const res = await app.request('/admin-only', { headers: { Authorization: `Bearer ${creds.tokens[account.id]}` } });
+    const token = await loginToken(server.app, account.username, creds.demoPassword);
+    const res = await app.request('/admin-only', { headers: { Authorization: `Bearer ${token}` } });
     expect(res.status).toBe(expected);
     if (expected === 403) expect(await res.json()).toEqual({ message: 'Anda tidak memiliki akses untuk proses ini.' });
+    server.db.close();
+  });
+});
+
+describe('stand-in server: provisioned tokens', () => {
+  const usersRoute = (server: StandInServer, token: string) =>
+    server.app.request('/api/users', { headers: { Authorization: `Bearer ${token}` } });
+  const logsheets = (server: StandInServer, token: string) =>
+    server.app.request('/api/v1/logsheet-velk?kd_region=05', { headers: { Authorization: `Bearer ${token}` } });
+
+  it.each([
+    ['OP1', 200],
+    ['SP1', 200],
+    ['AD1', 401],
+    ['SA_DORV3', 401],
+  ])('in demo mode, answers the public token of %s with %i', async (id, expected) => {
+    const server = await createServer({ provisioningPath: TEST_PROVISIONING, accounts: TEST_ACCOUNTS, passwordIterations: 1000 });
+    expect((await logsheets(server, creds.tokens[id])).status).toBe(expected);
+    expect((await usersRoute(server, creds.tokens[id])).status).not.toBe(200);
+    server.db.close();
+  });
+
+  it('stops honouring the public token of an account made an admin after seeding', async () => {
+    const server = await createServer({ provisioningPath: TEST_PROVISIONING, accounts: TEST_ACCOUNTS, passwordIterations: 1000 });
+    server.db.db.prepare("UPDATE users SET role = 'admin' WHERE id = 'SP1'").run();
+    expect((await usersRoute(server, creds.tokens.SP1)).status).toBe(401);
+    server.db.close();
+  });
+
+  it('accepts no public token and no demo login outside demo mode', async () => {
+    const server = await createServer({ accounts: TEST_ACCOUNTS, passwordIterations: 1000 });
+    for (const id of ['OP1', 'SP1', 'AD1', 'SA_DORV3']) expect((await logsheets(server, creds.tokens[id])).status).toBe(401);
+    expect((await login(server, 'dorv3', creds.superadminPassword)).status).toBe(401);
     server.db.close();
   });
 });
@@ -161,6 +197,74 @@ describe('stand-in server: test switch and static app', () => {
     expect([json.status, await json.json()]).toEqual([422, { message: ' ', error: 'bad' }]);
     await server.app.request('/__test/faults', { method: 'DELETE' });
     expect((await post(server, '/api/logout')).status).toBe(401);
+    server.db.close();
+  });
+});
+
+describe('stand-in server: what it serves of the built app', () => {
+  let dir: string;
+  const policy = contentSecurityPolicy({ mapTileUrl: 'https://{s}.tiles.example/{z}/{x}/{y}.png' });
+  const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+  const icon = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'stand-in-'));
+    const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/'/g, '&#39;')}">`;
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><head>${meta}</head><title>shell</title>`);
+    mkdirSync(join(dir, 'assets/images'), { recursive: true });
+    writeFileSync(join(dir, 'assets/index-C0AE9Umr.js'), script);
+    writeFileSync(join(dir, 'assets/images/HRVN.png'), icon);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('sends the page\'s own policy as a header with framing forbidden, the usual headers, and a strict policy on the API', async () => {
+    const server = await createServer({ staticRoot: dir });
+    for (const path of ['/', '/some/page', '/assets/index-C0AE9Umr.js']) {
+      const res = await server.app.request(path);
+      expect([path, res.headers.get('Content-Security-Policy')]).toEqual([path, `${policy}; frame-ancestors 'none'`]);
+      expect([res.headers.get('X-Content-Type-Options'), res.headers.get('Referrer-Policy'), res.headers.get('X-Frame-Options')]).toEqual([
+        'nosniff', 'strict-origin-when-cross-origin', 'DENY',
+      ]);
+    }
+    expect(policy).toContain("img-src 'self' data: blob: https://0.tiles.example");
+    const api = await server.app.request('/api/v1/nothing');
+    expect(api.headers.get('Content-Security-Policy')).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(api.headers.get('X-Content-Type-Options')).toBe('nosniff');
+    server.db.close();
+  });
+
+  it('lets hashed assets be cached for a year and the page never without asking', async () => {
+    const server = await createServer({ staticRoot: dir });
+    const cache = async (path: string) => (await server.app.request(path)).headers.get('Cache-Control');
+    expect(await cache('/assets/index-C0AE9Umr.js')).toBe('public, max-age=31536000, immutable');
+    expect(await cache('/')).toBe('no-cache');
+    expect(await cache('/index.html')).toBe('no-cache');
+    expect(await cache('/some/page')).toBe('no-cache');
+    expect(await cache('/assets/images/HRVN.png')).toBe('no-cache');
+    server.db.close();
+  });
+
+  it('compresses with gzip for a client that takes it, and says so in Vary', async () => {
+    const server = await createServer({ staticRoot: dir });
+    const zipped = await server.app.request('/assets/index-C0AE9Umr.js', { headers: { 'Accept-Encoding': 'gzip, br' } });
+    expect([zipped.headers.get('Content-Encoding'), zipped.headers.get('Vary')]).toEqual(['gzip', 'Accept-Encoding']);
+    const bytes = Buffer.from(await zipped.arrayBuffer());
+    expect(bytes.length).toBeLessThan(script.length / 10);
+    expect(gunzipSync(bytes).toString('utf8')).toBe(script);
+    const plain = await server.app.request('/assets/index-C0AE9Umr.js');
+    expect([plain.headers.get('Content-Encoding'), await plain.text()]).toEqual([null, script]);
+    server.db.close();
+  });
+
+  it('answers /favicon.ico with the app\'s icon, and a missing file with a 404 instead of the page', async () => {
+    const server = await createServer({ staticRoot: dir });
+    const favicon = await server.app.request('/favicon.ico');
+    expect([favicon.status, favicon.headers.get('Content-Type')]).toEqual([200, 'image/png']);
+    expect(Buffer.from(await favicon.arrayBuffer())).toEqual(icon);
+    for (const path of ['/robots.txt', '/assets/index-Missing1.js', '/apple-touch-icon.png']) {
+      const res = await server.app.request(path);
+      expect([path, res.status, await res.text()]).toEqual([path, 404, 'Not found']);
+    }
+    expect(await (await server.app.request('/supervisor/page')).text()).toContain('<title>shell</title>');
     server.db.close();
   });
 });

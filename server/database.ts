@@ -1,5 +1,10 @@
 import Database from 'better-sqlite3';
 import { formatIsoLocal } from '../src/core/utils/iso-date';
+import { ACCOUNT_MANAGER_ROLES } from '../src/data/repositories/account-permission';
+
+/** Roles whose rights a fixed token of the provisioning never grants. */
+export const PRIVILEGED_ROLES = ACCOUNT_MANAGER_ROLES;
+const PRIVILEGED_SQL = PRIVILEGED_ROLES.map((r) => `'${r}'`).join(', ');
 
 export interface ServerUser {
   id: string;
@@ -111,15 +116,27 @@ export class ServerDatabase {
       .run(tokenHash, userId, formatIsoLocal(new Date()));
   }
 
+  /**
+   * The account of a session. A fixed token of the provisioning stands in the public demo bundle, so
+   * it never opens an administrator's account, also when the account was made one after seeding.
+   */
   userBySession(tokenHash: string): ServerUser | null {
     const row = this.db
-      .prepare('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?')
+      .prepare(
+        `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
+         WHERE sessions.token_hash = ? AND (sessions.fixed = 0 OR users.role NOT IN (${PRIVILEGED_SQL}))`,
+      )
       .get(tokenHash) as UserRow | undefined;
     return row ? toUser(row) : null;
   }
 
-  /** Ends a session made by a login; the fixed tokens of the provisioning stay valid. */
+  /** Ends one session, a fixed token of the provisioning too. */
   removeSession(tokenHash: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ? AND fixed = 0').run(tokenHash);
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  }
+
+  /** Ends every session of an account but the one given (the caller's own, when it changed its own password). */
+  removeSessionsOf(userId: string, keepTokenHash: string | null = null): void {
+    this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?').run(userId, keepTokenHash);
   }
 }

@@ -4,10 +4,12 @@ import { buildLogsheetReportText } from '../src/data/remote/logsheet-report-text
 import { makeLogsheet } from '../src/data/remote/logsheet-test-fixture';
 import { createServer, type StandInServer } from './app';
 import { LogsheetStore, parseReportText } from './logsheet-routes';
-import { TEST_ACCOUNTS, TEST_PROVISIONING } from './testing';
+import { HISTORY_LIMIT } from './logsheet-routes';
+import { TEST_ACCOUNTS, TEST_MACHINES, TEST_PROVISIONING } from './testing';
 
 const { tokens } = readDemoCredentials(TEST_PROVISIONING);
 const OPERATOR = tokens.OP1;
+const OTHER_OPERATOR = tokens.OP2;
 const SUPERVISOR = tokens.SP1;
 const SLOT_TEXT = '2025-03-02T07:05:00.000';
 
@@ -16,7 +18,7 @@ describe('stand-in server: logsheet requests', () => {
   let store: LogsheetStore;
 
   beforeEach(async () => {
-    server = await createServer({ provisioningPath: TEST_PROVISIONING, accounts: TEST_ACCOUNTS, passwordIterations: 1000 });
+    server = await createServer({ provisioningPath: TEST_PROVISIONING, accounts: TEST_ACCOUNTS, machines: TEST_MACHINES, passwordIterations: 1000 });
     store = new LogsheetStore(server.db);
   });
   afterEach(() => server.db.close());
@@ -62,13 +64,60 @@ describe('stand-in server: logsheet requests', () => {
     expect(store.uploadCount('U30', 'M-301', SLOT_TEXT)).toBe(2);
   });
 
-  it('keeps an operator from replacing another account’s logsheet, but lets a supervisor do it', async () => {
+  it('stores a logsheet as its own operator’s whoever is signed in, and lets only that operator’s logsheet replace it', async () => {
+    const mine = buildLogsheetReportText(makeLogsheet());
+    const theirs = buildLogsheetReportText(makeLogsheet({ operatorId: 'OP2', operatorName: 'Operator Brisalt', notes: 'dari OP2' }));
+    // A queued logsheet of OP1 sent from a device OP2 is signed in on.
+    const shared = (await (await upload({ message_text: mine }, OTHER_OPERATOR)).json()) as { data: Record<string, unknown> };
+    expect(shared.data.operatorId).toBe('OP1');
+    for (const token of [OPERATOR, OTHER_OPERATOR, SUPERVISOR]) {
+      const refused = await upload({ message_text: theirs }, token);
+      expect([refused.status, await refused.json()]).toEqual([403, { message: 'Anda tidak memiliki akses untuk proses ini.' }]);
+    }
+    expect((await upload({ message_text: mine.replace('ket: ', 'ket: lagi') }, SUPERVISOR)).status).toBe(200);
+    expect(store.find('U30', 'M-301', SLOT_TEXT)).toMatchObject({ operator_id: 'OP1', upload_count: 2 });
+    const history = async (token: string) =>
+      ((await (await get('/api/v1/logsheet-velk?kd_region=05', token)).json()) as { data: unknown[] }).data.length;
+    expect([await history(OPERATOR), await history(OTHER_OPERATOR)]).toEqual([1, 0]);
+  });
+
+  it.each([
+    ['a unit the master data does not have', { unitId: 'U99' }, 'Unit atau mesin pada logsheet tidak terdaftar di master data.'],
+    ['a machine the master data does not have', { machineId: 'M999' }, 'Unit atau mesin pada logsheet tidak terdaftar di master data.'],
+    ['a machine of another unit', { machineId: 'M001' }, 'Unit atau mesin pada logsheet tidak terdaftar di master data.'],
+    ['an operator nobody is', { operatorName: 'Penyusup' }, 'Operator pada logsheet bukan akun operator yang terdaftar.'],
+    ['a supervisor as its operator', { operatorName: 'Gandar' }, 'Operator pada logsheet bukan akun operator yang terdaftar.'],
+  ])('refuses with 422 a logsheet that names %s, and stores nothing', async (_label, overrides, message) => {
+    const res = await upload({ message_text: buildLogsheetReportText(makeLogsheet(overrides)) });
+    expect([res.status, await res.json()]).toEqual([422, { message }]);
+    expect(store.visibleTo(TEST_ACCOUNTS.find((a) => a.role === 'supervisor')!)).toEqual([]);
+  });
+
+  it('keeps the decision on a resend of the same report, and sends a changed report back to review', async () => {
     const text = buildLogsheetReportText(makeLogsheet());
-    expect((await upload({ message_text: text }, SUPERVISOR)).status).toBe(200);
-    const refused = await upload({ message_text: text }, OPERATOR);
-    expect([refused.status, await refused.json()]).toEqual([403, { message: 'Anda tidak memiliki akses untuk proses ini.' }]);
-    expect((await upload({ message_text: text }, SUPERVISOR)).status).toBe(200);
-    expect(store.uploadCount('U30', 'M-301', SLOT_TEXT)).toBe(2);
+    const { data } = (await (await upload({ message_text: text })).json()) as { data: { id: string; updatedAt: string } };
+    server.db.db.prepare("UPDATE logsheets SET approval_status = 'rejected', rejection_reason = 'Cek ulang', updated_at = '2025-03-02T09:00:00.000' WHERE id = ?").run(data.id);
+    const resent = (await (await upload({ message_text: text })).json()) as { data: Record<string, unknown> };
+    expect(resent.data).toMatchObject({ approvalStatus: 'rejected', rejectionReason: 'Cek ulang', uploadCount: 2, updatedAt: '2025-03-02T09:00:00.000' });
+    const changed = (await (await upload({ message_text: text.replace('beban: 120.0', 'beban: 121.0') })).json()) as { data: Record<string, unknown> };
+    expect(changed.data).toMatchObject({ approvalStatus: 'pendingReview', rejectionReason: '', uploadCount: 3, bebanMesin: 121 });
+    expect(changed.data.updatedAt).not.toBe('2025-03-02T09:00:00.000');
+  });
+
+  it('returns at most the newest logsheets of the cap in one history request', async () => {
+    const text = buildLogsheetReportText(makeLogsheet());
+    const insert = server.db.db.prepare(
+      `INSERT INTO logsheets (id, unit_id, machine_id, submitted_at, operator_id, message_text, created_at, updated_at)
+       VALUES (?, 'U30', 'M-301', ?, 'OP1', ?, ?, ?)`,
+    );
+    const two = (n: number) => String(n).padStart(2, '0');
+    const slot = (i: number) => `2025-01-01T${two(Math.floor(i / 60))}:${two(i % 60)}:00.000`;
+    server.db.db.transaction(() => {
+      for (let i = 0; i <= HISTORY_LIMIT; i++) insert.run(`LS-${i}`, slot(i), text, slot(i), slot(i));
+    })();
+    const { data } = (await (await get('/api/v1/logsheet-velk?kd_region=05')).json()) as { data: { id: string }[] };
+    expect(data).toHaveLength(HISTORY_LIMIT);
+    expect([data[0].id, data.at(-1)!.id]).toEqual([`LS-${HISTORY_LIMIT}`, 'LS-1']);
   });
 
   it.each([
@@ -82,7 +131,7 @@ describe('stand-in server: logsheet requests', () => {
     ['a line too few', { message_text: buildLogsheetReportText(makeLogsheet()).replace('\nsn: SN-88213', '') }, 422],
   ])('refuses an upload body that is %s and stores nothing', async (_label, body, status) => {
     expect((await upload(body)).status).toBe(status);
-    expect(store.visibleTo(TEST_ACCOUNTS[1])).toEqual([]);
+    expect(store.visibleTo(TEST_ACCOUNTS.find((a) => a.role === 'supervisor')!)).toEqual([]);
   });
 
   it('checks the bearer token and the region on every logsheet request', async () => {
@@ -96,7 +145,7 @@ describe('stand-in server: logsheet requests', () => {
 
   it('lists an operator only their own uploads and a supervisor every upload, newest slot first', async () => {
     await upload({ message_text: buildLogsheetReportText(makeLogsheet()) }, OPERATOR);
-    const later = makeLogsheet({ machineId: 'M-302', submittedAt: new Date(2025, 2, 2, 8, 0) });
+    const later = makeLogsheet({ machineId: 'M-302', submittedAt: new Date(2025, 2, 2, 8, 0), operatorId: 'OP2', operatorName: 'Operator Brisalt' });
     await upload({ message_text: buildLogsheetReportText(later) }, SUPERVISOR);
     const ids = async (token: string) =>
       ((await (await get('/api/v1/logsheet-velk?kd_region=05', token)).json()) as { data: { machineId: string }[] }).data.map((d) => d.machineId);

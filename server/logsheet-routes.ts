@@ -3,13 +3,23 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { formatIsoLocal, parseIsoDate } from '../src/core/utils/iso-date';
 import { FORBIDDEN_MESSAGE, requireUser, type AuthEnv } from './auth';
-import type { ServerDatabase, ServerUser } from './database';
+import { toUser, type ServerDatabase, type ServerUser, type UserRow } from './database';
 
 export const KD_REGION = '05';
 export const BAD_REGION_MESSAGE = 'Parameter kd_region tidak valid.';
 export const MISSING_TEXT_MESSAGE = 'Field message_text wajib diisi.';
 export const BAD_REPORT_MESSAGE = 'Format laporan logsheet tidak dikenali.';
 export const BAD_FOLLOW_UP_MESSAGE = 'Parameter kd_unit dan tanggal (yyyy-MM-dd) wajib diisi.';
+export const UNKNOWN_MACHINE_MESSAGE = 'Unit atau mesin pada logsheet tidak terdaftar di master data.';
+export const UNKNOWN_OPERATOR_MESSAGE = 'Operator pada logsheet bukan akun operator yang terdaftar.';
+/** The newest logsheets one history request returns at most. */
+export const HISTORY_LIMIT = 500;
+
+/** A machine of the master data, as uploads are checked against it. */
+export interface ServerMachine {
+  id: string;
+  unitId: string;
+}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS logsheets (
@@ -176,20 +186,27 @@ export class LogsheetStore {
     return this.server.db;
   }
 
-  /** Stores an upload; null when an operator would replace another operator's logsheet. */
-  upload(user: ServerUser, messageText: string, report: ParsedReport): LogsheetRow | null {
+  /**
+   * Stores an upload as the logsheet of `operatorId`, its own operator; null when the slot holds
+   * another operator's logsheet. A changed report goes back to review; a resend of the same text
+   * (after a time-out) only counts, and keeps the decision made on it.
+   */
+  upload(operatorId: string, messageText: string, report: ParsedReport): LogsheetRow | null {
     const now = formatIsoLocal(new Date());
     return this.db.transaction((): LogsheetRow | null => {
       const existing = this.find(report.unitId, report.machineId, report.submittedAt);
       if (existing) {
-        if (user.role === 'operator' && existing.operator_id !== user.id) return null;
-        // A new upload goes back to review, as the app sends it.
-        this.db
-          .prepare(
-            `UPDATE logsheets SET message_text = ?, approval_status = 'pendingReview', rejection_reason = '',
-               upload_count = upload_count + 1, updated_at = ? WHERE id = ?`,
-          )
-          .run(messageText, now, existing.id);
+        if (existing.operator_id !== operatorId) return null;
+        if (existing.message_text === messageText) {
+          this.db.prepare('UPDATE logsheets SET upload_count = upload_count + 1 WHERE id = ?').run(existing.id);
+        } else {
+          this.db
+            .prepare(
+              `UPDATE logsheets SET message_text = ?, approval_status = 'pendingReview', rejection_reason = '',
+                 upload_count = upload_count + 1, updated_at = ? WHERE id = ?`,
+            )
+            .run(messageText, now, existing.id);
+        }
         return this.byId(existing.id);
       }
       const id = `LS-${randomUUID()}`;
@@ -198,7 +215,7 @@ export class LogsheetStore {
           `INSERT INTO logsheets (id, unit_id, machine_id, submitted_at, operator_id, message_text, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(id, report.unitId, report.machineId, report.submittedAt, user.id, messageText, now, now);
+        .run(id, report.unitId, report.machineId, report.submittedAt, operatorId, messageText, now, now);
       return this.byId(id);
     })();
   }
@@ -219,13 +236,24 @@ export class LogsheetStore {
     return this.find(unitId, machineId, submittedAt)?.upload_count ?? 0;
   }
 
-  /** Every stored logsheet an account may see (an operator only their own), newest slot first. */
-  visibleTo(user: ServerUser): LogsheetRow[] {
+  /** Every stored logsheet an account may see (an operator only their own), newest slot first; at most `limit`. */
+  visibleTo(user: ServerUser, limit = -1): LogsheetRow[] {
+    const order = 'ORDER BY submitted_at DESC, created_at DESC, id LIMIT ?';
+    if (user.role === 'operator') {
+      return this.db.prepare(`SELECT * FROM logsheets WHERE operator_id = ? ${order}`).all(user.id, limit) as LogsheetRow[];
+    }
+    return this.db.prepare(`SELECT * FROM logsheets ${order}`).all(limit) as LogsheetRow[];
+  }
+
+  /** The logsheets an account may see of one unit and day (yyyy-MM-dd), in slot order. */
+  ofUnitDay(user: ServerUser, unitId: string, tanggal: string): LogsheetRow[] {
+    const range = [unitId, `${tanggal}T`, `${tanggal}U`];
+    const where = 'unit_id = ? AND submitted_at >= ? AND submitted_at < ?';
     const order = 'ORDER BY submitted_at DESC, created_at DESC, id';
     if (user.role === 'operator') {
-      return this.db.prepare(`SELECT * FROM logsheets WHERE operator_id = ? ${order}`).all(user.id) as LogsheetRow[];
+      return this.db.prepare(`SELECT * FROM logsheets WHERE ${where} AND operator_id = ? ${order}`).all(...range, user.id) as LogsheetRow[];
     }
-    return this.db.prepare(`SELECT * FROM logsheets ${order}`).all() as LogsheetRow[];
+    return this.db.prepare(`SELECT * FROM logsheets WHERE ${where} ${order}`).all(...range) as LogsheetRow[];
   }
 
   recordFollowUp(user: ServerUser, unitId: string, tanggal: string): void {
@@ -250,9 +278,24 @@ const requireRegion: MiddlewareHandler = async (c, next) => {
   await next();
 };
 
-/** POST and GET "/v1/logsheet-velk" and GET "/v1/format-logsheet-velk", for any signed-in account. */
-export function logsheetRoutes(db: ServerDatabase): Hono<AuthEnv> {
+/**
+ * The operator account a report names. The report carries only the name, so the uploader wins among
+ * operators of one name; the first by creation otherwise.
+ */
+function namedOperator(db: ServerDatabase, uploader: ServerUser, name: string): ServerUser | null {
+  const rows = db.db.prepare("SELECT * FROM users WHERE role = 'operator' AND name = ? ORDER BY rowid").all(name) as UserRow[];
+  const operators = rows.map(toUser);
+  return operators.find((u) => u.id === uploader.id) ?? operators[0] ?? null;
+}
+
+/**
+ * POST and GET "/v1/logsheet-velk" and GET "/v1/format-logsheet-velk", for any signed-in account.
+ * An upload is stored as the logsheet of the operator its report names (a shared device sends every
+ * operator's queued logsheets), for a unit and machine of the master data.
+ */
+export function logsheetRoutes(db: ServerDatabase, machines: readonly ServerMachine[]): Hono<AuthEnv> {
   const store = new LogsheetStore(db);
+  const known = new Set(machines.map((m) => `${m.unitId}\u0000${m.id}`));
   const routes = new Hono<AuthEnv>();
 
   routes.post(
@@ -276,14 +319,17 @@ export function logsheetRoutes(db: ServerDatabase): Hono<AuthEnv> {
         if (error instanceof ReportFormatError) return c.json({ message: BAD_REPORT_MESSAGE }, 422);
         throw error;
       }
-      const row = store.upload(c.get('user'), text, report);
+      if (!known.has(`${report.unitId}\u0000${report.machineId}`)) return c.json({ message: UNKNOWN_MACHINE_MESSAGE }, 422);
+      const operator = namedOperator(db, c.get('user'), report.operatorName);
+      if (operator === null) return c.json({ message: UNKNOWN_OPERATOR_MESSAGE }, 422);
+      const row = store.upload(operator.id, text, report);
       if (row === null) return c.json({ message: FORBIDDEN_MESSAGE }, 403);
       return c.json({ message: 'Logsheet diterima.', data: copyOf(row) });
     },
   );
 
   routes.get('/v1/logsheet-velk', requireUser(db), requireRegion, (c) => {
-    return c.json({ message: 'Riwayat logsheet.', data: store.visibleTo(c.get('user')).map(copyOf) });
+    return c.json({ message: 'Riwayat logsheet.', data: store.visibleTo(c.get('user'), HISTORY_LIMIT).map(copyOf) });
   });
 
   routes.get('/v1/format-logsheet-velk', requireUser(db), requireRegion, (c) => {
@@ -294,10 +340,7 @@ export function logsheetRoutes(db: ServerDatabase): Hono<AuthEnv> {
     }
     const user = c.get('user');
     store.recordFollowUp(user, unitId, tanggal);
-    const texts = store
-      .visibleTo(user)
-      .filter((row) => row.unit_id === unitId && row.submitted_at.startsWith(tanggal))
-      .map((row) => row.message_text);
+    const texts = store.ofUnitDay(user, unitId, tanggal).map((row) => row.message_text);
     return c.json({ message: 'Format logsheet.', data: texts });
   });
 

@@ -4,14 +4,20 @@ import { createApp } from './app';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
-// The demo's credentials; DEMO_PROVISIONING names another file, and without one no account logs in.
-const provisioningPath = process.env.DEMO_PROVISIONING ?? 'provisioning/demo-credentials.json';
+// Demo mode only when DEMO_PROVISIONING names the demo's credentials file: its passwords and tokens
+// are public (they ship in the demo bundle), so a server started without it seeds no demo account.
+const provisioningPath = process.env.DEMO_PROVISIONING || undefined;
+if (provisioningPath !== undefined && !existsSync(provisioningPath)) {
+  console.error(`DEMO_PROVISIONING: ${provisioningPath} tidak ada.`);
+  process.exit(1);
+}
 
 const app = await createApp({
   staticRoot: 'dist',
   databasePath: process.env.DATABASE_PATH,
-  provisioningPath: existsSync(provisioningPath) ? provisioningPath : undefined,
+  provisioningPath,
 });
+if (provisioningPath === undefined) console.log('Tanpa DEMO_PROVISIONING: akun demo tidak dibuat.');
 
 const server = serve({ fetch: app.fetch, hostname: host, port }, (info) => {
   console.log(`Harvane berjalan di http://${host}:${info.port}/`);

@@ -2,12 +2,14 @@ import { hashPassword } from '../src/core/utils/password-hash';
 import { SUPERADMIN_LOGIN_NAMES } from '../src/data/dummy/demo-accounts';
 import type { DemoCredentialsFile } from '../build/demo-provisioning';
 import { hashToken } from './auth';
-import type { ServerCredential, ServerDatabase, ServerUser } from './database';
+import { PRIVILEGED_ROLES, type ServerCredential, type ServerDatabase, type ServerUser } from './database';
 
 /**
  * Seeds the demo accounts with the provisioning's credentials, accepting what the app's own demo
  * login accepts: every account the demo password, and the superadmin's login names its own password.
- * The provisioned session tokens stay valid, so that a session opened offline can still reach the server.
+ * The provisioned session tokens of operators and supervisors are accepted until a logout or a password
+ * change ends them, so that a session opened offline can still reach the server; those of administrators
+ * are not seeded at all, since every demo bundle carries them: those roles need a real login.
  */
 export async function seedDemoAccounts(
   db: ServerDatabase,
@@ -30,6 +32,7 @@ export async function seedDemoAccounts(
   const fixedTokens = new Map<string, string>();
   for (const account of accounts) {
     const token = credentials.tokens[account.id];
+    if (PRIVILEGED_ROLES.includes(account.role)) continue;
     if (typeof token === 'string' && token !== '') fixedTokens.set(hashToken(token), account.id);
   }
   db.seedAccounts(accounts, await Promise.all(pending), fixedTokens);

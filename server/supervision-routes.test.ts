@@ -4,15 +4,15 @@ import { buildLogsheetReportText } from '../src/data/remote/logsheet-report-text
 import { makeLogsheet } from '../src/data/remote/logsheet-test-fixture';
 import { localDateTime } from '../src/core/utils/iso-date';
 import { createServer, type StandInServer } from './app';
-import { TEST_ACCOUNTS, TEST_PROVISIONING } from './testing';
+import { loginToken, TEST_ACCOUNTS, TEST_MACHINES, TEST_PROVISIONING } from './testing';
 
-const { tokens } = readDemoCredentials(TEST_PROVISIONING);
+const { tokens, demoPassword } = readDemoCredentials(TEST_PROVISIONING);
 const LOCAL_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/;
 
 describe('stand-in server: approval, monitoring and report requests', () => {
   let server: StandInServer;
   beforeEach(async () => {
-    server = await createServer({ provisioningPath: TEST_PROVISIONING, accounts: TEST_ACCOUNTS, passwordIterations: 1000 });
+    server = await createServer({ provisioningPath: TEST_PROVISIONING, accounts: TEST_ACCOUNTS, machines: TEST_MACHINES, passwordIterations: 1000 });
   });
   afterEach(() => server.db.close());
 
@@ -39,7 +39,8 @@ describe('stand-in server: approval, monitoring and report requests', () => {
   ])('lets only supervisors and administrators %s %s', async (method, path) => {
     expect((await call(path, null, { method })).status).toBe(401);
     expect((await call(path, tokens.OP1, { method, body: method === 'PUT' ? '{}' : undefined })).status).toBe(403);
-    for (const token of [tokens.SP1, tokens.AD1, tokens.SA_DORV3]) {
+    const admins = [await loginToken(server.app, 'admin', demoPassword), await loginToken(server.app, 'dorv3', demoPassword)];
+    for (const token of [tokens.SP1, ...admins]) {
       const { status } = await call(path, token, { method, body: method === 'PUT' ? '{"approval_status":"approved"}' : undefined });
       expect(status).toBe(method === 'PUT' ? 404 : 200);
     }

@@ -1,18 +1,27 @@
 // Starts the stand-in server on 127.0.0.1 with a free port, for tests in this process.
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
-import { createServer, type ServerOptions, type StandInServer } from './app';
+import { builtInMachines, createServer, type ServerOptions, type StandInServer } from './app';
+import type { ServerMachine } from './logsheet-routes';
 import type { ServerUser } from './database';
 import { FaultSwitch } from './fault-switch';
 
 export const TEST_PROVISIONING = 'provisioning/demo-credentials.json';
 
-/** Four accounts of the demo, enough to exercise roles and the superadmin's second login name. */
+/** Five accounts of the demo, enough to exercise roles, a device two operators share and the superadmin's second login name. */
 export const TEST_ACCOUNTS: readonly ServerUser[] = [
   { id: 'OP1', name: 'Arvin Teluso', username: 'operator', role: 'operator', unitId: 'U30', unitName: 'VELK BRISALT' },
+  { id: 'OP2', name: 'Operator Brisalt', username: 'operator.brisalt', role: 'operator', unitId: 'U30', unitName: 'VELK BRISALT' },
   { id: 'SP1', name: 'Gandar', username: 'supervisor', role: 'supervisor', unitId: 'U26', unitName: 'VELK DOVRENNA' },
   { id: 'AD1', name: 'Admin TRESKO UP DORV 3', username: 'admin', role: 'admin', unitId: 'U31', unitName: 'VELK JUNTERAL' },
   { id: 'SA_DORV3', name: 'Superadmin DORV 3', username: 'dorv3', role: 'superadmin', unitId: 'ALL', unitName: 'Semua Unit VELK' },
+];
+
+/** The built-in machines and the two of the tests' logsheet fixture. */
+export const TEST_MACHINES: readonly ServerMachine[] = [
+  ...builtInMachines(),
+  { id: 'M-301', unitId: 'U30' },
+  { id: 'M-302', unitId: 'U30' },
 ];
 
 export interface RunningTestServer extends StandInServer {
@@ -28,6 +37,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Runn
     provisioningPath: TEST_PROVISIONING,
     accounts: TEST_ACCOUNTS,
     passwordIterations: 1000,
+    machines: TEST_MACHINES,
     faults,
     ...options,
   });
@@ -44,4 +54,16 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Runn
   });
   const origin = `http://127.0.0.1:${port}`;
   return { ...server, origin, baseUrl: `${origin}/api`, faults, close: () => close() };
+}
+
+/** A real session token from POST /login; fixed demo tokens never open an administrator's account. */
+export async function loginToken(app: { request: (path: string, init: RequestInit) => Response | Promise<Response> }, username: string, password: string): Promise<string> {
+  const res = await app.request('/api/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  const body = (await res.json()) as { data?: { token?: string } };
+  if (res.status !== 200 || typeof body.data?.token !== 'string') throw new Error(`login of ${username} failed with ${res.status}`);
+  return body.data.token;
 }

@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readDemoCredentials } from '../build/demo-provisioning';
 import { createServer, type StandInServer } from './app';
-import { TEST_ACCOUNTS, TEST_PROVISIONING } from './testing';
+import { loginToken, TEST_ACCOUNTS, TEST_PROVISIONING } from './testing';
 
 const creds = readDemoCredentials(TEST_PROVISIONING);
-const ADMIN = creds.tokens.AD1;
-const SUPERADMIN = creds.tokens.SA_DORV3;
+// Administrators get a session only from a real login; these are set once the server is up.
+let ADMIN = '';
+let SUPERADMIN = '';
+const bearer = (who: string | undefined): string | undefined =>
+  who === 'admin' ? ADMIN : who === 'superadmin' ? SUPERADMIN : who === undefined ? undefined : creds.tokens[who];
 
 type Answer = { status: number; body: { message?: string; data?: Record<string, string> & Record<string, unknown> } };
 
@@ -36,33 +39,44 @@ describe('stand-in server: user management', () => {
   let server: StandInServer;
   beforeAll(async () => {
     server = await createServer({ provisioningPath: TEST_PROVISIONING, accounts: TEST_ACCOUNTS, passwordIterations: 1000 });
+    ADMIN = await loginToken(server.app, 'admin', creds.demoPassword);
+    SUPERADMIN = await loginToken(server.app, 'dorv3', creds.superadminPassword);
   });
   afterAll(() => server.db.close());
 
   it.each([
     ['no token', undefined, 401],
-    ['an operator', creds.tokens.OP1, 403],
-    ['a supervisor', creds.tokens.SP1, 403],
-    ['an admin', ADMIN, 200],
-    ['the superadmin', SUPERADMIN, 200],
-  ])('lets %s list the users with %i', async (_label, token, expected) => {
-    const { status, body } = await call(server, 'GET', '/users', token);
+    ['an operator', 'OP1', 403],
+    ['a supervisor', 'SP1', 403],
+    ['an admin', 'admin', 200],
+    ['the superadmin', 'superadmin', 200],
+  ])('lets %s list the users with %i', async (_label, who, expected) => {
+    const { status, body } = await call(server, 'GET', '/users', bearer(who));
     expect(status).toBe(expected);
     if (status === 200) {
-      expect((body.data as unknown as { username: string }[]).map((u) => u.username)).toEqual(['operator', 'supervisor', 'admin', 'dorv3']);
+      expect((body.data as unknown as { username: string }[]).map((u) => u.username)).toEqual(['operator', 'operator.brisalt', 'supervisor', 'admin', 'dorv3']);
       expect(JSON.stringify(body)).not.toMatch(/hash|password/i);
     }
   });
 
   it.each([
     ['POST', '/users'],
-    ['PUT', '/users/OP1'],
-    ['PUT', '/users/OP1/reset-password'],
+    ['PUT', '/users/SP1'],
+    ['PUT', '/users/SP1/reset-password'],
+    ['DELETE', '/users/SP1'],
     ['DELETE', '/users/OP1'],
-  ])('refuses %s %s to an operator before reading anything', async (method, path) => {
-    const { status } = await call(server, method, path, creds.tokens.OP1, newUser());
+    ['PUT', '/users/OP1'],
+  ])('refuses %s %s to an operator', async (method, path) => {
+    const { status } = await call(server, method, path, creds.tokens.OP1, { ...newUser(), role: 'admin', new_password: 'x' });
     expect(status).toBe(403);
-    expect(server.db.userById('OP1')?.name).toBe('Arvin Teluso');
+    expect(server.db.userById('SP1')?.name).toBe('Gandar');
+    expect(server.db.userById('OP1')?.role).toBe('operator');
+  });
+
+  it('lets an operator edit its own profile, keeping its role', async () => {
+    const { status, body } = await call(server, 'PUT', '/users/OP1', creds.tokens.OP1, { name: 'Arvin T.', role: 'operator' });
+    expect([status, body.data?.name]).toEqual([200, 'Arvin T.']);
+    await call(server, 'PUT', '/users/OP1', creds.tokens.OP1, { name: 'Arvin Teluso' });
   });
 
   it('creates an account that logs in with its password, stored only as a salted hash', async () => {
@@ -110,6 +124,60 @@ describe('stand-in server: user management', () => {
     const made = await call(server, 'POST', '/users', SUPERADMIN, newUser({ username: 'kepala', role: 'admin' }));
     expect([made.status, made.body.data?.role]).toEqual([201, 'admin']);
     expect((await call(server, 'DELETE', `/users/${made.body.data!.id}`, SUPERADMIN)).status).toBe(200);
+  });
+
+  it('keeps admin accounts to the superadmin too: another admin cannot be edited, reset or deleted by an admin', async () => {
+    const other = await call(server, 'POST', '/users', SUPERADMIN, newUser({ username: 'admin.dua', role: 'admin' }));
+    const id = other.body.data!.id;
+    const refused: [string, string, unknown][] = [
+      ['POST', '/users', newUser({ username: 'admin.tiga', role: 'admin' })],
+      ['PUT', `/users/${id}`, { name: 'Diambil alih' }],
+      ['PUT', `/users/${id}/reset-password`, { new_password: 'milik-saya' }],
+      ['DELETE', `/users/${id}`, undefined],
+      ['PUT', '/users/OP1', { role: 'admin' }],
+      ['PUT', '/users/AD1', { role: 'superadmin' }],
+    ];
+    for (const [method, path, body] of refused) {
+      expect([method, path, (await call(server, method, path, ADMIN, body)).status]).toEqual([method, path, 403]);
+    }
+    expect(await login(server, 'admin.dua', 'rahasia-1')).toBe(200);
+    expect(server.db.userById(id)?.name).toBe('Teknisi A');
+    expect(server.db.userById('OP1')?.role).toBe('operator');
+    // Its own account an admin still edits, keeping its role.
+    expect((await call(server, 'PUT', '/users/AD1', ADMIN, { name: 'Admin Baru', role: 'admin' })).status).toBe(200);
+    expect((await call(server, 'DELETE', `/users/${id}`, SUPERADMIN)).status).toBe(200);
+  });
+
+  it('ends the sessions of an account whose password is reset or changed, and keeps those of others', async () => {
+    const { body } = await call(server, 'POST', '/users', ADMIN, newUser({ username: 'teknisi.e' }));
+    const id = body.data!.id;
+    const session = async () => (await call(server, 'POST', '/login', undefined, { username: 'teknisi.e', password: 'rahasia-1' })).body.data!.token;
+    const alive = async (token: string) => (await call(server, 'GET', '/v1/logsheet-velk?kd_region=05', token)).status === 200;
+
+    const first = await session();
+    expect((await call(server, 'PUT', `/users/${id}/reset-password`, ADMIN, { new_password: 'rahasia-1' })).status).toBe(200);
+    expect(await alive(first)).toBe(false);
+    const second = await session();
+    expect((await call(server, 'PUT', `/users/${id}`, ADMIN, { name: 'Tanpa password baru' })).status).toBe(200);
+    expect(await alive(second)).toBe(true);
+    expect((await call(server, 'PUT', `/users/${id}`, ADMIN, { password: 'rahasia-1' })).status).toBe(200);
+    expect(await alive(second)).toBe(false);
+    expect(await alive(ADMIN)).toBe(true);
+
+    // The public demo token of an account goes with a reset too.
+    expect(await alive(creds.tokens.OP1)).toBe(true);
+    expect((await call(server, 'PUT', '/users/OP1/reset-password', ADMIN, { new_password: creds.demoPassword })).status).toBe(200);
+    expect(await alive(creds.tokens.OP1)).toBe(false);
+    expect((await call(server, 'DELETE', `/users/${id}`, ADMIN)).status).toBe(200);
+  });
+
+  it('keeps the session of an admin that changes its own password, and ends its other sessions', async () => {
+    const other = await loginToken(server.app, 'admin', creds.demoPassword);
+    const own = await loginToken(server.app, 'admin', creds.demoPassword);
+    expect((await call(server, 'PUT', '/users/AD1', own, { password: creds.demoPassword })).status).toBe(200);
+    expect((await call(server, 'GET', '/users', own)).status).toBe(200);
+    expect((await call(server, 'GET', '/users', other)).status).toBe(401);
+    ADMIN = own;
   });
 
   it('renames an account with its password, changes the password, and keeps the unit when the unit keys are empty', async () => {

@@ -5,6 +5,8 @@ import { hashPassword } from '../src/core/utils/password-hash';
 import { SUPERADMIN_LOGIN_NAMES } from '../src/data/dummy/demo-accounts';
 import { parseUserRole } from '../src/data/models/app-enums';
 import { normaliseLoginName } from '../src/data/models/user-model';
+import { mayManageAccount } from '../src/data/repositories/account-permission';
+import type { HashQueue } from './hash-queue';
 import { FORBIDDEN_MESSAGE, requireUser, type AuthEnv } from './auth';
 import { toUser, type ServerDatabase, type ServerUser, type UserRow } from './database';
 
@@ -109,18 +111,18 @@ function unitOf(fields: Fields): { unitId: string; unitName: string } {
   return { unitId: fields.unit_id ?? fields.kd_unit ?? '', unitName: fields.unit_name ?? fields.nama_unit ?? '' };
 }
 
-/** An admin manages the accounts below superadmin only; a superadmin manages every account. */
-function mayManage(actor: ServerUser, role: string): boolean {
-  return actor.role === 'superadmin' || role !== 'superadmin';
-}
 
-/** GET, POST "/users", PUT "/users/:id", PUT "/users/:id/reset-password", DELETE "/users/:id": admin and superadmin only. */
-export function userRoutes(db: ServerDatabase, passwordIterations?: number): Hono<AuthEnv> {
+/** GET, POST "/users", PUT "/users/:id", PUT "/users/:id/reset-password", DELETE "/users/:id". */
+export function userRoutes(db: ServerDatabase, hashQueue: HashQueue, passwordIterations?: number): Hono<AuthEnv> {
   const store = new UserStore(db);
-  const hash = (password: string) => hashPassword(password, passwordIterations);
+  const hash = (password: string) => hashQueue.run(() => hashPassword(password, passwordIterations));
   const routes = new Hono<AuthEnv>();
   const body = bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.json({ message: BAD_USER_MESSAGE }, 413) });
   const managers = requireUser(db, 'admin', 'superadmin');
+  const signedIn = requireUser(db);
+  // A new password ends the account's sessions, fixed demo tokens too; one changing its own keeps its own.
+  const endSessions = (c: Context<AuthEnv>, userId: string) =>
+    db.removeSessionsOf(userId, c.get('user').id === userId ? c.get('tokenHash') : null);
 
   routes.get('/users', managers, (c) => c.json({ message: 'Daftar user.', data: store.all() }));
 
@@ -132,7 +134,7 @@ export function userRoutes(db: ServerDatabase, passwordIterations?: number): Hon
     const password = fields.password ?? '';
     if (name === '' || username === '' || password === '') return c.json({ message: MISSING_USER_FIELDS_MESSAGE }, 422);
     const role = parseUserRole(fields.role);
-    if (!mayManage(c.get('user'), role)) return c.json({ message: FORBIDDEN_MESSAGE }, 403);
+    if (!mayManageAccount(c.get('user'), 'create', { id: null, role })) return c.json({ message: FORBIDDEN_MESSAGE }, 403);
     const passwordHash = await hash(password);
     if (store.isTaken(username, null)) return c.json({ message: USERNAME_TAKEN_MESSAGE }, 409);
     const user: ServerUser = { id: randomUUID(), name, username, role, ...unitOf(fields) };
@@ -140,7 +142,8 @@ export function userRoutes(db: ServerDatabase, passwordIterations?: number): Hon
     return c.json({ message: 'User berhasil dibuat.', data: user }, 201);
   });
 
-  routes.put('/users/:id', managers, body, async (c) => {
+  // Any account edits or resets its own (the profile page); the rule below decides the rest.
+  routes.put('/users/:id', signedIn, body, async (c) => {
     const fields = await readFields(c);
     if (fields === null) return c.json({ message: BAD_USER_MESSAGE }, 400);
     const name = fields.name?.trim();
@@ -152,7 +155,7 @@ export function userRoutes(db: ServerDatabase, passwordIterations?: number): Hon
     if (before === null) return c.json({ message: USER_NOT_FOUND_MESSAGE }, 404);
     const role = fields.role === undefined ? before.role : parseUserRole(fields.role);
     const actor = c.get('user');
-    if (!mayManage(actor, before.role) || !mayManage(actor, role)) return c.json({ message: FORBIDDEN_MESSAGE }, 403);
+    if (!mayManageAccount(actor, 'edit', before, role)) return c.json({ message: FORBIDDEN_MESSAGE }, 403);
     if (username !== undefined && store.isTaken(username, before.id)) return c.json({ message: USERNAME_TAKEN_MESSAGE }, 409);
     // The app always sends the unit keys, empty when the edit leaves the unit as it is.
     const unit = unitOf(fields);
@@ -165,10 +168,11 @@ export function userRoutes(db: ServerDatabase, passwordIterations?: number): Hon
       unitName: unit.unitName === '' ? before.unitName : unit.unitName,
     };
     store.update(before, after, passwordHash);
+    if (passwordHash !== null) endSessions(c, after.id);
     return c.json({ message: 'User berhasil diperbarui.', data: after });
   });
 
-  routes.put('/users/:id/reset-password', managers, body, async (c) => {
+  routes.put('/users/:id/reset-password', signedIn, body, async (c) => {
     const fields = await readFields(c);
     if (fields === null) return c.json({ message: BAD_USER_MESSAGE }, 400);
     const password = fields.new_password ?? '';
@@ -176,15 +180,16 @@ export function userRoutes(db: ServerDatabase, passwordIterations?: number): Hon
     const passwordHash = await hash(password);
     const user = store.byId(c.req.param('id'));
     if (user === null) return c.json({ message: USER_NOT_FOUND_MESSAGE }, 404);
-    if (!mayManage(c.get('user'), user.role)) return c.json({ message: FORBIDDEN_MESSAGE }, 403);
+    if (!mayManageAccount(c.get('user'), 'reset', user)) return c.json({ message: FORBIDDEN_MESSAGE }, 403);
     store.resetPassword(user, passwordHash);
+    endSessions(c, user.id);
     return c.json({ message: 'Password berhasil direset.' });
   });
 
   routes.delete('/users/:id', managers, (c) => {
     const user = store.byId(c.req.param('id'));
     if (user === null) return c.json({ message: USER_NOT_FOUND_MESSAGE }, 404);
-    if (!mayManage(c.get('user'), user.role)) return c.json({ message: FORBIDDEN_MESSAGE }, 403);
+    if (!mayManageAccount(c.get('user'), 'delete', user)) return c.json({ message: FORBIDDEN_MESSAGE }, 403);
     store.delete(user.id);
     return c.json({ message: 'User berhasil dihapus.' });
   });

@@ -214,7 +214,7 @@ export class AppProviders {
   }
 
   get userRepository(): UserRepository {
-    return this.once('userRepository', () => new UserRepository(this.hiveService, this.userApi, this.platform.userRepositoryOptions));
+    return this.once('userRepository', () => new UserRepository(this.hiveService, this.userApi, () => this.authController.state.user, this.platform.userRepositoryOptions));
   }
 
   get unitRepository(): UnitRepository {

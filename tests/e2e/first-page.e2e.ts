@@ -17,12 +17,26 @@ describe('the outside-request guard', () => {
   const s = useBrowser();
 
   it('blocks and records a request that leaves 127.0.0.1', async () => {
-    await s.page.goto('/');
+    // A page without the app's policy, which would refuse the request before it leaves.
+    await s.page.goto('about:blank');
     const result = await s.page.evaluate(() =>
       fetch('http://tiles.example.test/0/0/0.png').then(() => 'loaded', () => 'blocked'),
     );
     expect(result).toBe('blocked');
     expect(s.outsideRequests).toEqual(['http://tiles.example.test/0/0/0.png']);
     s.outsideRequests.length = 0; // seen and checked; the guard's own after-hook would fail otherwise
+  });
+});
+
+describe('the app\'s Content-Security-Policy', () => {
+  const s = useBrowser();
+
+  it('refuses a connection to another origin, and the guard records the refusal', async () => {
+    await s.page.goto('/');
+    const result = await s.page.evaluate(() => fetch('http://tiles.example.test/0/0/0.png').then(() => 'loaded', () => 'blocked'));
+    expect(result).toBe('blocked');
+    expect(s.outsideRequests).toEqual([]);
+    expect(s.policyViolations.some((v) => v.includes("connect-src 'self'"))).toBe(true);
+    s.policyViolations.length = 0; // seen and checked; the guard's own after-hook would fail otherwise
   });
 });

@@ -12,6 +12,8 @@ export interface BrowserSession {
   readonly page: Page;
   /** Requests that tried to leave the machine; a test fails when any is left at its end. */
   readonly outsideRequests: string[];
+  /** What the page's Content-Security-Policy refused; a test fails when any is left at its end. */
+  readonly policyViolations: string[];
 }
 
 function isLoopback(url: string): boolean {
@@ -22,7 +24,7 @@ function isLoopback(url: string): boolean {
 
 export function useBrowser(): BrowserSession {
   let browser: Browser;
-  const session = { outsideRequests: [] as string[] } as { -readonly [K in keyof BrowserSession]: BrowserSession[K] };
+  const session = { outsideRequests: [] as string[], policyViolations: [] as string[] } as { -readonly [K in keyof BrowserSession]: BrowserSession[K] };
 
   beforeAll(async () => {
     const executablePath = findChromium();
@@ -41,6 +43,7 @@ export function useBrowser(): BrowserSession {
   beforeEach(async () => {
     session.baseUrl = inject('baseUrl');
     session.outsideRequests = [];
+    session.policyViolations = [];
     session.context = await browser.newContext({
       viewport: PHONE,
       isMobile: true,
@@ -55,6 +58,10 @@ export function useBrowser(): BrowserSession {
       session.outsideRequests.push(url);
       return route.abort('blockedbyclient');
     });
+    // Chromium reports every refusal of the policy on the console, in any page of the context.
+    session.context.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) session.policyViolations.push(message.text());
+    });
     session.page = await session.context.newPage();
   });
 
@@ -66,8 +73,10 @@ export function useBrowser(): BrowserSession {
       await session.page?.screenshot({ path: `test-results/${name}.png`, fullPage: true }).catch(() => undefined);
     }
     const outside = [...session.outsideRequests];
+    const violations = [...session.policyViolations];
     await session.context?.close();
     if (outside.length > 0) throw new Error(`Requests left 127.0.0.1: ${outside.join(', ')}`);
+    if (violations.length > 0) throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`);
   });
 
   return session;

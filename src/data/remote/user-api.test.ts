@@ -1,27 +1,29 @@
 import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningTestServer } from '../../../server/testing';
+import { loginToken, startTestServer, type RunningTestServer } from '../../../server/testing';
 import { TEST_CREDENTIALS as creds, testClient } from './remote-test-support';
 import { UserApi } from './user-api';
 
 describe('UserApi against the stand-in server', () => {
   let server: RunningTestServer;
   let api: UserApi;
+  let adminToken: string;
   beforeAll(async () => {
     server = await startTestServer();
+    adminToken = await loginToken(server.app, 'admin', creds.demoPassword);
   });
   afterAll(() => server.close());
   beforeEach(async () => {
     server.faults.clear();
     const { client, tokens } = testClient(server.baseUrl);
-    await tokens.saveToken(creds.tokens.AD1);
+    await tokens.saveToken(adminToken);
     api = new UserApi(client.dio);
   });
 
   it('creates, lists, updates, resets and deletes an account', async () => {
     const made = await api.createUser({ name: 'Teknisi A', password: 'rahasia-1', role: 'operator', unitId: 'U30', unitName: 'VELK BRISALT', username: 'Teknisi.A' });
     expect(made).toMatchObject({ name: 'Teknisi A', username: 'Teknisi.A', role: 'operator', unitId: 'U30', unitName: 'VELK BRISALT', token: '' });
-    expect((await api.getUsers()).map((u) => u.username)).toEqual(['operator', 'supervisor', 'admin', 'dorv3', 'Teknisi.A']);
+    expect((await api.getUsers()).map((u) => u.username)).toEqual(['operator', 'operator.brisalt', 'supervisor', 'admin', 'dorv3', 'Teknisi.A']);
 
     const changed = await api.updateUser(made.id, { name: 'Teknisi B', role: 'supervisor' });
     expect([changed.name, changed.role, changed.unitId]).toEqual(['Teknisi B', 'supervisor', 'U30']);

@@ -38,7 +38,7 @@ describe('AuthRepository', () => {
 
   /** A device account made while the server could not be reached. */
   async function deviceAccount(username: string, password = DEVICE_PASSWORD): Promise<UserModel> {
-    const users = new UserRepository(t.hive, new UserApi(testClient(offlineUrl).client.dio), { passwordIterations: 1000 });
+    const users = new UserRepository(t.hive, new UserApi(testClient(offlineUrl).client.dio), () => ({ id: 'AD1', role: 'admin' }), { passwordIterations: 1000 });
     return users.createUser({ name: 'Teknisi', password, role: 'operator', username });
   }
 

@@ -571,13 +571,13 @@ describe('LogsheetRepository: upload queue, history and local approval', () => {
     });
 
     it('uploads the queue of every operator on the device, and only the given record when asked', async () => {
-      await store(9, { operatorId: 'OP7', operatorName: 'Lain' });
+      await store(9, { operatorId: 'OP2', operatorName: 'Operator Brisalt' });
       await store(8);
       const repo = repository();
       expect(batch(await repo.syncPendingLogsheets('L8'))).toEqual([1, 1, 0, 0, false, false]);
       expect([uploadsOf(9), uploadsOf(8)]).toEqual([0, 1]);
       expect(batch(await repo.syncPendingLogsheets())).toEqual([1, 1, 0, 0, false, false]);
-      expect((await read('L9')).operatorId).toBe('OP7');
+      expect((await read('L9')).operatorId).toBe('OP2');
       expect(uploadsOf(9)).toBe(1);
     });
 

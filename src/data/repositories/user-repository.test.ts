@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningTestServer } from '../../../server/testing';
+import { loginToken, startTestServer, type RunningTestServer } from '../../../server/testing';
 import { ApiException } from '../../core/network/api-exception';
 import { isPasswordHash, verifyPassword } from '../../core/utils/password-hash';
 import { TEST_CREDENTIALS as creds, openTestHive, testClient, unreachableBaseUrl, type TestHive } from '../remote/remote-test-support';
 import { UserApi } from '../remote/user-api';
-import { AccountError, UserRepository } from './user-repository';
+import { AccountError, UserRepository, type ActingUser } from './user-repository';
 
 const NOW = 1741158429045;
 const DEMO_KEYS = ['admin', 'dorv3', 'operator', 'operator.brisalt', 'operator.dovrenna', 'operator.falkemo', 'operator.garvesto', 'operator.site07', 'supervisor'];
@@ -14,11 +14,14 @@ describe('UserRepository', () => {
   let t: TestHive;
   let online: UserRepository;
   let offline: UserRepository;
+  let adminToken: string;
+  const ADMIN = { id: 'AD1', role: 'admin' } as const;
+  const SUPERADMIN = { id: 'SA_DORV3', role: 'superadmin' } as const;
 
-  const repository = async (baseUrl: string, token: string | null = creds.tokens.AD1) => {
+  const repository = async (baseUrl: string, token: string | null = adminToken, actor: ReturnType<ActingUser> = ADMIN) => {
     const { client, tokens } = testClient(baseUrl);
     if (token !== null) await tokens.saveToken(token);
-    return new UserRepository(t.hive, new UserApi(client.dio), { passwordIterations: 1000, now: () => NOW });
+    return new UserRepository(t.hive, new UserApi(client.dio), () => actor, { passwordIterations: 1000, now: () => NOW });
   };
   const users = () => t.hive.usersBox;
   const settings = () => t.hive.settingsBox;
@@ -27,6 +30,7 @@ describe('UserRepository', () => {
   beforeEach(async () => {
     server = await startTestServer();
     t = await openTestHive();
+    adminToken = await loginToken(server.app, 'admin', creds.demoPassword);
     online = await repository(server.baseUrl);
     offline = await repository(await unreachableBaseUrl());
   });
@@ -109,7 +113,7 @@ describe('UserRepository', () => {
       ['with surrounding blanks', ' rahasia ', 'Password tidak boleh diawali atau diakhiri spasi.'],
     ])('refuses a password that is %s before asking the server', async (_label, password, message) => {
       await expect(online.createUser({ ...fields, password })).rejects.toThrow(message);
-      expect(server.db.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 4 });
+      expect(server.db.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 5 });
     });
 
     it('takes the account out again when its password hash cannot be written', async () => {
@@ -145,17 +149,18 @@ describe('UserRepository', () => {
     it('takes only exact role names on the device', async () => {
       const created = await offline.createUser({ name: 'T', password: 'p', role: 'operator', username: 'teknisi.a' });
       expect((await offline.updateUser(created.id, { role: 'manager' })).role).toBe('operator');
-      expect((await offline.updateUser(created.id, { role: 'admin', name: 'Baru' })).toJson()).toMatchObject({ role: 'admin', name: 'Baru', id: created.id });
+      const superadmin = await repository(await unreachableBaseUrl(), null, SUPERADMIN);
+      expect((await superadmin.updateUser(created.id, { role: 'admin', name: 'Baru' })).toJson()).toMatchObject({ role: 'admin', name: 'Baru', id: created.id });
     });
 
     it.each([
-      ['an operator token', creds.tokens.OP1, 'OP1', { name: 'X' }, 403],
-      ['a name another server account has', creds.tokens.AD1, 'OP1', { username: 'admin' }, 409],
-      ['an id the server does not know', creds.tokens.AD1, 'SP9', { name: 'X' }, 404],
+      ['an operator token', creds.tokens.OP1, 'SP1', { name: 'X' }, 403],
+      ['a name another server account has', null, 'OP1', { username: 'admin' }, 409],
+      ['an id the server does not know', null, 'SP9', { name: 'X' }, 404],
     ])('passes a refusal for %s on and changes nothing on the device', async (_label, token, id, change, status) => {
       await users().put('sp9', { id: 'SP9', username: 'sp9', name: 'Lama' });
       const before = [...users().values()];
-      await expect((await repository(server.baseUrl, token)).updateUser(id, change)).rejects.toMatchObject({ name: 'ApiException', statusCode: status });
+      await expect((await repository(server.baseUrl, token ?? adminToken)).updateUser(id, change)).rejects.toMatchObject({ name: 'ApiException', statusCode: status });
       expect(users().values()).toEqual(before);
     });
 
@@ -188,7 +193,8 @@ describe('UserRepository', () => {
     });
 
     it('lets the demo superadmin keep its own name in a profile edit', async () => {
-      const changed = await offline.updateUser('SA_DORV3', { name: 'Kepala', username: 'dorv3', role: 'superadmin', unitId: 'ALL', unitName: 'Semua Unit VELK' });
+      const own = await repository(await unreachableBaseUrl(), null, SUPERADMIN);
+      const changed = await own.updateUser('SA_DORV3', { name: 'Kepala', username: 'dorv3', role: 'superadmin', unitId: 'ALL', unitName: 'Semua Unit VELK' });
       expect([changed.name, changed.role]).toEqual(['Kepala', 'superadmin']);
     });
   });
@@ -207,10 +213,13 @@ describe('UserRepository', () => {
 
     it('passes a refused reset or delete on and keeps the device copy and its password', async () => {
       await offline.resetPassword('OP1', 'lama-1');
+      await offline.resetPassword('SP1', 'lama-2');
+      // The device takes this session for an admin's; the server knows it is an operator's.
       const operator = await repository(server.baseUrl, creds.tokens.OP1);
-      await expect(operator.resetPassword('OP1', 'baru-1')).rejects.toMatchObject({ statusCode: 403 });
+      await expect(operator.resetPassword('SP1', 'baru-1')).rejects.toMatchObject({ statusCode: 403 });
       await expect(operator.deleteUser('OP1')).rejects.toMatchObject({ statusCode: 403 });
       expect(await verifyPassword('lama-1', hashOf('operator')!)).toBe(true);
+      expect(await verifyPassword('lama-2', hashOf('supervisor')!)).toBe(true);
       expect(users().containsKey('operator')).toBe(true);
     });
 
@@ -227,6 +236,49 @@ describe('UserRepository', () => {
       await settings().put('pwd_gone', 'x');
       await online.deleteUser('GONE1');
       expect([users().containsKey('gone'), settings().containsKey('pwd_gone')]).toEqual([false, false]);
+    });
+  });
+
+  describe('the signed-in user\'s role on the device', () => {
+    const account = { name: 'Kepala', password: 'rahasia-1', unitId: 'U31', unitName: 'VELK JUNTERAL' };
+    type Actor = ReturnType<ActingUser>;
+    type Change = (users: UserRepository) => Promise<unknown>;
+    const OPERATOR: Actor = { id: 'OP1', role: 'operator' };
+
+    it.each<[string, Actor, Change]>([
+      ['an admin creates a superadmin', ADMIN, (r) => r.createUser({ ...account, role: 'superadmin', username: 'kepala' })],
+      ['an admin creates an admin', ADMIN, (r) => r.createUser({ ...account, role: 'admin', username: 'kepala' })],
+      ['an admin edits the superadmin', ADMIN, (r) => r.updateUser('SA_DORV3', { name: 'Diambil alih' })],
+      ['an admin makes an operator an admin', ADMIN, (r) => r.updateUser('OP1', { role: 'admin' })],
+      ['an admin makes itself superadmin', ADMIN, (r) => r.updateUser('AD1', { role: 'superadmin' })],
+      ['an admin resets the superadmin', ADMIN, (r) => r.resetPassword('SA_DORV3', 'milik-saya')],
+      ['an admin deletes the superadmin', ADMIN, (r) => r.deleteUser('SA_DORV3')],
+      ['an operator creates an operator', OPERATOR, (r) => r.createUser({ ...account, role: 'operator', username: 'kepala' })],
+      ['an operator edits another account', OPERATOR, (r) => r.updateUser('SP1', { name: 'X' })],
+      ['an operator deletes its own account', OPERATOR, (r) => r.deleteUser('OP1')],
+      ['nobody signed in creates an operator', null, (r) => r.createUser({ ...account, role: 'operator', username: 'kepala' })],
+      ['nobody signed in resets an unknown id', null, (r) => r.resetPassword('SP9', 'x')],
+    ])('refuses, offline and online, when %s, and changes nothing', async (_label, actor, change) => {
+      const before = [users().keys(), users().values(), settings().keys()];
+      for (const baseUrl of [await unreachableBaseUrl(), server.baseUrl]) {
+        await expect(change(await repository(baseUrl, adminToken, actor))).rejects.toEqual(new AccountError('Anda tidak memiliki akses untuk proses ini.'));
+      }
+      expect([users().keys(), users().values(), settings().keys()]).toEqual(before);
+      expect(server.db.userById('SA_DORV3')?.name).toBe('Superadmin DORV 3');
+      expect(server.db.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 5 });
+    });
+
+    it('lets the superadmin manage admins offline, an admin the others, and anyone edit its own profile', async () => {
+      const superadmin = await repository(await unreachableBaseUrl(), null, SUPERADMIN);
+      const made = await superadmin.createUser({ ...account, role: 'admin', username: 'kepala' });
+      await superadmin.resetPassword(made.id, 'baru-1');
+      expect(await verifyPassword('baru-1', hashOf('kepala')!)).toBe(true);
+      await superadmin.deleteUser(made.id);
+      expect(users().containsKey('kepala')).toBe(false);
+
+      expect((await offline.updateUser('SP1', { role: 'operator' })).role).toBe('operator');
+      const operator = await repository(await unreachableBaseUrl(), null, OPERATOR);
+      expect((await operator.updateUser('OP1', { name: 'Arvin T.', role: 'operator' })).name).toBe('Arvin T.');
     });
   });
 });

@@ -7,6 +7,7 @@ import { parseUserRole, UserRole } from '../models/app-enums';
 import { normaliseLoginName, UserModel } from '../models/user-model';
 import { isServerRefusal } from '../remote/server-refusal';
 import type { CreateUserFields, UpdateUserFields, UserApi } from '../remote/user-api';
+import { mayManageAccount, type AccountAction } from './account-permission';
 
 /** The part of the box-store service that accounts need. */
 export interface AccountBoxes {
@@ -23,6 +24,7 @@ export const USERNAME_PADDED = 'Username tidak boleh diawali atau diakhiri spasi
 export const USERNAME_TAKEN = 'Username sudah digunakan.';
 export const PASSWORD_REQUIRED = 'Password wajib diisi.';
 export const PASSWORD_PADDED = 'Password tidak boleh diawali atau diakhiri spasi.';
+export const ACCOUNT_FORBIDDEN = 'Anda tidak memiliki akses untuk proses ini.';
 
 /** A change of the device's accounts that cannot be made; the message is shown as it is. */
 export class AccountError extends Error {
@@ -53,6 +55,9 @@ export interface UserRepositoryOptions {
   now?: () => number;
 }
 
+/** The signed-in user, whose role decides which accounts a change may touch; null when nobody is signed in. */
+export type ActingUser = () => Pick<UserModel, 'id' | 'role'> | null;
+
 interface StoredAccount {
   readonly key: string;
   readonly user: UserModel;
@@ -82,6 +87,7 @@ export class UserRepository {
   constructor(
     private readonly hive: AccountBoxes,
     private readonly api: UserApi,
+    private readonly actingUser: ActingUser,
     options: UserRepositoryOptions = {},
   ) {
     this.iterations = options.passwordIterations ?? DEFAULT_PASSWORD_ITERATIONS;
@@ -120,9 +126,29 @@ export class UserRepository {
     return users;
   }
 
+  /**
+   * Refuses a change the server would refuse for the signed-in user, before anything is sent or
+   * stored, so that working offline grants no more than the server does.
+   */
+  private checkAllowed(action: AccountAction, target: { id: string | null; role: string }, ...newRoles: string[]): void {
+    const actor = this.actingUser();
+    const roles = newRoles.length > 0 ? newRoles : [target.role];
+    if (actor === null || !roles.every((role) => mayManageAccount(actor, action, target, role))) {
+      throw new AccountError(ACCOUNT_FORBIDDEN);
+    }
+  }
+
+  /** The stored account of `id`, checked for `action`; an account the device does not know is left to the server. */
+  private checkStored(action: AccountAction, id: string, ...newRoles: string[]): void {
+    const stored = this.findById(id);
+    if (stored !== null) this.checkAllowed(action, stored.user, ...newRoles);
+    else if (this.actingUser() === null) throw new AccountError(ACCOUNT_FORBIDDEN);
+  }
+
   async createUser(fields: CreateUserFields): Promise<UserModel> {
     checkUsername(fields.username);
     checkPassword(fields.password);
+    this.checkAllowed('create', { id: null, role: parseUserRole(fields.role) });
     let created: UserModel | null = null;
     try {
       created = await this.api.createUser(fields);
@@ -175,6 +201,11 @@ export class UserRepository {
     if (fields.username !== undefined && fields.username !== null) checkUsername(fields.username);
     const password = fields.password ?? '';
     if (password !== '') checkPassword(password);
+    // The server reads a role text leniently, the device only by its exact name: both readings must pass.
+    const target = this.findById(id);
+    const roleText = fields.role ?? null;
+    const newRoles = roleText === null || target === null ? [] : [UserRole.byName(roleText) ?? target.user.role, parseUserRole(roleText)];
+    this.checkStored('edit', id, ...newRoles);
 
     if (!id.startsWith(LOCAL_ID_PREFIX)) {
       let returned: UserModel | null = null;
@@ -233,6 +264,7 @@ export class UserRepository {
 
   async resetPassword(id: string, password: string): Promise<void> {
     checkPassword(password);
+    this.checkStored('reset', id);
     if (!id.startsWith(LOCAL_ID_PREFIX)) {
       try {
         await this.api.resetPassword(id, password);
@@ -245,6 +277,7 @@ export class UserRepository {
   }
 
   async deleteUser(id: string): Promise<void> {
+    this.checkStored('delete', id);
     if (!id.startsWith(LOCAL_ID_PREFIX)) {
       try {
         await this.api.deleteUser(id);

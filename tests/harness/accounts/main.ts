@@ -82,7 +82,7 @@ const accountsHarness = {
   },
   /** A device account made while the server cannot be reached. */
   async createDeviceAccount(username: string, password: string): Promise<string> {
-    const users = new UserRepository(hive, new UserApi(client(false).dio), { passwordIterations: 1000 });
+    const users = new UserRepository(hive, new UserApi(client(false).dio), () => ({ id: 'AD1', role: 'admin' }), { passwordIterations: 1000 });
     return (await users.createUser({ name: 'Teknisi Web', password, role: 'operator', username })).id;
   },
   async login(username: string, password: string, online: boolean): Promise<{ id: string; token: string }> {
