@@ -4,7 +4,8 @@ import { ValueType } from './binary-writer';
 import { BoxError } from './box-error';
 import { TypedList } from './typed-list';
 
-const decoder = new TextDecoder('utf-8', { fatal: true });
+// ignoreBOM: a leading U+FEFF is part of the text, not a mark to strip.
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 // Keys and most values of a box repeat in every entry ("machineStatus", "VELK BRISALT"): short ASCII
 // texts come from a small table instead of a new decode each, which is most of the cost of an open.

@@ -125,6 +125,14 @@ describe('typed values', () => {
     expect(value).toEqual({ ...map, roles: ['operator', 'admin'] });
   });
 
+  it('reads texts and keys exactly as written, a leading U+FEFF included', () => {
+    const bom = '\uFEFF';
+    expect(readBack(`${bom}abc`)).toBe(`${bom}abc`);
+    expect(readBack(TypedList.texts([`${bom}x`]))).toEqual([`${bom}x`]);
+    const scan = scanFrames(encodeFrames([{ key: 'k', value: 1 }, { key: `${bom}k`, value: 2 }]).bytes);
+    expect([...scan.entries.keys()]).toEqual(['k', `${bom}k`]);
+  });
+
   it('reads the older date-time form and large integers', () => {
     const older = rawFrame(fromHex('0101 76' + '10' + '0000000000709740'));
     expect(scanFrames(older).entries.get('v')?.value).toEqual(new Date(1_500));
