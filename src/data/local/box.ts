@@ -1,14 +1,9 @@
 import type { FileHandle, FileLock, FileSystem } from '../../platform/file-system/file-system';
 import { BoxError } from './box-error';
 import { loadBoxFile, type BoxFileNames, type BoxLog, type LoadedBox } from './box-files';
-import { compareKeys, encodeFrames, type BoxKey, type FrameInput } from './box-frame';
+import { compareKeys, encodeFrames, entryValue, type BoxKey, type FrameInput, type StoredEntry } from './box-frame';
 
-interface Entry {
-  value: unknown;
-  /** Position of the entry's frame in the box file. */
-  offset: number;
-  length: number;
-}
+type Entry = StoredEntry;
 
 interface PendingFrame {
   readonly key: BoxKey;
@@ -130,7 +125,7 @@ export class Box {
   get(key: BoxKey, defaultValue?: unknown): unknown {
     this.checkOpen();
     const entry = this.currentEntry(key);
-    return entry === undefined ? defaultValue : entry.value;
+    return entry === undefined ? defaultValue : entryValue(entry);
   }
 
   containsKey(key: BoxKey): boolean {
@@ -160,8 +155,8 @@ export class Box {
   /** Every value, in the key order of `keys`. */
   values(): unknown[] {
     this.checkOpen();
-    if (this.pending.length === 0) return this.committedKeys().map((key) => this.committed.get(key)!.value);
-    return this.keys().map((key) => this.currentEntry(key)!.value);
+    if (this.pending.length === 0) return this.committedKeys().map((key) => entryValue(this.committed.get(key)!));
+    return this.keys().map((key) => entryValue(this.currentEntry(key)!));
   }
 
   get length(): number {
@@ -211,7 +206,7 @@ export class Box {
     const { bytes, frames } = encodeFrames(inputs);
     const changes = new Map<BoxKey, Entry | null>();
     const pendingFrames = frames.map((frame): PendingFrame => {
-      const entry = frame.deleted ? null : { value: frame.value, offset: -1, length: frame.length };
+      const entry: Entry | null = frame.deleted ? null : { value: frame.value, source: null, start: 0, end: 0, offset: -1, length: frame.length };
       changes.set(frame.key, entry);
       return { key: frame.key, entry, length: frame.length };
     });
