@@ -124,6 +124,44 @@ describe.each(variants)('box store over $name', (variant) => {
       expect(await frameCount()).toBe(2);
     });
 
+    it('lists keys, values and length right at every step while writes are pending, and after one fails', async () => {
+      const faulty = new FaultyFileSystem(makeFs());
+      const store = storeOver(faulty);
+      const box = await store.openBox('logs');
+      await box.putAll({ a: 1, c: 3, e: 5 });
+      const model = new Map<string, number>([['a', 1], ['c', 3], ['e', 5]]);
+      const check = () => {
+        const keys = [...model.keys()].sort();
+        expect(box.keys()).toEqual(keys);
+        expect(box.length).toBe(keys.length);
+        expect(box.values()).toEqual(keys.map((k) => model.get(k)));
+      };
+      const steps: [string, number | null][] = [
+        ['b', 2],
+        ['c', 30],
+        ['e', null],
+        ['f', 6],
+        ['b', null],
+        ['0', 0],
+        ['e', 50],
+      ];
+      const writes: Promise<void>[] = [];
+      for (const [key, value] of steps) {
+        writes.push(value === null ? box.delete(key) : box.put(key, value));
+        if (value === null) model.delete(key);
+        else model.set(key, value);
+        check();
+      }
+      await Promise.all(writes);
+      check();
+      // A failed write leaves keys and length as they were.
+      faulty.faults = { failWrite: faulty.writes + 1 };
+      const failing = box.putAll({ zz: 1, a: 10 });
+      expect(box.keys()).toContain('zz');
+      await expect(failing).rejects.toThrow('injected');
+      check();
+    });
+
     it('decodes a stored value once: reads and listings give the same object, also after a compaction', async () => {
       const store = storeOver();
       const box = await store.openBox('logs');
