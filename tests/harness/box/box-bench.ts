@@ -1,6 +1,7 @@
 // The box store's benchmark, the same in Node and in the browser: open time and memory for boxes of
 // realistic logsheet maps, the cost of single puts as the box grows, and compaction of the largest.
 import type { FileSystem } from '../../../src/platform/file-system/file-system';
+import { scanFrames } from '../../../src/data/local/box-frame';
 import { BoxStore } from '../../../src/data/local/box-store';
 import { sampleLogsheetMap } from './sample-logsheet';
 
@@ -34,6 +35,9 @@ export interface SizeFigures {
   readonly jsonHeapBytes: number | null;
   readonly jsonBufferBytes: number | null;
   readonly putMs: number;
+  /** Parts of an open, measured apart: reading the file whole, and checking its frames. */
+  readonly readMs: number;
+  readonly scanMs: number;
 }
 
 export interface BenchFigures {
@@ -98,10 +102,21 @@ export async function runBoxBench(fs: FileSystem, options: BenchOptions, env: Be
     const opened = growth(before, await env.memory());
     if (box.length !== count) throw new Error(`Expected ${count} entries, found ${box.length}`);
 
+    await store.close();
+    started = env.now();
+    const file = await fs.open(`${name}.box`);
+    const bytes = await file.readAll();
+    await file.close();
+    const readMs = env.now() - started;
+    started = env.now();
+    scanFrames(bytes);
+    const scanMs = env.now() - started;
+    const writing = await store.openBox(name);
+
     started = env.now();
     for (let i = 0; i < options.puts; i++) {
       const map = sampleLogsheetMap(count + i);
-      await box.put(map.localId as string, map);
+      await writing.put(map.localId as string, map);
     }
     const putMs = (env.now() - started) / options.puts;
     await store.close();
@@ -116,6 +131,8 @@ export async function runBoxBench(fs: FileSystem, options: BenchOptions, env: Be
       jsonHeapBytes: json.heap,
       jsonBufferBytes: json.buffers,
       putMs,
+      readMs,
+      scanMs,
     });
   }
 
@@ -162,6 +179,9 @@ export function formatBench(platform: string, figures: BenchFigures): string[] {
         `   ${mb(s.heapBytes).padStart(15)}   ${mb(s.jsonHeapBytes).padStart(9)}   ${ratio(s.heapBytes, s.jsonHeapBytes).padStart(9)}` +
         `   ${mb(s.bufferBytes).padStart(18)}   ${mb(s.jsonBufferBytes).padStart(12)}   ${s.putMs.toFixed(3).padStart(10)}`,
     );
+  }
+  for (const s of figures.sizes) {
+    lines.push(`  ${s.entries} entries: reading the file ${s.readMs.toFixed(1)} ms, checking its frames ${s.scanMs.toFixed(1)} ms (parts of an open)`);
   }
   const first = figures.sizes[0];
   const last = figures.sizes[figures.sizes.length - 1];
