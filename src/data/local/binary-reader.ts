@@ -159,6 +159,14 @@ export class BinaryReader {
     return this.decode(start, count);
   }
 
+  /** `count` bytes of strict UTF-8, decoded afresh: for keys, which never repeat within a box. */
+  readUtf8Uncached(count: number): string {
+    this.need(count);
+    const start = this.position;
+    this.position += count;
+    return this.decode(start, count);
+  }
+
   private decode(start: number, count: number): string {
     try {
       return decoder.decode(this.bytes.subarray(start, start + count));

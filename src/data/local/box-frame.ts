@@ -86,7 +86,7 @@ function writeKey(writer: BinaryWriter, key: BoxKey): void {
 function readKey(reader: BinaryReader): BoxKey {
   const keyType = reader.readByte();
   if (keyType === KEY_TYPE_INTEGER) return reader.readUint32();
-  if (keyType === KEY_TYPE_TEXT) return reader.readUtf8(reader.readByte());
+  if (keyType === KEY_TYPE_TEXT) return reader.readUtf8Uncached(reader.readByte());
   throw new BoxError('Unsupported key type. Frame might be corrupted.');
 }
 
