@@ -28,9 +28,10 @@ async function benchNode(): Promise<void> {
     const gc = (globalThis as { gc?: () => void }).gc;
     const figures = await runBoxBench(new NodeFileSystem(dir), options, {
       now: () => performance.now(),
-      heapUsed: async () => {
+      memory: async () => {
         gc?.();
-        return process.memoryUsage().heapUsed;
+        const { heapUsed, arrayBuffers } = process.memoryUsage();
+        return { heap: heapUsed, buffers: arrayBuffers };
       },
     });
     console.log(formatBench(`Node ${process.version}, node:fs in ${tmpdir()}${gc ? '' : ' (run with --expose-gc for steadier memory figures)'}`, figures).join('\n'));
@@ -75,9 +76,10 @@ async function benchChromium(): Promise<void> {
       const page = context.pages()[0] ?? (await context.newPage());
       page.setDefaultTimeout(0);
       const devtools = await context.newCDPSession(page);
-      await page.exposeFunction('benchHeapUsed', async () => {
+      await page.exposeFunction('benchMemory', async () => {
         await devtools.send('HeapProfiler.collectGarbage');
-        return (await devtools.send('Runtime.getHeapUsage')).usedSize;
+        const usage = (await devtools.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+        return { heap: usage.usedSize, buffers: usage.backingStorageSize ?? null };
       });
       await page.goto(`http://127.0.0.1:${address.port}/bench.html`);
       await page.waitForFunction(() => (window as unknown as { boxBench?: { ready: boolean } }).boxBench?.ready === true);

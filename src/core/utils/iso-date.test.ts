@@ -30,12 +30,33 @@ describe('ISO-8601 text form', () => {
     expect(parseIsoDate(text)?.getTime()).toBe(epoch);
   });
 
-  it.each(['', 'kemarin', '2024-13-01', '2023-02-29', '2024-02-05T24:00', '2024-02-05T08:60', '05-02-2024', '2024-02-05T', null, undefined])(
+  it.each([
+    '',
+    'kemarin',
+    '2024-13-01',
+    '2023-02-29',
+    '2024-02-05T24:00',
+    '2024-02-05T08:60',
+    '05-02-2024',
+    '2024-02-05T',
+    null,
+    undefined,
+    // beyond the range of a Date, local and with a zone
+    '+300000-01-01',
+    '+275760-09-14T00:00:00',
+    '+275760-09-13T00:00:01Z',
+    '-271821-04-19T00:00:00+01:00',
+  ])(
     '%j does not read',
     (text) => {
       expect(parseIsoDate(text)).toBeNull();
     },
   );
+
+  it('reads the last instants a Date holds', () => {
+    expect(parseIsoDate('+275760-09-13T00:00:00Z')?.getTime()).toBe(8.64e15);
+    expect(parseIsoDate('-271821-04-20T00:00:00Z')?.getTime()).toBe(-8.64e15);
+  });
 
   it('round-trips what it writes', () => {
     const t = localDateTime(2026, 12, 21, 23, 59, 59, 999);

@@ -57,7 +57,7 @@ export function parseIsoDate(text: string | null | undefined): Date | null {
   const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  if (m[8] === undefined) return localDateTime(year, month, day, hour, minute, second, ms);
+  if (m[8] === undefined) return valid(localDateTime(year, month, day, hour, minute, second, ms));
   let offsetMinutes = 0;
   if (m[9] !== undefined) {
     const oh = Number(m[10]);
@@ -67,7 +67,12 @@ export function parseIsoDate(text: string | null | undefined): Date | null {
   }
   const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
   utc.setUTCFullYear(year, month - 1, day);
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
+  return valid(new Date(utc.getTime() - offsetMinutes * 60_000));
+}
+
+/** A text beyond the range a Date holds (±8.64e15 ms) does not read: no invalid Date leaves the reader. */
+function valid(date: Date): Date | null {
+  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 /** Whole microseconds since 1970-01-01 (the precision of Date is the millisecond). */

@@ -1,21 +1,16 @@
 // Lenient readers shared by every record: a field takes the first key whose value is present and not
 // null (an empty text counts as present), turned into text.
-import { Double } from './double';
 import { parseIsoDate } from './iso-date';
 import { NumberHelper } from './number-helper';
 import { toText } from './to-text';
 
 export type JsonMap = Record<string, unknown>;
 
+/** Only a plain object is a map: byte lists, lists, dates, Doubles and other class instances are not. */
 export function isJsonMap(value: unknown): value is JsonMap {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Double) &&
-    !(value instanceof Date) &&
-    !(value instanceof Map)
-  );
+  if (typeof value !== 'object' || value === null) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
 }
 
 /** The first value among `keys` that is neither absent nor null. */

@@ -1,10 +1,11 @@
 import { Double } from '../../core/utils/double';
 import { toText } from '../../core/utils/to-text';
-import { ValueType } from './binary-writer';
+import { MAX_NESTING, ValueType } from './binary-writer';
 import { BoxError } from './box-error';
 import { TypedList } from './typed-list';
 
-const decoder = new TextDecoder('utf-8', { fatal: true });
+// ignoreBOM: a leading U+FEFF is part of the text, not a mark to strip.
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 // Keys and most values of a box repeat in every entry ("machineStatus", "VELK BRISALT"): short ASCII
 // texts come from a small table instead of a new decode each, which is most of the cost of an open.
@@ -37,6 +38,60 @@ function cachedAscii(bytes: Uint8Array, start: number, count: number): string | 
   return text;
 }
 
+const TOO_DEEP = `Cannot read, values nested deeper than ${MAX_NESTING} levels.`;
+const NOT_ENOUGH = 'Not enough bytes available.';
+const NOT_UTF8 = 'Cannot read, a text is not valid UTF-8.';
+const NOT_DECIMAL = 'Cannot read, a large integer is not a decimal number.';
+
+/** Whether bytes[start, end) is "-"-optional digits, as a stored large integer is written. */
+function isDecimalInteger(bytes: Uint8Array, start: number, end: number): boolean {
+  let i = start;
+  if (i < end && bytes[i] === 0x2d) i++;
+  if (i >= end) return false;
+  for (; i < end; i++) if (bytes[i] < 0x30 || bytes[i] > 0x39) return false;
+  return true;
+}
+
+/**
+ * Whether bytes[start, end) is strict UTF-8 (what a fatal TextDecoder accepts): no overlong forms,
+ * no surrogates, nothing above U+10FFFF, no cut sequence.
+ */
+export function isValidUtf8(bytes: Uint8Array, start: number, end: number): boolean {
+  let i = start;
+  while (i < end) {
+    // Nearly every stored text is ASCII: four bytes a step.
+    while (i + 4 <= end && ((bytes[i] | bytes[i + 1] | bytes[i + 2] | bytes[i + 3]) & 0x80) === 0) i += 4;
+    if (i >= end) break;
+    const lead = bytes[i];
+    if (lead < 0x80) {
+      i++;
+      continue;
+    }
+    let needed: number;
+    let low = 0x80;
+    let high = 0xbf;
+    if (lead >= 0xc2 && lead <= 0xdf) needed = 1;
+    else if (lead >= 0xe0 && lead <= 0xef) {
+      needed = 2;
+      if (lead === 0xe0) low = 0xa0;
+      else if (lead === 0xed) high = 0x9f;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      needed = 3;
+      if (lead === 0xf0) low = 0x90;
+      else if (lead === 0xf4) high = 0x8f;
+    } else return false;
+    if (i + needed >= end) return false;
+    const second = bytes[i + 1];
+    if (second < low || second > high) return false;
+    for (let k = 2; k <= needed; k++) {
+      const next = bytes[i + k];
+      if (next < 0x80 || next > 0xbf) return false;
+    }
+    i += needed + 1;
+  }
+  return true;
+}
+
 /**
  * Little-endian reader of typed values inside one frame; reading past `limit` fails. Maps and lists
  * come back frozen: a box answers reads with the very objects it holds, and a caller that changed one
@@ -44,13 +99,21 @@ function cachedAscii(bytes: Uint8Array, start: number, count: number): string | 
  */
 export class BinaryReader {
   private readonly view: DataView;
+  /** skipValue's stack, kept for the next value. */
+  private readonly levels: number[] = [];
 
   constructor(
     private readonly bytes: Uint8Array,
     private position: number,
-    private readonly limit: number,
+    private limit: number,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /** Reads on at another place of the same bytes (one reader serves a whole scan). */
+  moveTo(position: number, limit: number): void {
+    this.position = position;
+    this.limit = limit;
   }
 
   get offset(): number {
@@ -62,7 +125,7 @@ export class BinaryReader {
   }
 
   private need(count: number): void {
-    if (count > this.limit - this.position) throw new BoxError('Not enough bytes available.');
+    if (count > this.limit - this.position) throw new BoxError(NOT_ENOUGH);
   }
 
   readByte(): number {
@@ -96,11 +159,19 @@ export class BinaryReader {
     return this.decode(start, count);
   }
 
+  /** `count` bytes of strict UTF-8, decoded afresh: for keys, which never repeat within a box. */
+  readUtf8Uncached(count: number): string {
+    this.need(count);
+    const start = this.position;
+    this.position += count;
+    return this.decode(start, count);
+  }
+
   private decode(start: number, count: number): string {
     try {
       return decoder.decode(this.bytes.subarray(start, start + count));
     } catch (error) {
-      throw new BoxError('Cannot read, a text is not valid UTF-8.', { cause: error });
+      throw new BoxError(NOT_UTF8, { cause: error });
     }
   }
 
@@ -108,7 +179,7 @@ export class BinaryReader {
     return this.readUtf8(this.readUint32());
   }
 
-  readValue(): unknown {
+  readValue(depth = 0): unknown {
     const type = this.readByte();
     switch (type) {
       case ValueType.nullValue:
@@ -136,10 +207,12 @@ export class BinaryReader {
         return Object.freeze(TypedList.truthValues(this.readMany(() => this.readByte() !== 0)));
       case ValueType.textList:
         return Object.freeze(TypedList.texts(this.readMany(() => this.readText())));
-      case ValueType.list:
-        return Object.freeze(this.readMany(() => this.readValue()));
+      case ValueType.list: {
+        const inner = this.deeper(depth);
+        return Object.freeze(this.readMany(() => this.readValue(inner)));
+      }
       case ValueType.map:
-        return this.readMap();
+        return this.readMap(this.deeper(depth));
       case ValueType.legacyDateTime:
         return new Date(this.readFloat64());
       case ValueType.bigInt:
@@ -154,13 +227,18 @@ export class BinaryReader {
     }
   }
 
-  private readMap(): Record<string, unknown> {
+  private deeper(depth: number): number {
+    if (depth >= MAX_NESTING) throw new BoxError(TOO_DEEP);
+    return depth + 1;
+  }
+
+  private readMap(depth: number): Record<string, unknown> {
     const count = this.readUint32();
     this.need(count);
     const entries = new Array<[string, unknown]>(count);
     for (let i = 0; i < count; i++) {
-      const key = this.readValue();
-      entries[i] = [typeof key === 'string' ? key : toText(key), this.readValue()];
+      const key = this.readValue(depth);
+      entries[i] = [typeof key === 'string' ? key : toText(key), this.readValue(depth)];
     }
     return Object.freeze(Object.fromEntries(entries));
   }
@@ -174,9 +252,112 @@ export class BinaryReader {
     return items;
   }
 
+  /**
+   * Walks one typed value without building it, failing exactly where readValue would: an open checks
+   * every frame this way and decodes a value only when it is first read. No recursion: the open lists
+   * and maps are a stack of counts of the values still to walk in each.
+   */
+  skipValue(): void {
+    const bytes = this.bytes;
+    const limit = this.limit;
+    const levels = this.levels;
+    levels.length = 0;
+    let p = this.position;
+    let left = 1;
+    for (;;) {
+      while (left === 0) {
+        if (levels.length === 0) {
+          this.position = p;
+          return;
+        }
+        left = levels.pop()!;
+      }
+      left--;
+      if (p >= limit) throw new BoxError(NOT_ENOUGH);
+      const type = bytes[p++];
+      // Fixed widths first; everything else starts with a 32-bit count.
+      let width = -1;
+      switch (type) {
+        case ValueType.nullValue:
+          width = 0;
+          break;
+        case ValueType.wholeNumber:
+        case ValueType.double:
+        case ValueType.legacyDateTime:
+          width = 8;
+          break;
+        case ValueType.truthValue:
+          width = 1;
+          break;
+        case ValueType.dateTime:
+          width = 9;
+          break;
+        case ValueType.bigInt: {
+          if (p >= limit) throw new BoxError(NOT_ENOUGH);
+          const n = bytes[p++];
+          if (n > limit - p) throw new BoxError(NOT_ENOUGH);
+          if (!isValidUtf8(bytes, p, p + n)) throw new BoxError(NOT_UTF8);
+          if (!isDecimalInteger(bytes, p, p + n)) throw new BoxError(NOT_DECIMAL);
+          width = n;
+          break;
+        }
+        case ValueType.text:
+        case ValueType.byteList:
+        case ValueType.wholeNumberList:
+        case ValueType.doubleList:
+        case ValueType.truthValueList:
+        case ValueType.textList:
+        case ValueType.list:
+        case ValueType.map:
+          break;
+        default:
+          throw new BoxError(`Cannot read, unknown typeId: ${type}. Did you forget to register an adapter?`);
+      }
+      if (width >= 0) {
+        if (width > limit - p) throw new BoxError(NOT_ENOUGH);
+        p += width;
+        continue;
+      }
+      if ((type === ValueType.list || type === ValueType.map) && levels.length >= MAX_NESTING) throw new BoxError(TOO_DEEP);
+      if (limit - p < 4) throw new BoxError(NOT_ENOUGH);
+      const n = (bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24)) >>> 0;
+      p += 4;
+      // Every element takes at least one byte: a count beyond the frame is a corrupt frame.
+      if (n > limit - p) throw new BoxError(NOT_ENOUGH);
+      switch (type) {
+        case ValueType.text:
+          if (!isValidUtf8(bytes, p, p + n)) throw new BoxError(NOT_UTF8);
+          p += n;
+          break;
+        case ValueType.byteList:
+        case ValueType.truthValueList:
+          p += n;
+          break;
+        case ValueType.wholeNumberList:
+        case ValueType.doubleList:
+          if (n * 8 > limit - p) throw new BoxError(NOT_ENOUGH);
+          p += n * 8;
+          break;
+        case ValueType.textList:
+          for (let i = 0; i < n; i++) {
+            if (limit - p < 4) throw new BoxError(NOT_ENOUGH);
+            const count = (bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24)) >>> 0;
+            p += 4;
+            if (count > limit - p) throw new BoxError(NOT_ENOUGH);
+            if (!isValidUtf8(bytes, p, p + count)) throw new BoxError(NOT_UTF8);
+            p += count;
+          }
+          break;
+        default:
+          levels.push(left);
+          left = type === ValueType.map ? n * 2 : n;
+      }
+    }
+  }
+
   private readBigInt(): bigint {
     const digits = this.readUtf8(this.readByte());
-    if (!/^-?\d+$/.test(digits)) throw new BoxError('Cannot read, a large integer is not a decimal number.');
+    if (!/^-?\d+$/.test(digits)) throw new BoxError(NOT_DECIMAL);
     return BigInt(digits);
   }
 }

@@ -22,6 +22,9 @@ export const ValueType = {
   dateTime: 18,
 } as const;
 
+/** Lists and maps nest at most this deep; a deeper value is refused on write and on read. */
+export const MAX_NESTING = 512;
+
 const INITIAL_SIZE = 4096;
 const encoder = new TextEncoder();
 
@@ -133,7 +136,7 @@ export class BinaryWriter {
     return this.buffer.slice(0, this.offset);
   }
 
-  writeValue(value: unknown): void {
+  writeValue(value: unknown, depth = 0): void {
     if (value === null || value === undefined) {
       this.writeByte(ValueType.nullValue);
     } else if (typeof value === 'boolean') {
@@ -159,12 +162,12 @@ export class BinaryWriter {
       this.writeFloat64(Math.floor(value.getTime()));
       this.writeByte(0);
     } else if (Array.isArray(value)) {
-      this.writeList(value);
+      this.writeList(value, depth);
     } else if (value instanceof Map) {
-      this.writeMap(value.entries(), value.size);
+      this.writeMap(value.entries(), value.size, depth);
     } else if (typeof value === 'object' && isPlainMap(value)) {
       const entries = Object.entries(value);
-      this.writeMap(entries, entries.length);
+      this.writeMap(entries, entries.length, depth);
     } else {
       throw new BoxError(`Cannot write, unknown type: ${typeName(value)}. Did you forget to register an adapter?`);
     }
@@ -178,22 +181,30 @@ export class BinaryWriter {
     this.writeUtf8(digits);
   }
 
-  private writeMap(entries: Iterable<readonly [unknown, unknown]>, count: number): void {
+  /** The depth of a list's or map's items; what the reader could not read back (a cycle too) is refused. */
+  private static deeper(depth: number): number {
+    if (depth >= MAX_NESTING) throw new BoxError(`Cannot write, values nested deeper than ${MAX_NESTING} levels.`);
+    return depth + 1;
+  }
+
+  private writeMap(entries: Iterable<readonly [unknown, unknown]>, count: number, depth: number): void {
+    const inner = BinaryWriter.deeper(depth);
     this.writeByte(ValueType.map);
     this.writeUint32(count);
     for (const [key, item] of entries) {
-      this.writeValue(key);
-      this.writeValue(item);
+      this.writeValue(key, inner);
+      this.writeValue(item, inner);
     }
   }
 
-  private writeList(list: readonly unknown[]): void {
+  private writeList(list: readonly unknown[], depth: number): void {
     // A list holding a null is always a list of any values, declared or not.
     const holdsNull = list.some((item) => item === null || item === undefined);
     if (holdsNull || !(list instanceof TypedList)) {
+      const inner = BinaryWriter.deeper(depth);
       this.writeByte(ValueType.list);
       this.writeUint32(list.length);
-      for (const item of list) this.writeValue(item);
+      for (const item of list) this.writeValue(item, inner);
       return;
     }
     const check = (ok: (item: unknown) => boolean, what: string) => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Double, double } from '../../core/utils/double';
 import { BinaryReader } from './binary-reader';
-import { compareKeys, encodeFrames, scanFrames, type BoxKey } from './box-frame';
+import { BoxError } from './box-error';
+import { compareKeys, encodeFrames, entryValue, scanFrames, type BoxKey, type ScanResult } from './box-frame';
 import { crc32 } from './crc32';
 import { TypedList } from './typed-list';
 
@@ -22,6 +23,12 @@ function typedValue(value: unknown): Uint8Array {
 function readBack(value: unknown): unknown {
   const { frames } = encodeFrames([{ key: 'v', value }]);
   return frames[0].value;
+}
+
+/** The value a scan holds under `key`, decoded as a read would. */
+function valueAt(scan: ScanResult, key: BoxKey): unknown {
+  const entry = scan.entries.get(key);
+  return entry === undefined ? undefined : entryValue(entry);
 }
 
 /** A frame around arbitrary content (key and value bytes), with a correct checksum. */
@@ -47,7 +54,7 @@ describe('frames', () => {
   it('writes an integer key as key type 0 with an unsigned 32-bit key', () => {
     const bytes = encodeFrames([{ key: 0xfffffffe, value: null }]).bytes;
     expect(hex(bytes.subarray(0, 10))).toBe('0e000000' + '00' + 'feffffff' + '00');
-    expect(scanFrames(bytes).entries.get(0xfffffffe)?.value).toBeNull();
+    expect(valueAt(scanFrames(bytes), 0xfffffffe)).toBeNull();
   });
 
   it.each<[string, unknown]>([
@@ -125,15 +132,23 @@ describe('typed values', () => {
     expect(value).toEqual({ ...map, roles: ['operator', 'admin'] });
   });
 
+  it('reads texts and keys exactly as written, a leading U+FEFF included', () => {
+    const bom = '\uFEFF';
+    expect(readBack(`${bom}abc`)).toBe(`${bom}abc`);
+    expect(readBack(TypedList.texts([`${bom}x`]))).toEqual([`${bom}x`]);
+    const scan = scanFrames(encodeFrames([{ key: 'k', value: 1 }, { key: `${bom}k`, value: 2 }]).bytes);
+    expect([...scan.entries.keys()]).toEqual(['k', `${bom}k`]);
+  });
+
   it('reads the older date-time form and large integers', () => {
     const older = rawFrame(fromHex('0101 76' + '10' + '0000000000709740'));
-    expect(scanFrames(older).entries.get('v')?.value).toEqual(new Date(1_500));
+    expect(valueAt(scanFrames(older), 'v')).toEqual(new Date(1_500));
     expect(readBack(12345678901234567890n)).toBe(12345678901234567890n);
   });
 
   it('cuts the fraction of a stored whole number toward zero', () => {
     const frame = rawFrame(fromHex('0101 76' + '01' + '000000000000f8bf')); // -1.5
-    expect(scanFrames(frame).entries.get('v')?.value).toBe(-1);
+    expect(valueAt(scanFrames(frame), 'v')).toBe(-1);
   });
 
   it.each<[string, unknown, string]>([
@@ -164,7 +179,7 @@ describe('scanning', () => {
       { key: 'c', deleted: true },
     ]).bytes;
     const scan = scanFrames(bytes);
-    expect([...scan.entries].map(([k, e]) => [k, e.value])).toEqual([['a', 3]]);
+    expect([...scan.entries].map(([k, e]) => [k, entryValue(e)])).toEqual([['a', 3]]);
     expect(scan.garbage).toBe(2);
     expect(scan.frames).toBe(5);
     expect(scan.end).toBe(bytes.length);
@@ -181,7 +196,7 @@ describe('scanning', () => {
     for (const bytes of cases) {
       const scan = scanFrames(bytes);
       expect(scan.end).toBe(good.length);
-      expect(scan.entries.get('a')?.value).toBe(1);
+      expect(valueAt(scan, 'a')).toBe(1);
     }
   });
 
@@ -194,6 +209,104 @@ describe('scanning', () => {
     ['invalid UTF-8', '0101 61 04 02000000 c328', 'Cannot read, a text is not valid UTF-8.'],
   ])('fails a frame with a good checksum and %s', (_, content, message) => {
     expect(() => scanFrames(rawFrame(fromHex(content)))).toThrow(message);
+  });
+});
+
+describe('the check at open', () => {
+  function outcome(read: (reader: BinaryReader) => void, bytes: Uint8Array, limit = bytes.length): string {
+    const reader = new BinaryReader(bytes, 0, limit);
+    try {
+      read(reader);
+      return `read to ${reader.offset}`;
+    } catch (error) {
+      return error instanceof BoxError ? error.message : `not a BoxError: ${String(error)}`;
+    }
+  }
+
+  it('fails, and ends, exactly where a full read does, on thousands of damaged values', () => {
+    const value = {
+      text: 'VELK BRISALT é🙂',
+      whole: 5,
+      double: double(0.85),
+      flag: true,
+      none: null,
+      bytes: new Uint8Array([1, 2, 3]),
+      wholes: TypedList.wholeNumbers([1, 2]),
+      doubles: TypedList.doubles([1.5]),
+      flags: TypedList.truthValues([true]),
+      texts: TypedList.texts(['operator', 'ünit']),
+      list: [1, 'a', [null, { deep: 'x' }]],
+      map: new Map<unknown, unknown>([[1, 'one'], ['k', { v: 2 }]]),
+      big: 12345678901234567890n,
+      date: new Date(1_700_000_000_000),
+    };
+    const clean = typedValue(value);
+    let seed = 11;
+    const random = (n: number) => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 8) % n;
+    const results = new Set<string>();
+    for (let round = 0; round < 5000; round++) {
+      const bytes = clean.slice(0, clean.length - random(4));
+      for (let flips = 1 + random(3); flips > 0; flips--) bytes[random(bytes.length)] = random(4) === 0 ? random(20) : random(256);
+      const full = outcome((r) => r.readValue(), bytes);
+      expect(outcome((r) => r.skipValue(), bytes), `round ${round}`).toBe(full);
+      results.add(full.startsWith('read to') ? 'read' : full);
+    }
+    // The damage reached every kind of failure, and some damaged values still read.
+    expect([...results].sort()).toEqual(
+      expect.arrayContaining(['Not enough bytes available.', 'Cannot read, a text is not valid UTF-8.', 'read']),
+    );
+    expect([...results].some((r) => r.startsWith('Cannot read, unknown typeId'))).toBe(true);
+  });
+
+  it.each([
+    ['a byte list', '05 03000000 010203'],
+    ['a text', '04 03000000 616263'],
+    ['a list of texts', '09 01000000 02000000 6162'],
+    ['a map', '0b 01000000 0401000000 61 0300'],
+  ])('counts the length of %s against the frame, not the buffer', (_, content) => {
+    const bytes = fromHex(content + 'ffffffff');
+    const end = bytes.length - 4;
+    expect(outcome((r) => r.skipValue(), bytes, end)).toBe(`read to ${end}`);
+    expect(outcome((r) => r.skipValue(), bytes, end - 1)).toBe('Not enough bytes available.');
+  });
+});
+
+describe('nesting', () => {
+  /** Content of a frame under the key "a" holding `depth` lists, each the one item of the one before. */
+  function nestedLists(depth: number): Uint8Array {
+    return fromHex('0101 61' + '0a01000000'.repeat(depth) + '00');
+  }
+
+  function nestedValue(depth: number, leaf: unknown = 1): unknown {
+    let value: unknown = leaf;
+    for (let i = 0; i < depth; i++) value = i % 2 === 0 ? [value] : { k: value };
+    return value;
+  }
+
+  it('reads and writes lists and maps 512 levels deep', () => {
+    expect(valueAt(scanFrames(rawFrame(nestedLists(512))), 'a')).toBeTruthy();
+    const deep = nestedValue(512);
+    expect(readBack(deep)).toEqual(deep);
+  });
+
+  it('fails a frame with a good checksum and values nested 20,000 deep with the format error, not a stack overflow', () => {
+    expect(() => scanFrames(rawFrame(nestedLists(20_000)))).toThrow(new BoxError('Cannot read, values nested deeper than 512 levels.'));
+    expect(() => scanFrames(rawFrame(nestedLists(513)))).toThrow(BoxError);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['values nested 513 deep', () => nestedValue(513)],
+    ['values nested 20,000 deep', () => nestedValue(20_000)],
+    [
+      'a map that holds itself',
+      () => {
+        const map: Record<string, unknown> = {};
+        map.self = map;
+        return map;
+      },
+    ],
+  ])('refuses to write %s', (_, make) => {
+    expect(() => frameOf(make())).toThrow(new BoxError('Cannot write, values nested deeper than 512 levels.'));
   });
 });
 

@@ -86,7 +86,7 @@ function writeKey(writer: BinaryWriter, key: BoxKey): void {
 function readKey(reader: BinaryReader): BoxKey {
   const keyType = reader.readByte();
   if (keyType === KEY_TYPE_INTEGER) return reader.readUint32();
-  if (keyType === KEY_TYPE_TEXT) return reader.readUtf8(reader.readByte());
+  if (keyType === KEY_TYPE_TEXT) return reader.readUtf8Uncached(reader.readByte());
   throw new BoxError('Unsupported key type. Frame might be corrupted.');
 }
 
@@ -118,15 +118,34 @@ export function encodeFrames(inputs: readonly FrameInput[]): EncodedBatch {
   return { bytes, frames };
 }
 
-export interface ScannedEntry {
+/**
+ * A live entry of a box: where its frame is in the box file and its value. A value scanned at open
+ * stays as bytes (`source[start, end)`, already checked to read) until it is first read; then it is
+ * decoded once and kept, and the bytes are let go.
+ */
+export interface StoredEntry {
   value: unknown;
+  source: Uint8Array | null;
+  start: number;
+  end: number;
+  /** Position of the entry's frame in the box file (-1 while not yet written), and its length. */
   offset: number;
   length: number;
 }
 
+/** The value of an entry, decoded on first use. */
+export function entryValue(entry: StoredEntry): unknown {
+  const source = entry.source;
+  if (source !== null) {
+    entry.value = new BinaryReader(source, entry.start, entry.end).readValue();
+    entry.source = null;
+  }
+  return entry.value;
+}
+
 export interface ScanResult {
   /** Live entries. */
-  readonly entries: Map<BoxKey, ScannedEntry>;
+  readonly entries: Map<BoxKey, StoredEntry>;
   /** Frames whose entry was later replaced or deleted. */
   readonly garbage: number;
   /** End of the last good frame; shorter than the file when its tail is damaged. */
@@ -138,11 +157,13 @@ export interface ScanResult {
 /**
  * Reads frames from offset 0 until the bytes end or a frame is short, too small or fails its checksum;
  * that frame and everything after it are not read. A frame that passes its checksum but cannot be
- * decoded fails with a BoxError.
+ * decoded fails with a BoxError here, at open: each value is walked in full, then left as bytes for
+ * `entryValue` to decode when it is first read.
  */
 export function scanFrames(bytes: Uint8Array): ScanResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const entries = new Map<BoxKey, ScannedEntry>();
+  const entries = new Map<BoxKey, StoredEntry>();
+  const reader = new BinaryReader(bytes, 0, 0);
   let garbage = 0;
   let frames = 0;
   let offset = 0;
@@ -154,12 +175,13 @@ export function scanFrames(bytes: Uint8Array): ScanResult {
     const checksumAt = offset + length - 4;
     if (view.getUint32(checksumAt, true) !== crc32(bytes, offset, checksumAt)) break;
 
-    const reader = new BinaryReader(bytes, offset + 4, checksumAt);
+    reader.moveTo(offset + 4, checksumAt);
     const key = readKey(reader);
     if (reader.remaining > 0) {
-      const value = reader.readValue();
+      const start = reader.offset;
+      reader.skipValue();
       if (entries.has(key)) garbage++;
-      entries.set(key, { value, offset, length });
+      entries.set(key, { value: undefined, source: bytes, start, end: checksumAt, offset, length });
     } else if (entries.delete(key)) {
       garbage++;
     }

@@ -124,6 +124,58 @@ describe.each(variants)('box store over $name', (variant) => {
       expect(await frameCount()).toBe(2);
     });
 
+    it('lists keys, values and length right at every step while writes are pending, and after one fails', async () => {
+      const faulty = new FaultyFileSystem(makeFs());
+      const store = storeOver(faulty);
+      const box = await store.openBox('logs');
+      await box.putAll({ a: 1, c: 3, e: 5 });
+      const model = new Map<string, number>([['a', 1], ['c', 3], ['e', 5]]);
+      const check = () => {
+        const keys = [...model.keys()].sort();
+        expect(box.keys()).toEqual(keys);
+        expect(box.length).toBe(keys.length);
+        expect(box.values()).toEqual(keys.map((k) => model.get(k)));
+      };
+      const steps: [string, number | null][] = [
+        ['b', 2],
+        ['c', 30],
+        ['e', null],
+        ['f', 6],
+        ['b', null],
+        ['0', 0],
+        ['e', 50],
+      ];
+      const writes: Promise<void>[] = [];
+      for (const [key, value] of steps) {
+        writes.push(value === null ? box.delete(key) : box.put(key, value));
+        if (value === null) model.delete(key);
+        else model.set(key, value);
+        check();
+      }
+      await Promise.all(writes);
+      check();
+      // A failed write leaves keys and length as they were.
+      faulty.faults = { failWrite: faulty.writes + 1 };
+      const failing = box.putAll({ zz: 1, a: 10 });
+      expect(box.keys()).toContain('zz');
+      await expect(failing).rejects.toThrow('injected');
+      check();
+    });
+
+    it('decodes a stored value once: reads and listings give the same object, also after a compaction', async () => {
+      const store = storeOver();
+      const box = await store.openBox('logs');
+      await box.putAll({ a: logsheetMap(1), b: logsheetMap(2) });
+      const again = await reopen(store, 'logs');
+      const first = again.get('a');
+      expect(first).toEqual(logsheetMap(1));
+      expect(again.get('a')).toBe(first);
+      expect(again.values()[0]).toBe(first);
+      await again.compact();
+      expect(again.get('a')).toBe(first);
+      expect(again.get('b')).toEqual(logsheetMap(2));
+    });
+
     it('hands out frozen maps and lists, so that no caller changes its memory without a write', async () => {
       const store = storeOver();
       const box = await store.openBox('logs');
@@ -232,6 +284,15 @@ describe.each(variants)('box store over $name', (variant) => {
       await expect(store.openBox('logs')).rejects.toThrow('Unsupported key type. Frame might be corrupted.');
       // The failed open frees the lock and keeps the file for inspection.
       expect(await listing()).toEqual(['logs.box']);
+    });
+
+    it('fails the open on a corrupt value in a middle frame that passes its checksum, though no one reads it', async () => {
+      const good = encodeFrames([{ key: 'a', value: logsheetMap(1) }]).bytes;
+      const bad = encodeFrames([{ key: 'b', value: 'xy' }]).bytes;
+      bad.set([0xc3, 0x28], bad.length - 6); // "xy" becomes invalid UTF-8
+      new DataView(bad.buffer).setUint32(bad.length - 4, crc32(bad, 0, bad.length - 4), true);
+      await seedFile('logs.box', new Uint8Array([...good, ...bad, ...good]));
+      await expect(storeOver().openBox('logs')).rejects.toThrow('Cannot read, a text is not valid UTF-8.');
     });
   });
 

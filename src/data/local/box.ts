@@ -1,14 +1,9 @@
 import type { FileHandle, FileLock, FileSystem } from '../../platform/file-system/file-system';
 import { BoxError } from './box-error';
 import { loadBoxFile, type BoxFileNames, type BoxLog, type LoadedBox } from './box-files';
-import { compareKeys, encodeFrames, type BoxKey, type FrameInput } from './box-frame';
+import { compareKeys, encodeFrames, entryValue, type BoxKey, type FrameInput, type StoredEntry } from './box-frame';
 
-interface Entry {
-  value: unknown;
-  /** Position of the entry's frame in the box file. */
-  offset: number;
-  length: number;
-}
+type Entry = StoredEntry;
 
 interface PendingFrame {
   readonly key: BoxKey;
@@ -78,6 +73,8 @@ export class Box {
   /** Committed keys in key order; built on first listing, then kept up to date. */
   private sortedKeys: BoxKey[] | null = null;
   private pending: PendingBatch[] = [];
+  /** While writes are pending: the keys with them applied, in key order; dropped at every change. */
+  private currentKeys: BoxKey[] | null = null;
   private garbage: number;
   private end: number;
   /** null after a failed compaction left the file closed: reopened before the next write. */
@@ -130,7 +127,7 @@ export class Box {
   get(key: BoxKey, defaultValue?: unknown): unknown {
     this.checkOpen();
     const entry = this.currentEntry(key);
-    return entry === undefined ? defaultValue : entry.value;
+    return entry === undefined ? defaultValue : entryValue(entry);
   }
 
   containsKey(key: BoxKey): boolean {
@@ -143,30 +140,62 @@ export class Box {
     return this.sortedKeys;
   }
 
+  /** The pending batches folded into one change per key, the newest winning. */
+  private pendingChanges(): Map<BoxKey, Entry | null> {
+    if (this.pending.length === 1) return this.pending[0].changes as Map<BoxKey, Entry | null>;
+    const changes = new Map<BoxKey, Entry | null>();
+    for (const batch of this.pending) for (const [key, entry] of batch.changes) changes.set(key, entry);
+    return changes;
+  }
+
+  /** Keys with the pending writes applied: the sorted committed keys merged with the few new ones, no full sort. */
+  private keysWithPending(): BoxKey[] {
+    if (this.currentKeys !== null) return this.currentKeys;
+    const added: BoxKey[] = [];
+    const removed = new Set<BoxKey>();
+    for (const [key, entry] of this.pendingChanges()) {
+      const stored = this.committed.has(key);
+      if (entry && !stored) added.push(key);
+      else if (!entry && stored) removed.add(key);
+    }
+    added.sort(compareKeys);
+    const committed = this.committedKeys();
+    const keys: BoxKey[] = [];
+    let a = 0;
+    for (const key of committed) {
+      if (removed.has(key)) continue;
+      while (a < added.length && compareKeys(added[a], key) < 0) keys.push(added[a++]);
+      keys.push(key);
+    }
+    while (a < added.length) keys.push(added[a++]);
+    this.currentKeys = keys;
+    return keys;
+  }
+
   /** Every key in key order: integer keys ascending, then texts by UTF-16 code units. */
   keys(): BoxKey[] {
     this.checkOpen();
-    if (this.pending.length === 0) return [...this.committedKeys()];
-    const keys = new Set(this.committed.keys());
-    for (const batch of this.pending) {
-      for (const [key, entry] of batch.changes) {
-        if (entry) keys.add(key);
-        else keys.delete(key);
-      }
-    }
-    return [...keys].sort(compareKeys);
+    return [...(this.pending.length === 0 ? this.committedKeys() : this.keysWithPending())];
   }
 
   /** Every value, in the key order of `keys`. */
   values(): unknown[] {
     this.checkOpen();
-    if (this.pending.length === 0) return this.committedKeys().map((key) => this.committed.get(key)!.value);
-    return this.keys().map((key) => this.currentEntry(key)!.value);
+    if (this.pending.length === 0) return this.committedKeys().map((key) => entryValue(this.committed.get(key)!));
+    return this.keysWithPending().map((key) => entryValue(this.currentEntry(key)!));
   }
 
   get length(): number {
     this.checkOpen();
-    return this.pending.length === 0 ? this.committed.size : this.keys().length;
+    if (this.pending.length === 0) return this.committed.size;
+    if (this.currentKeys !== null) return this.currentKeys.length;
+    let size = this.committed.size;
+    for (const [key, entry] of this.pendingChanges()) {
+      const stored = this.committed.has(key);
+      if (entry && !stored) size++;
+      else if (!entry && stored) size--;
+    }
+    return size;
   }
 
   get isEmpty(): boolean {
@@ -211,12 +240,13 @@ export class Box {
     const { bytes, frames } = encodeFrames(inputs);
     const changes = new Map<BoxKey, Entry | null>();
     const pendingFrames = frames.map((frame): PendingFrame => {
-      const entry = frame.deleted ? null : { value: frame.value, offset: -1, length: frame.length };
+      const entry: Entry | null = frame.deleted ? null : { value: frame.value, source: null, start: 0, end: 0, offset: -1, length: frame.length };
       changes.set(frame.key, entry);
       return { key: frame.key, entry, length: frame.length };
     });
     const batch: PendingBatch = { frames: pendingFrames, changes, bytes };
     this.pending.push(batch);
+    this.currentKeys = null;
     await this.enqueue(() => this.append(batch));
   }
 
@@ -229,6 +259,7 @@ export class Box {
   private dropPending(batch: PendingBatch): void {
     const index = this.pending.indexOf(batch);
     if (index >= 0) this.pending.splice(index, 1);
+    this.currentKeys = null;
   }
 
   /** The open box file, reopened after a failed compaction, with any stray tail cut off. */
@@ -363,6 +394,7 @@ export class Box {
     this.tailDirty = loaded.tailDirty;
     this.committed = loaded.scan.entries;
     this.sortedKeys = null;
+    this.currentKeys = null;
     this.garbage = loaded.scan.garbage;
     this.end = loaded.scan.end;
   }
@@ -377,6 +409,7 @@ export class Box {
       const removed = this.committed.size;
       this.committed.clear();
       this.sortedKeys = [];
+      this.currentKeys = null;
       this.garbage = 0;
       this.end = 0;
       return removed;

@@ -156,6 +156,31 @@ describe('HiveService.init', () => {
     await expect(start()).rejects.toBeInstanceOf(FileLockedError);
   });
 
+  it('asks for the nine boxes in table order without waiting for one open before the next', async () => {
+    const requested: string[] = [];
+    let openGate!: () => void;
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    const inner = new NodeFileSystem(dir);
+    await inner.ensureDirectory();
+    const gated = Object.assign(Object.create(inner) as NodeFileSystem, {
+      // No disk work before the locks: what the test sees in one turn is what init asked at once.
+      ensureDirectory: async () => undefined,
+      lock: async (name: string) => {
+        requested.push(name);
+        await gate;
+        return inner.lock(name);
+      },
+    });
+    const store = new BoxStore(gated, { log: () => undefined });
+    stores.push(store);
+    const init = new HiveService(store).init();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(requested).toEqual(BOX_OPEN_ORDER.map((box) => `${box}.lock`));
+    openGate();
+    await init;
+    expect(store.box('users_box').isNotEmpty).toBe(true);
+  });
+
   it('clearCache empties the machine cache only', async () => {
     const hive = await start();
     await hive.cacheBox.put('master_machines_v1', [{ id: 'M1' }]);

@@ -70,7 +70,7 @@ export class HiveService {
     return HiveService.shared;
   }
 
-  /** Opens the boxes in order, seeds when needed, writes absent defaults; a failure of any step is the result. */
+  /** Opens the boxes, seeds when needed, writes absent defaults; a failure of any step is the result. */
   init(): Promise<void> {
     this.initializing ??= this.runInit().catch((error: unknown) => {
       this.initializing = null;
@@ -80,7 +80,11 @@ export class HiveService {
   }
 
   private async runInit(): Promise<void> {
-    for (const name of BOX_OPEN_ORDER) await this.store.openBox(name);
+    // Started in table order but opened side by side: each open waits mostly on the file system.
+    // Every open settles before a failure is reported, the first in table order.
+    const opened = await Promise.allSettled(BOX_OPEN_ORDER.map((name) => this.store.openBox(name)));
+    const failed = opened.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
     await this.seedIfNeeded();
     await this.ensureDefaultSettings();
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDateTime } from '../../core/utils/iso-date';
 import type { JsonMap } from '../../core/utils/json-reader';
+import { encodeFrames } from '../local/box-frame';
 import { AppNotificationModel } from './app-notification-model';
 
 const NOW = localDateTime(2024, 2, 5, 9, 15);
@@ -38,6 +39,18 @@ describe('AppNotificationModel', () => {
     ]);
     expect(map.time).toBe('2024-02-05T08:30:00.012');
     expect(AppNotificationModel.fromJson(map)).toEqual(NOTICE);
+  });
+
+  it('stores its recipient roles as a list of texts, also when written again after a read', () => {
+    // One frame holding { recipientRoles } under the key "n": the roles' type byte follows the frame's
+    // length, key type, key length, "n", map type, entry count and the key text "recipientRoles".
+    const ROLES_TYPE_AT = 4 + 1 + 1 + 1 + 1 + 4 + (1 + 4 + 'recipientRoles'.length);
+    const stored = (map: JsonMap) => encodeFrames([{ key: 'n', value: { recipientRoles: map.recipientRoles } }]);
+    const first = stored(NOTICE.toJson());
+    expect(first.bytes[ROLES_TYPE_AT]).toBe(9);
+    const reread = AppNotificationModel.fromJson(first.frames[0].value as JsonMap);
+    expect([...reread.recipientRoles]).toEqual(['operator', 'supervisor']);
+    expect(stored(reread.toJson()).bytes[ROLES_TYPE_AT]).toBe(9);
   });
 
   it('reads an empty map with its defaults, and writes absent ids as null', () => {

@@ -1,6 +1,7 @@
 import { formatIsoLocal } from '../../core/utils/iso-date';
 import { firstPresent, readDate, readMap, readOptionalText, readText, type JsonMap } from '../../core/utils/json-reader';
 import { toText } from '../../core/utils/to-text';
+import { TypedList } from '../local/typed-list';
 import {
   parseNotificationPriority,
   parseNotificationTargetType,
@@ -101,7 +102,8 @@ export class AppNotificationModel implements AppNotificationProps {
       errorLogId: this.errorLogId,
       unitId: this.unitId,
       payload: readMap(this.payload),
-      recipientRoles: [...this.recipientRoles],
+      // A declared list of texts: stored as type 9, as earlier installations wrote it.
+      recipientRoles: TypedList.texts(this.recipientRoles),
     };
   }
 

@@ -5,6 +5,7 @@ import { inProcessLocks } from '../locks/in-process-lock-manager';
 import type { LockManager } from '../locks/lock-manager';
 import { checkFileName, heldFileLock, type FileHandle, type FileLock, type FileSystem } from './file-system';
 import { FileLockedError } from './file-system-error';
+import { acquireProcessLock, type ProcessLock } from './node-process-lock';
 
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
@@ -101,20 +102,23 @@ export class NodeFileSystem implements FileSystem {
     await rename(this.path(from), this.path(to));
   }
 
+  /** Exclusive within this process (the lock registry) and between processes (the lock file names its holder). */
   async lock(name: string): Promise<FileLock> {
     const path = this.path(name);
     const held = await this.locks.tryAcquire(`file-lock:${path}`);
     if (!held) throw new FileLockedError(name);
-    let handle: NodeHandle;
+    let processLock: ProcessLock | null;
     try {
-      handle = await open(path, constants.O_RDWR | constants.O_CREAT, 0o600);
+      processLock = await acquireProcessLock(path);
     } catch (error) {
       held.release();
       throw error;
     }
-    return heldFileLock(held, async () => {
-      await handle.close();
-      await this.remove(name);
-    });
+    if (processLock === null) {
+      held.release();
+      throw new FileLockedError(name);
+    }
+    const acquired = processLock;
+    return heldFileLock(held, () => acquired.release());
   }
 }

@@ -1,15 +1,15 @@
 // The box benchmark in the browser (scripts/bench-box.ts drives it).
 import { OpfsFileSystem } from '../../../src/platform/file-system/opfs-file-system';
-import { runBoxBench, type BenchOptions } from './box-bench';
+import { runBoxBench, type BenchOptions, type MemoryUse } from './box-bench';
 
 const boxBench = {
   ready: true,
   run(options: BenchOptions) {
-    // The benchmark script exposes the page's heap (collected first) through the DevTools protocol.
-    const heapUsed = (window as unknown as { benchHeapUsed?: () => Promise<number> }).benchHeapUsed;
+    // The benchmark script exposes the page's memory (collected first) through the DevTools protocol.
+    const memory = (window as unknown as { benchMemory?: () => Promise<MemoryUse> }).benchMemory;
     return runBoxBench(new OpfsFileSystem(`bench-${Date.now()}`), options, {
       now: () => performance.now(),
-      heapUsed: heapUsed ? () => heapUsed() : async () => null,
+      memory: memory ? () => memory() : async () => null,
     });
   },
 };

@@ -1,6 +1,7 @@
 // The box store's benchmark, the same in Node and in the browser: open time and memory for boxes of
 // realistic logsheet maps, the cost of single puts as the box grows, and compaction of the largest.
 import type { FileSystem } from '../../../src/platform/file-system/file-system';
+import { scanFrames } from '../../../src/data/local/box-frame';
 import { BoxStore } from '../../../src/data/local/box-store';
 import { sampleLogsheetMap } from './sample-logsheet';
 
@@ -9,19 +10,34 @@ export interface BenchOptions {
   readonly puts: number;
 }
 
+export interface MemoryUse {
+  /** Bytes of the JavaScript heap in use after a garbage collection. */
+  readonly heap: number;
+  /** Bytes held outside the heap by ArrayBuffers (a box's file bytes), or null where the platform does not tell. */
+  readonly buffers: number | null;
+}
+
 export interface BenchEnvironment {
   now(): number;
-  /** Bytes of heap in use after a garbage collection, or null where the platform does not tell. */
-  heapUsed(): Promise<number | null>;
+  /** Memory in use after a garbage collection, or null where the platform does not tell. */
+  memory(): Promise<MemoryUse | null>;
 }
 
 export interface SizeFigures {
   readonly entries: number;
   readonly fileBytes: number;
   readonly openMs: number;
+  /** Growth of the heap and of ArrayBuffer memory from just before the open to just after it. */
   readonly heapBytes: number | null;
+  readonly bufferBytes: number | null;
   readonly jsonParseMs: number;
+  /** The same for JSON.parse of the records as one JSON text (the text itself not counted). */
+  readonly jsonHeapBytes: number | null;
+  readonly jsonBufferBytes: number | null;
   readonly putMs: number;
+  /** Parts of an open, measured apart: reading the file whole, and checking its frames. */
+  readonly readMs: number;
+  readonly scanMs: number;
 }
 
 export interface BenchFigures {
@@ -41,14 +57,21 @@ async function fileSize(fs: FileSystem, name: string): Promise<number> {
   }
 }
 
-/** Time of a plain JSON.parse of the same records as JSON text; nothing of it stays reachable. */
-function timeJsonParse(count: number, env: BenchEnvironment): number {
+function growth(before: MemoryUse | null, after: MemoryUse | null): { heap: number | null; buffers: number | null } {
+  if (before === null || after === null) return { heap: null, buffers: null };
+  return { heap: after.heap - before.heap, buffers: before.buffers === null || after.buffers === null ? null : after.buffers - before.buffers };
+}
+
+/** Time and memory of a plain JSON.parse of the same records as JSON text; nothing of it stays reachable. */
+async function measureJsonParse(count: number, env: BenchEnvironment): Promise<{ ms: number; heap: number | null; buffers: number | null }> {
   const json = JSON.stringify(Array.from({ length: count }, (_, i) => sampleLogsheetMap(i)));
+  const before = await env.memory();
   const started = env.now();
   const parsed: unknown = JSON.parse(json);
   const ms = env.now() - started;
+  const after = await env.memory();
   if (!Array.isArray(parsed) || parsed.length !== count) throw new Error('JSON text did not read back');
-  return ms;
+  return { ms, ...growth(before, after) };
 }
 
 export async function runBoxBench(fs: FileSystem, options: BenchOptions, env: BenchEnvironment): Promise<BenchFigures> {
@@ -69,20 +92,31 @@ export async function runBoxBench(fs: FileSystem, options: BenchOptions, env: Be
     await builder.close();
     const fileBytes = await fileSize(fs, `${name}.box`);
 
-    const jsonParseMs = timeJsonParse(count, env);
+    const json = await measureJsonParse(count, env);
 
-    const heapBefore = await env.heapUsed();
+    const before = await env.memory();
     const store = new BoxStore(fs, { log: quiet });
     let started = env.now();
     const box = await store.openBox(name);
     const openMs = env.now() - started;
-    const heapAfter = await env.heapUsed();
+    const opened = growth(before, await env.memory());
     if (box.length !== count) throw new Error(`Expected ${count} entries, found ${box.length}`);
+
+    await store.close();
+    started = env.now();
+    const file = await fs.open(`${name}.box`);
+    const bytes = await file.readAll();
+    await file.close();
+    const readMs = env.now() - started;
+    started = env.now();
+    scanFrames(bytes);
+    const scanMs = env.now() - started;
+    const writing = await store.openBox(name);
 
     started = env.now();
     for (let i = 0; i < options.puts; i++) {
       const map = sampleLogsheetMap(count + i);
-      await box.put(map.localId as string, map);
+      await writing.put(map.localId as string, map);
     }
     const putMs = (env.now() - started) / options.puts;
     await store.close();
@@ -91,9 +125,14 @@ export async function runBoxBench(fs: FileSystem, options: BenchOptions, env: Be
       entries: count,
       fileBytes,
       openMs,
-      heapBytes: heapBefore === null || heapAfter === null ? null : heapAfter - heapBefore,
-      jsonParseMs,
+      heapBytes: opened.heap,
+      bufferBytes: opened.buffers,
+      jsonParseMs: json.ms,
+      jsonHeapBytes: json.heap,
+      jsonBufferBytes: json.buffers,
       putMs,
+      readMs,
+      scanMs,
     });
   }
 
@@ -129,12 +168,20 @@ export async function runBoxBench(fs: FileSystem, options: BenchOptions, env: Be
 /** The figures as printed lines. */
 export function formatBench(platform: string, figures: BenchFigures): string[] {
   const mb = (bytes: number | null) => (bytes === null ? 'n/a' : `${(bytes / 1024 / 1024).toFixed(1)} MB`);
+  const ratio = (a: number | null, b: number | null) => (a === null || b === null || b === 0 ? 'n/a' : (a / b).toFixed(2));
   const lines = [`${platform}:`];
-  lines.push('  entries   file       open ms   heap after open   JSON.parse ms   open/JSON   per put ms');
+  lines.push(
+    '  entries   file       open ms   JSON.parse ms   open/JSON   heap after open   JSON heap   heap/JSON   buffers after open   JSON buffers   per put ms',
+  );
   for (const s of figures.sizes) {
     lines.push(
-      `  ${String(s.entries).padStart(7)}   ${mb(s.fileBytes).padStart(8)}   ${s.openMs.toFixed(1).padStart(7)}   ${mb(s.heapBytes).padStart(15)}   ${s.jsonParseMs.toFixed(1).padStart(13)}   ${(s.openMs / s.jsonParseMs).toFixed(2).padStart(9)}   ${s.putMs.toFixed(3).padStart(10)}`,
+      `  ${String(s.entries).padStart(7)}   ${mb(s.fileBytes).padStart(8)}   ${s.openMs.toFixed(1).padStart(7)}   ${s.jsonParseMs.toFixed(1).padStart(13)}   ${ratio(s.openMs, s.jsonParseMs).padStart(9)}` +
+        `   ${mb(s.heapBytes).padStart(15)}   ${mb(s.jsonHeapBytes).padStart(9)}   ${ratio(s.heapBytes, s.jsonHeapBytes).padStart(9)}` +
+        `   ${mb(s.bufferBytes).padStart(18)}   ${mb(s.jsonBufferBytes).padStart(12)}   ${s.putMs.toFixed(3).padStart(10)}`,
     );
+  }
+  for (const s of figures.sizes) {
+    lines.push(`  ${s.entries} entries: reading the file ${s.readMs.toFixed(1)} ms, checking its frames ${s.scanMs.toFixed(1)} ms (parts of an open)`);
   }
   const first = figures.sizes[0];
   const last = figures.sizes[figures.sizes.length - 1];

@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TypedList } from '../../data/local/typed-list';
+import { double } from './double';
+import { localDateTime } from './iso-date';
+import { isJsonMap, readDate, readMap, readOptionalDate } from './json-reader';
+
+const NOW = localDateTime(2024, 2, 5, 9, 15);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('lenient readers', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a plain object', { a: 1 }, true],
+    ['a frozen object', Object.freeze({ a: 1 }), true],
+    ['an object without prototype', Object.create(null) as object, true],
+    ['a byte list', new Uint8Array([7, 8]), false],
+    ['a list', [1], false],
+    ['a declared list', TypedList.texts(['x']), false],
+    ['a Map', new Map([['a', 1]]), false],
+    ['a Date', NOW, false],
+    ['a Double', double(1), false],
+    ['a class instance', new (class Record {})(), false],
+    ['null', null, false],
+    ['a text', 'a', false],
+  ])('counts %s as a map: %s', (_, value, expected) => {
+    expect(isJsonMap(value)).toBe(expected);
+  });
+
+  it('reads a byte list payload as an empty map', () => {
+    expect(readMap(new Uint8Array([7, 8, 9]))).toEqual({});
+    expect(readMap({ reason: 'timeout' })).toEqual({ reason: 'timeout' });
+  });
+
+  it.each(['+300000-01-01', '+275760-09-14T00:00:00', 'kemarin'])('reads %s as no date, so the record rule applies', (text) => {
+    expect(readOptionalDate({ submittedAt: text }, 'submittedAt')).toBeNull();
+    const read = readDate({ submittedAt: text }, 'submittedAt');
+    expect(read.getTime()).toBe(NOW.getTime());
+  });
+});
