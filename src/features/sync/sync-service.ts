@@ -2,6 +2,7 @@ import type { SyncMessageTone } from '../../core/models/sync-feedback';
 import { ApiException } from '../../core/network/api-exception';
 import type { NetworkInfo } from '../../core/network/network-info';
 import { StateNotifier } from '../../core/utils/state-notifier';
+import { QueueRunGuard } from '../../data/repositories/logsheet/queue-run-guard';
 import type { SyncBatchResult } from './sync-batch-result';
 import { SyncState } from './sync-state';
 
@@ -9,6 +10,9 @@ import { SyncState } from './sync-state';
 export interface SyncRunner {
   syncPendingLogsheets(localId?: string | null): Promise<SyncBatchResult>;
 }
+
+/** The one key of the service's runs: a call made while a run is under way joins it, whatever it asked for. */
+const SERVICE_RUN = 'service';
 
 /** The text of a run that ended with an error of its own when that error has none. */
 export const SYNC_RUN_FALLBACK = 'Gagal menyinkronkan logsheet ke server.';
@@ -37,7 +41,7 @@ export function toneOf(result: SyncBatchResult): SyncMessageTone {
 export class SyncService extends StateNotifier<SyncState> {
   private readonly now: () => Date;
   private readonly reportError: (error: unknown) => void;
-  private running: Promise<void> | null = null;
+  private readonly runs = new QueueRunGuard<void>();
   private unsubscribe: (() => void) | null = null;
   private disposed = false;
   /** Runs whose error was already reported: a start-up run and a reconnect that joined it report once. */
@@ -75,13 +79,12 @@ export class SyncService extends StateNotifier<SyncState> {
    * starts and the call settles with that run. An error of the repository's own reaches the caller.
    */
   syncPending(localId?: string | null): Promise<void> {
-    // Tested and set before anything is awaited, so of two calls made together only the first runs.
-    if (this.running !== null) return this.running;
-    if (this.disposed) return Promise.resolve();
-    this.setState(this.state.copyWith({ isSyncing: true, tone: 'neutral' }));
-    const run = this.run(localId);
-    this.running = run;
-    return run;
+    if (this.disposed) return this.runs.find(SERVICE_RUN) ?? Promise.resolve();
+    // The guard starts a run before anything is awaited, so of two calls made together only the first runs.
+    return this.runs.run(SERVICE_RUN, () => {
+      this.setState(this.state.copyWith({ isSyncing: true, tone: 'neutral' }));
+      return this.run(localId);
+    });
   }
 
   /** Stops listening to the network and ends the notifier: no later change is published. */
@@ -102,8 +105,6 @@ export class SyncService extends StateNotifier<SyncState> {
     } catch (error) {
       this.finish(ApiException.fromObject(error, SYNC_RUN_FALLBACK).message, 'error');
       throw error;
-    } finally {
-      this.running = null;
     }
   }
 

@@ -1,0 +1,51 @@
+import { API_MESSAGES } from '../../../core/network/api-exception';
+import type { LocalLogsheetDatasource } from '../../local/local-logsheet-datasource';
+import type { ApprovalStatus } from '../../models/app-enums';
+import type { LogsheetModel } from '../../models/logsheet-model';
+import type { UserModel } from '../../models/user-model';
+import { ApprovalRefusedError } from '../approval-refused-error';
+import type { NotificationRepository } from '../notification-repository';
+import { LogsheetNotices } from './logsheet-notices';
+
+export const APPROVAL_MESSAGES = Object.freeze({
+  forbidden: API_MESSAGES.forbidden,
+  notSynced: 'Logsheet belum tersinkron ke server, sehingga belum dapat disetujui atau ditolak.',
+});
+
+/** The roles that may approve or reject a logsheet. */
+export const APPROVER_ROLES: readonly string[] = ['supervisor', 'admin', 'superadmin'];
+
+export interface LogsheetApprovalParts {
+  local: LocalLogsheetDatasource;
+  notifications: NotificationRepository;
+  now: () => Date;
+}
+
+/** The local approval of a stored logsheet, with its notice to the operator. */
+export class LogsheetApproval {
+  constructor(private readonly parts: LogsheetApprovalParts) {}
+
+  /**
+   * Approves or rejects a stored logsheet on the device only, with a notice to its operator; none when
+   * no logsheet has the local id. Only a supervisor, an administrator or a superadministrator may
+   * decide, and only on a logsheet the server has: anything else is an ApprovalRefusedError.
+   */
+  async updateApproval(
+    localId: string,
+    status: Exclude<ApprovalStatus, 'pendingReview'>,
+    actingUser: UserModel | null,
+    rejectionReason = '',
+  ): Promise<LogsheetModel | null> {
+    if (actingUser === null || !APPROVER_ROLES.includes(actingUser.role)) throw new ApprovalRefusedError(APPROVAL_MESSAGES.forbidden);
+    const stored = await this.parts.local.getByLocalId(localId);
+    if (stored === null) return null;
+    if (stored.syncStatus !== 'synced') throw new ApprovalRefusedError(APPROVAL_MESSAGES.notSynced);
+    // Never earlier than the stored time, which may be the server's: a device clock running behind must
+    // not make the server's unchanged copy look newer than this decision.
+    const updatedAt = new Date(Math.max(this.parts.now().getTime(), stored.updatedAt.getTime() + 1));
+    const updated = stored.copyWith({ approvalStatus: status, rejectionReason, updatedAt });
+    await this.parts.local.save(updated);
+    await this.parts.notifications.add(LogsheetNotices.decided(updated, status === 'approved', rejectionReason));
+    return updated;
+  }
+}
