@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { demoProvisioningDefine } from './build/demo-provisioning';
+import { demoProvisioningDefine } from './build/demo-provisioning.ts';
 
 export default defineConfig({
   plugins: [react()],
