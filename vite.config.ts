@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicyPlugin, settingsFromEnv } from './build/content-security-policy';
-import { demoProvisioningDefine } from './build/demo-provisioning';
+import { contentSecurityPolicyPlugin, settingsFromEnv } from './build/content-security-policy.ts';
+import { demoProvisioningDefine } from './build/demo-provisioning.ts';
 
 export default defineConfig(async ({ mode }) => ({
   plugins: [react(), contentSecurityPolicyPlugin(settingsFromEnv({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }))],
