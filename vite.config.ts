@@ -1,9 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { demoProvisioningDefine } from './build/demo-provisioning';
+import { iconFont } from './scripts/icon-font';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    iconFont(),
+  ],
   define: await demoProvisioningDefine(),
   build: { chunkSizeWarningLimit: 2500 },
   server: { host: '127.0.0.1' },
