@@ -6,7 +6,8 @@
 // React + Ionic page built the same way.
 // Options: --logsheets=50000 --runs=3
 import { gzipSync } from 'node:zlib';
-import { existsSync } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -100,29 +101,39 @@ async function launch(profile: string, executablePath: string): Promise<BrowserC
   return context;
 }
 
-/** Writes the device's box files into the profile's OPFS from a page of the origin where the app does not run. */
+/**
+ * Writes the device's box files into the profile's OPFS from a page of the origin where the app does
+ * not run. The files come from a file server of their own (a large box is too big for one message to
+ * the page) and stream straight into the files.
+ */
 async function installBoxes(context: BrowserContext, origin: string, dir: string): Promise<void> {
   const page = context.pages()[0] ?? (await context.newPage());
   const names = (await readdir(dir)).filter((name) => name.endsWith('.box'));
-  await page.route(`${origin}/__bench/boxes/*`, async (route) => {
-    const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
-    await route.fulfill({ status: 200, contentType: 'application/octet-stream', body: await readFile(join(dir, name)) });
+  const files = createServer((request, response) => {
+    const name = decodeURIComponent((request.url ?? '/').slice(1));
+    if (!names.includes(name)) return void response.writeHead(404).end();
+    response.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Access-Control-Allow-Origin': '*' });
+    createReadStream(join(dir, name)).pipe(response);
   });
-  await page.goto(`${origin}/assets/images/HRVN.png`);
-  await page.evaluate(
-    async ({ directory, names }) => {
-      const root = await navigator.storage.getDirectory();
-      await root.removeEntry(directory, { recursive: true }).catch(() => undefined);
-      const target = await root.getDirectoryHandle(directory, { create: true });
-      for (const name of names) {
-        const bytes = await (await fetch(`/__bench/boxes/${encodeURIComponent(name)}`)).arrayBuffer();
-        const writable = await (await target.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(bytes);
-        await writable.close();
-      }
-    },
-    { directory: DOCUMENTS_DIRECTORY, names },
-  );
+  const port = await new Promise<number>((done) => files.listen(0, '127.0.0.1', () => done((files.address() as AddressInfo).port)));
+  try {
+    await page.goto(`${origin}/assets/images/HRVN.png`);
+    await page.evaluate(
+      async ({ directory, names, source }) => {
+        const root = await navigator.storage.getDirectory();
+        await root.removeEntry(directory, { recursive: true }).catch(() => undefined);
+        const target = await root.getDirectoryHandle(directory, { create: true });
+        for (const name of names) {
+          const response = await fetch(`${source}/${encodeURIComponent(name)}`);
+          if (!response.ok || !response.body) throw new Error(`${name}: ${response.status}`);
+          await response.body.pipeTo(await (await target.getFileHandle(name, { create: true })).createWritable());
+        }
+      },
+      { directory: DOCUMENTS_DIRECTORY, names, source: `http://127.0.0.1:${port}` },
+    );
+  } finally {
+    await new Promise<void>((done) => files.close(() => done()));
+  }
 }
 
 // Plain text, not a function: the TypeScript loader would wrap a function's inner functions in a
