@@ -47,8 +47,8 @@ describe('the icon font subset', () => {
       expect(ours, name).toBe(theirs);
       expect(ours.length, name).toBeGreaterThan(20);
     }
-    // The subset is a small part of the 5 MB set.
-    expect(subset.numGlyphs).toBeLessThan(used.size * 3);
+    // The subset is a small part of the whole set (ordinary words that are also icon names come along).
+    expect(subset.numGlyphs).toBeLessThan(full.numGlyphs / 10);
   }, 120_000);
 
   it('finds names in every kind of text literal and only names of the set', () => {
