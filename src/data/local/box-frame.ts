@@ -165,27 +165,33 @@ export class FrameScanner {
 
   add(piece: Uint8Array): void {
     const view = new DataView(piece.buffer, piece.byteOffset, piece.byteLength);
-    const entries = this.entries;
     const reader = new BinaryReader(piece, 0, 0);
     const base = this.end;
     let offset = 0;
     while (offset < piece.length) {
       const length = view.getUint32(offset, true);
-      const checksumAt = offset + length - 4;
-      reader.moveTo(offset + 4, checksumAt);
-      const key = readKey(reader);
-      if (reader.remaining > 0) {
-        const start = reader.offset;
-        reader.skipValue();
-        if (entries.has(key)) this.garbage++;
-        entries.set(key, { value: undefined, source: piece, start, end: checksumAt, offset: base + offset, length });
-      } else if (entries.delete(key)) {
-        this.garbage++;
-      }
-      this.frames++;
+      this.addFrame(reader, piece, base, offset, length);
       offset += length;
     }
     this.end = base + offset;
+  }
+
+  /** One checked frame at `piece[offset, offset + length)`; `base` is where the piece starts in the file. */
+  addFrame(reader: BinaryReader, piece: Uint8Array, base: number, offset: number, length: number): void {
+    const entries = this.entries;
+    const checksumAt = offset + length - 4;
+    reader.moveTo(offset + 4, checksumAt);
+    const key = readKey(reader);
+    if (reader.remaining > 0) {
+      const start = reader.offset;
+      reader.skipValue();
+      if (entries.has(key)) this.garbage++;
+      entries.set(key, { value: undefined, source: piece, start, end: checksumAt, offset: base + offset, length });
+    } else if (entries.delete(key)) {
+      this.garbage++;
+    }
+    this.frames++;
+    this.end = base + offset + length;
   }
 
   result(): ScanResult {
@@ -198,8 +204,20 @@ export class FrameScanner {
  * that frame and everything after it are not read.
  */
 export function scanFrames(bytes: Uint8Array): ScanResult {
-  const { end } = checkFrames(bytes);
   const scanner = new FrameScanner();
-  scanner.add(end === bytes.length ? bytes : bytes.subarray(0, end));
+  const reader = new BinaryReader(bytes, 0, 0);
+  // Each frame checked and decoded in turn, while its bytes are still in the cache.
+  for (let offset = 0; ; ) {
+    const { end } = checkFrames(bytes, offset, Math.min(bytes.length, offset + frameLengthAt(bytes, offset)));
+    if (end === offset) break;
+    scanner.addFrame(reader, bytes, 0, offset, end - offset);
+    offset = end;
+  }
   return scanner.result();
+}
+
+/** The length field of the frame at `offset`, or 0 when fewer than 4 bytes are left. */
+function frameLengthAt(bytes: Uint8Array, offset: number): number {
+  if (bytes.length - offset < 4) return 0;
+  return (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
 }
