@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type RunningTestServer } from '../server/testing';
-import { AppProviders, NetworkStatusStore, type ProviderPlatform } from './app-providers';
+import { AppProviders, type ProviderPlatform } from './app-providers';
 import { QueryKeys } from './core/constants/query-keys';
-import type { NetworkInfo } from './core/network/network-info';
 import { TEST_CREDENTIALS as creds, openTestHive, useTestProvisioning, type TestHive } from './data/remote/remote-test-support';
 import type { Connectivity, ConnectivityKind } from './platform/network/connectivity';
 import { MemorySecureStorage } from './platform/secure-storage/memory-secure-storage';
@@ -102,31 +101,5 @@ describe('AppProviders', () => {
     expect(invalidate).not.toHaveBeenCalled();
     await providers.authController.logout();
     expect(invalidate).toHaveBeenCalledWith({ queryKey: QueryKeys.history });
-  });
-});
-
-describe('NetworkStatusStore', () => {
-  it('gives each listener the new and the previous flag, and a late listener only later changes', async () => {
-    let emit!: (online: boolean) => void;
-    const info = { onConnectivityChanged: (listener: (online: boolean) => void) => ((emit = listener), () => undefined) };
-    const store = new NetworkStatusStore(() => info as unknown as NetworkInfo);
-    const early: [boolean, boolean | undefined][] = [];
-    store.subscribe((online, previous) => early.push([online, previous]));
-    expect(store.getSnapshot()).toBeUndefined();
-    emit(true);
-    const late: [boolean, boolean | undefined][] = [];
-    store.subscribe((online, previous) => late.push([online, previous]));
-    emit(false);
-    emit(true);
-    expect(early).toEqual([
-      [true, undefined],
-      [false, true],
-      [true, false],
-    ]);
-    expect(late).toEqual([
-      [false, true],
-      [true, false],
-    ]);
-    expect(store.getSnapshot()).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { useState, type JSX } from 'react';
-import { useAuthState } from '../../app-providers';
+import { useAuthState } from '../../app-hooks';
 import type { FloatingPillNavItem } from '../../core/components/floating-pill-nav';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { ShellActionButton, ShellScaffold } from '../../core/navigation/shell-scaffold';

@@ -1,5 +1,5 @@
 import { useEffect, useState, type JSX } from 'react';
-import { useProviders } from '../../app-providers';
+import { useProviders } from '../../app-hooks';
 import type { FloatingPillNavItem } from '../../core/components/floating-pill-nav';
 import { OPERATOR_DATA_KEYS } from '../../core/constants/query-keys';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
@@ -12,7 +12,8 @@ import { ProfilePage } from '../profile/profile-page';
 import { ReportPage } from '../reports/report-page';
 import { PendingUploadPage } from '../sync/pending-upload-page';
 import { OperatorDashboardPage } from './operator-dashboard-page';
-import { onOperatorNetworkChange, reportToGlobalHooks } from './operator-reconnect-run';
+import { reportToGlobalHooks } from '../../core/utils/report-to-global-hooks';
+import { onOperatorNetworkChange } from './operator-reconnect-run';
 
 interface OperatorTab extends FloatingPillNavItem {
   readonly page: () => JSX.Element;

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppShimmer } from '../../core/components/app-shimmer';
 import { GlassCard } from '../../core/components/glass-card';
-import { useNetworkStatus, useProviders } from '../../app-providers';
+import { useNetworkStatus, useProviders } from '../../app-hooks';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { cssColor, cssColorAt, withOpacity, type ArgbColor } from '../../core/theme/argb-color';
 import { useAppTheme } from '../../core/theme/app-theme-context';
-import { reportToErrorHooks } from './report-to-error-hooks';
+import { reportToGlobalHooks } from '../../core/utils/report-to-global-hooks';
 import { HeroLogo, ProgressRing, PulsingDot, SplashBackdrop } from './splash-backdrop';
 import { runSplashBootstrap, type SplashBootstrapSteps } from './splash-bootstrap';
 import { makeSplashParticles } from './splash-scene';
@@ -139,7 +139,7 @@ export function SplashPage() {
         currentUser: () => p.authController.state.user,
         isShown: () => shown,
         replaceWith: (route) => void latest.current.navigator.replaceNamed(route),
-        recordFailure: (_step, error) => reportToErrorHooks(error),
+        recordFailure: (_step, error) => reportToGlobalHooks(error),
       };
       void runSplashBootstrap(steps);
     }, 0);

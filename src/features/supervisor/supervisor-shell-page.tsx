@@ -1,5 +1,5 @@
 import { useEffect, useState, type JSX } from 'react';
-import { useAuthState } from '../../app-providers';
+import { useAuthState } from '../../app-hooks';
 import type { FloatingPillNavItem } from '../../core/components/floating-pill-nav';
 import { NavigationRail } from '../../core/navigation/navigation-rail';
 import { ShellScaffold } from '../../core/navigation/shell-scaffold';

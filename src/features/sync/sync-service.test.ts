@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHANGE_DEBOUNCE_MS, NetworkInfo } from '../../core/network/network-info';
 import type { Connectivity, ConnectivityKind } from '../../platform/network/connectivity';
 import { SyncBatchResult } from './sync-batch-result';
-import { onOperatorNetworkChange, reportToGlobalHooks } from '../dashboard/operator-reconnect-run';
+import { reportToGlobalHooks } from '../../core/utils/report-to-global-hooks';
+import { onOperatorNetworkChange } from '../dashboard/operator-reconnect-run';
 import { SyncService, toneOf, type SyncRunner } from './sync-service';
 import { SyncState } from './sync-state';
 

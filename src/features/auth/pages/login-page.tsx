@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
-import { useAuthState, useProviders } from '../../../app-providers';
+import { useAuthState, useProviders } from '../../../app-hooks';
 import { AppBrandLogo } from '../../../core/components/app-brand-logo';
 import { AppIcon, type AppIconName } from '../../../core/components/app-icon';
 import { FormKey } from '../../../core/components/form-key';
