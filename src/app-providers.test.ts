@@ -90,16 +90,20 @@ describe('AppProviders', () => {
 
   it('invalidates the data that watches the signed-in user when the session changes, and only then', async () => {
     const client = providers.queryClient;
-    const invalidate = vi.spyOn(client, 'invalidateQueries');
+    const watched = [QueryKeys.history, QueryKeys.reportLogs, QueryKeys.pendingUploads, QueryKeys.notifications];
+    const seed = () => {
+      for (const key of [...watched, QueryKeys.units]) client.setQueryData(key, 'loaded');
+    };
+    const invalidated = () => [...watched, QueryKeys.units].filter((key) => client.getQueryState(key)?.isInvalidated);
+    seed();
     await providers.authController.initialize();
-    expect(invalidate).not.toHaveBeenCalled();
+    expect(invalidated()).toEqual([]);
     await providers.authController.login('operator', creds.demoPassword);
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: QueryKeys.history });
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: QueryKeys.reportLogs });
-    invalidate.mockClear();
+    expect(invalidated()).toEqual(watched);
+    seed();
     await providers.authController.updateUser(providers.authController.state.user!.copyWith({ name: 'Arvin T.' }));
-    expect(invalidate).not.toHaveBeenCalled();
+    expect(invalidated()).toEqual([]);
     await providers.authController.logout();
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: QueryKeys.history });
+    expect(invalidated()).toEqual(watched);
   });
 });

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import type { QueryClient } from '@tanstack/react-query';
-import { createAppQueryClient, SESSION_KEYS } from './core/constants/query-keys';
+import { createAppQueryClient, QueryKeys } from './core/constants/query-keys';
 import { appApiBaseUrl } from './core/network/app-api-base-url';
 import { DioClient } from './core/network/dio-client';
 import { NetworkInfo } from './core/network/network-info';
@@ -19,6 +19,7 @@ import { UnitApi } from './data/remote/unit-api';
 import { UserApi } from './data/remote/user-api';
 import { AuditLogRepository } from './data/repositories/audit-repository';
 import { AuthRepository } from './data/repositories/auth-repository';
+import { DemoLoginRepository } from './data/repositories/demo-login-repository';
 import { ErrorLogRepository } from './data/repositories/error-log-repository';
 import { LogsheetRepository } from './data/repositories/logsheet-repository';
 import { MachineRepository } from './data/repositories/machine-repository';
@@ -173,6 +174,10 @@ export class AppProviders {
     return this.once('authRepository', () => new AuthRepository(this.authApi, this.tokenStorage, this.hiveService));
   }
 
+  get demoLoginRepository(): DemoLoginRepository {
+    return this.once('demoLoginRepository', () => new DemoLoginRepository(() => this.hiveService.usersBox));
+  }
+
   get userRepository(): UserRepository {
     return this.once('userRepository', () => new UserRepository(this.hiveService, this.userApi, () => this.authController.state.user, this.platform.userRepositoryOptions));
   }
@@ -250,7 +255,7 @@ export class AppProviders {
         const before = user;
         user = state.user;
         if (before?.id === user?.id && before?.role === user?.role) return;
-        for (const queryKey of SESSION_KEYS) void this.queryClient.invalidateQueries({ queryKey });
+        void this.queryClient.invalidateQueries({ queryKey: QueryKeys.session });
       });
       return controller;
     });

@@ -1,7 +1,7 @@
 import { useEffect, useState, type JSX } from 'react';
 import { useProviders } from '../../app-hooks';
 import type { FloatingPillNavItem } from '../../core/components/floating-pill-nav';
-import { OPERATOR_DATA_KEYS } from '../../core/constants/query-keys';
+import { QueryKeys } from '../../core/constants/query-keys';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { NavigationRail } from '../../core/navigation/navigation-rail';
 import { ShellActionButton, ShellScaffold } from '../../core/navigation/shell-scaffold';
@@ -37,7 +37,7 @@ function useReconnectRun(): void {
           // The whole queue (no local id); a run already going on is joined, never doubled.
           syncPending: () => providers.syncService.syncPending(),
           invalidateOperatorData: () => {
-            for (const queryKey of OPERATOR_DATA_KEYS) void providers.queryClient.invalidateQueries({ queryKey });
+            void providers.queryClient.invalidateQueries({ queryKey: QueryKeys.operatorViews });
           },
           reportError: reportToGlobalHooks,
         });

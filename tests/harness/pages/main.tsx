@@ -15,6 +15,7 @@ import '@ionic/react/css/typography.css';
 import '../../../src/core/theme/global-styles';
 import { AppProviders } from '../../../src/app-providers';
 import { AppRoot } from '../../../src/app-root';
+import { QueryKeys } from '../../../src/core/constants/query-keys';
 import { AppNavigatorContext, type AppNavigator } from '../../../src/core/navigation/app-navigator';
 import { hashPassword } from '../../../src/core/utils/password-hash';
 import { setDemoProvisioning } from '../../../src/data/dummy/demo-provisioning';
@@ -208,7 +209,7 @@ async function start(): Promise<void> {
     setting: (key) => hive.settingsBox.get(key),
     addDeviceAccount: async (username) => {
       await hive.usersBox.put(username, { id: `local_${username}`, username, name: username, role: 'operator', unitId: 'U01', unitName: 'Unit' });
-      await providers.queryClient.invalidateQueries({ queryKey: ['demoStatus'] });
+      await providers.queryClient.invalidateQueries({ queryKey: QueryKeys.demoStatus });
     },
     authState: () => {
       const s = providers.authController.state;

@@ -1,24 +1,21 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
 import { useAuthState, useProviders } from '../../../app-hooks';
 import { AppBrandLogo } from '../../../core/components/app-brand-logo';
 import { AppIcon, type AppIconName } from '../../../core/components/app-icon';
 import { FormKey } from '../../../core/components/form-key';
 import { TextEditingController } from '../../../core/components/text-editing-controller';
-import { QueryKeys } from '../../../core/constants/query-keys';
 import { useAppNavigator } from '../../../core/navigation/app-navigator';
 import { AppGradients } from '../../../core/theme/app-gradients';
 import { cssColor, cssColorAt, type ArgbColor } from '../../../core/theme/argb-color';
 import { useAppTheme } from '../../../core/theme/app-theme-context';
-import { demoProvisioning } from '../../../data/dummy/demo-provisioning';
 import type { UserRole } from '../../../data/models/app-enums';
 import type { UserModel } from '../../../data/models/user-model';
 import { pingPongValue, useAnimationFrames } from '../../splash/animation-clock';
 import { useElementSize } from '../../splash/use-element-size';
 import { LoginForm } from '../widgets/login-form';
 import { LoginHeader } from '../widgets/login-header';
-import { quickLoginAccounts, readDemoStatus } from './demo-status';
+import { useDemoStatus } from '../auth-queries';
 import { submitLogin } from './login-flow';
 import './login-page.css';
 
@@ -149,13 +146,10 @@ export function LoginPage() {
   const dark = theme.brightness === 'dark';
   const auth = useAuthState();
   const controller = providers.authController;
-  const demo = useQuery(
-    { queryKey: QueryKeys.demoStatus, queryFn: () => readDemoStatus(() => providers.hiveService.usersBox) },
-    providers.queryClient,
-  );
+  const demoLogin = providers.demoLoginRepository;
+  const demo = useDemoStatus();
   // Without a value yet the flag counts as true; without a provisioned password there is no demo login.
-  const provisioning = demoProvisioning();
-  const showDemo = (demo.data ?? true) && provisioning !== null && provisioning.demoPassword !== '';
+  const showDemo = (demo.data ?? true) && demoLogin.demoPassword() !== null;
 
   const [formKey] = useState(() => new FormKey());
   const [username] = useState(() => new TextEditingController());
@@ -189,7 +183,7 @@ export function LoginPage() {
 
   const quickLogin = (account: UserModel) => {
     if (controller.isLoginRunning) return;
-    const secret = demoProvisioning()?.demoPassword;
+    const secret = demoLogin.demoPassword();
     if (!secret) return;
     username.setText(account.username);
     password.setText(secret);
@@ -216,7 +210,7 @@ export function LoginPage() {
   });
 
   const sheetColor = dark ? theme.colorScheme.surface : 0xfff8fbff;
-  const accounts = showDemo ? quickLoginAccounts() : [];
+  const accounts = showDemo ? demoLogin.quickLoginAccounts() : [];
 
   return (
     <div className="login-page" data-testid="login-page" style={{ background: dark ? AppGradients.darkBrand : AppGradients.lightBrand }}>
