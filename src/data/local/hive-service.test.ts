@@ -10,7 +10,8 @@ import { NodeFileSystem } from '../../platform/file-system/node-file-system';
 import { DummyData } from '../dummy/dummy-data';
 import { scanFrames } from './box-frame';
 import { BoxStore } from './box-store';
-import { BOX_OPEN_ORDER, DEFAULT_SETTINGS, HiveService } from './hive-service';
+import { DEFAULT_SETTINGS } from '../models/app-settings-keys';
+import { BOX_OPEN_ORDER, HiveService } from './hive-service';
 
 let dir: string;
 let stores: BoxStore[];
