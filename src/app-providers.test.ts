@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type RunningTestServer } from '../server/testing';
+import { startTestServer, type RunningTestServer } from './testing/stand-in-server';
 import { AppProviders, type ProviderPlatform } from './app-providers';
 import { QueryKeys } from './core/constants/query-keys';
-import { TEST_CREDENTIALS as creds, openTestHive, useTestProvisioning, type TestHive } from './data/remote/remote-test-support';
+import { TEST_CREDENTIALS as creds, openTestHive, useTestProvisioning, type TestHive } from './testing/remote-test-support';
 import type { Connectivity, ConnectivityKind } from './platform/network/connectivity';
 import { MemorySecureStorage } from './platform/secure-storage/memory-secure-storage';
 

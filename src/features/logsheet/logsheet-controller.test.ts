@@ -9,7 +9,7 @@ import { AuditLogRepository } from '../../data/repositories/audit-repository';
 import { ErrorLogRepository } from '../../data/repositories/error-log-repository';
 import { LogsheetRepository } from '../../data/repositories/logsheet-repository';
 import { NotificationRepository } from '../../data/repositories/notification-repository';
-import { openTestBoxes, type TestBoxes } from '../../data/repositories/test-boxes';
+import { openTestBoxes, type TestBoxes } from '../../testing/test-boxes';
 import { LocationValidationResult } from '../location/location-validation-result';
 import { LogsheetController } from './logsheet-controller';
 import { FAULT_WARNING } from './logsheet-warnings';

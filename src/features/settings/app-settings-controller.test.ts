@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { double } from '../../core/utils/double';
 import { BoxStore } from '../../data/local/box-store';
 import { HiveService } from '../../data/local/hive-service';
-import { FaultyFileSystem } from '../../platform/file-system/faulty-file-system';
+import { FaultyFileSystem } from '../../testing/faulty-file-system';
 import { NodeFileSystem } from '../../platform/file-system/node-file-system';
 import { AppSettingsController, type SettingsLoadProblem } from './app-settings-controller';
 import { AppSettingsState, type AppSettingsFields } from './app-settings-state';

@@ -2,10 +2,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FaultyFileSystem } from '../../platform/file-system/faulty-file-system';
-import { NodeFileSystem } from '../../platform/file-system/node-file-system';
-import type { Box } from '../local/box';
-import { BoxStore } from '../local/box-store';
+import { FaultyFileSystem } from './faulty-file-system';
+import { NodeFileSystem } from '../platform/file-system/node-file-system';
+import type { Box } from '../data/local/box';
+import { BoxStore } from '../data/local/box-store';
 
 const NAMES = {
   settingsBox: 'settings_box',
