@@ -4,7 +4,7 @@ import { AppIcon, type AppIconName } from '../../core/components/app-icon';
 import { cssColor, cssColorAt, type ArgbColor } from '../../core/theme/argb-color';
 import { FONT_STACK } from '../../core/theme/text-styles';
 import { reportToGlobalHooks } from '../../core/utils/report-to-global-hooks';
-import { useElementSize } from '../splash/use-element-size';
+import { useElementSize } from '../../core/components/use-element-size';
 import { ONBOARDING_SLIDES, type OnboardingData } from './onboarding-data';
 import { finishOnboarding, LAST_ONBOARDING_PAGE, OnboardingFlow, swipeTarget } from './onboarding-flow';
 import { setStatusBarIcons } from './onboarding-status-bar';

@@ -10,7 +10,7 @@ import { HeroLogo, ProgressRing, PulsingDot, SplashBackdrop } from './splash-bac
 import { runSplashBootstrap, type SplashBootstrapSteps } from './splash-bootstrap';
 import { makeSplashParticles } from './splash-scene';
 import { SplashStatusText } from './splash-status-text';
-import { useElementSize } from './use-element-size';
+import { useElementSize } from '../../core/components/use-element-size';
 import './splash-page.css';
 
 export const ENTRANCE_MS = 2_300;

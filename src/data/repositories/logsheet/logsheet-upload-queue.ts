@@ -1,7 +1,7 @@
 import type { NetworkInfo } from '../../../core/network/network-info';
 import { ApiException } from '../../../core/network/api-exception';
 import { toText } from '../../../core/utils/to-text';
-import { SyncBatchResult } from '../../../features/sync/sync-batch-result';
+import { SyncBatchResult } from '../sync-batch-result';
 import type { LocalLogsheetDatasource } from '../../local/local-logsheet-datasource';
 import { QUEUED_SYNC_STATES } from '../../models/app-enums';
 import type { LogsheetModel } from '../../models/logsheet-model';

@@ -11,8 +11,8 @@ import { cssColor, cssColorAt, type ArgbColor } from '../../../core/theme/argb-c
 import { useAppTheme } from '../../../core/theme/app-theme-context';
 import type { UserRole } from '../../../data/models/app-enums';
 import type { UserModel } from '../../../data/models/user-model';
-import { pingPongValue, useAnimationFrames } from '../../splash/animation-clock';
-import { useElementSize } from '../../splash/use-element-size';
+import { pingPongValue, useAnimationFrames } from '../../../core/components/animation-clock';
+import { useElementSize } from '../../../core/components/use-element-size';
 import { LoginForm } from '../widgets/login-form';
 import { LoginHeader } from '../widgets/login-header';
 import { useDemoStatus } from '../auth-queries';
