@@ -1,7 +1,7 @@
 // Demo credentials are a setting of the demo and test builds, never constants in the app:
 // DEMO_PROVISIONING names a JSON file; the superadmin password enters the bundle only as a salted hash.
 import { readFileSync } from 'node:fs';
-import { hashPassword } from '../src/core/utils/password-hash';
+import { hashPassword } from '../src/core/utils/password-hash.ts';
 
 export interface DemoCredentialsFile {
   demoPassword: string;

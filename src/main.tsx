@@ -12,8 +12,12 @@ import { App, FatalStartScreen } from './app';
 import { AppProviders, appPlatform } from './app-providers';
 import { startApplication } from './app-start-up';
 import { ErrorLogRepository } from './data/repositories/error-log-repository';
+import { applyQuickStartForTests } from './core/test-switches';
+import { registerServiceWorker } from './register-service-worker';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
+if (import.meta.env.VITE_APP_TEST_SWITCHES === '1') applyQuickStartForTests();
+registerServiceWorker();
 
 /** Status bar transparent over the page with dark icons; only a device has bars to style. */
 async function styleSystemBars(): Promise<void> {

@@ -18,7 +18,7 @@ async function uploadsAtServer(baseUrl: string, logsheet: LogsheetModel): Promis
 }
 
 describe('the operator shell coming back online', () => {
-  const s = useBrowser();
+  const s = useBrowser({ quickStart: true });
 
   // With automatic sync off only the shell asks; with it on the sync service asks too, and the run is one.
   it.each([false, true])('uploads a logsheet waiting in the queue once when the browser comes back online (automatic sync %s)', async (autoSync) => {

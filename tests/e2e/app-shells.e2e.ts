@@ -6,7 +6,7 @@ import { useBrowser } from './harness';
 const creds = readDemoCredentials('provisioning/demo-credentials.json');
 
 describe('signing in and the role shells', () => {
-  const s = useBrowser();
+  const s = useBrowser({ quickStart: true });
 
   it('opens the operator shell with its five tabs from a demo tile; a pushed page keeps the shell under it and the back button pops it', async () => {
     await toLogin(s.page);

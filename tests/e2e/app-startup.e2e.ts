@@ -3,7 +3,7 @@ import { installBoxes, keepAppShell, loginPage, loginWithTile, preparedDevice, s
 import { useBrowser } from './harness';
 
 describe('the app starting', () => {
-  const s = useBrowser();
+  const s = useBrowser({ quickStart: true });
 
   it('shows the splash, then onboarding on a first start; "Lewati" leads to the login, and a reload goes straight there', async () => {
     await start(s.page);

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { build, preview, type PreviewServer } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconFont } from '../../scripts/icon-font';
 
 export interface HarnessServer {
   /** Address of the harness folder, ending in "/". */
@@ -24,7 +25,7 @@ export function useHarness(name: string): HarnessServer {
     await build({
       configFile: false,
       root,
-      plugins: [react()],
+      plugins: [react(), iconFont(['src', root])],
       define: { __DEMO_PROVISIONING__: 'null' },
       logLevel: 'warn',
       // Unminified, so that component names survive in stacks the tests read.

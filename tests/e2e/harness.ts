@@ -1,8 +1,10 @@
 // Shared set-up of every browser test: a phone in an Indonesian zone, and no request may leave 127.0.0.1.
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
+import { QUICK_START_KEY } from '../../src/core/test-switches';
+import { appServerUrl } from './app-server';
 
 export const PHONE = { width: 412, height: 915 };
 
@@ -22,7 +24,17 @@ function isLoopback(url: string): boolean {
   return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
 }
 
-export function useBrowser(): BrowserSession {
+export interface BrowserOptions {
+  /**
+   * A short splash hold and instant entrances (the test build's switch), for tests that do not test
+   * the start-up timing.
+   */
+  readonly quickStart?: boolean;
+  /** The app's service worker; blocked unless a test is about it, so each test starts from the network. */
+  readonly serviceWorkers?: 'allow' | 'block';
+}
+
+export function useBrowser(options: BrowserOptions = {}): BrowserSession {
   let browser: Browser;
   const session = { outsideRequests: [] as string[], policyViolations: [] as string[] } as { -readonly [K in keyof BrowserSession]: BrowserSession[K] };
 
@@ -41,7 +53,7 @@ export function useBrowser(): BrowserSession {
   });
 
   beforeEach(async () => {
-    session.baseUrl = inject('baseUrl');
+    session.baseUrl = appServerUrl();
     session.outsideRequests = [];
     session.policyViolations = [];
     session.context = await browser.newContext({
@@ -51,7 +63,15 @@ export function useBrowser(): BrowserSession {
       timezoneId: 'Asia/Makassar',
       locale: 'id-ID',
       baseURL: session.baseUrl,
+      serviceWorkers: options.serviceWorkers ?? 'block',
     });
+    if (options.quickStart) await session.context.addInitScript((key) => {
+        try {
+          localStorage.setItem(key, '1');
+        } catch {
+          // A frame without storage of its own (about:blank).
+        }
+      }, QUICK_START_KEY);
     await session.context.route('**/*', (route) => {
       const url = route.request().url();
       if (isLoopback(url)) return route.continue();

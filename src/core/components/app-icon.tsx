@@ -4,6 +4,16 @@ import { cssColor, type ArgbColor } from '../theme/argb-color';
 
 export type AppIconName = MaterialSymbol;
 
+// Name to code point of every icon the build found in the sources; the icon font holds only those.
+declare const __ICON_CODEPOINTS__: Readonly<Record<string, number>> | undefined;
+const CODEPOINTS: Readonly<Record<string, number>> = typeof __ICON_CODEPOINTS__ === 'undefined' ? {} : __ICON_CODEPOINTS__;
+
+/** The text that draws an icon: its code point, or the name (a ligature) where the build has none. */
+export function iconGlyph(name: AppIconName): string {
+  const cp = CODEPOINTS[name];
+  return cp === undefined ? name : String.fromCodePoint(cp);
+}
+
 /** An icon as a caller hands it to a component: a name (filled glyph) or a name with its fill. */
 export type IconData = AppIconName | { readonly name: AppIconName; readonly filled?: boolean };
 
@@ -41,6 +51,7 @@ export function AppIcon({ name, size = 24, color, filled = true, className, styl
   return (
     <span
       aria-hidden="true"
+      data-icon={name}
       className={className ? `app-icon ${className}` : 'app-icon'}
       style={{
         fontSize: size,
@@ -51,7 +62,7 @@ export function AppIcon({ name, size = 24, color, filled = true, className, styl
         ...style,
       }}
     >
-      {name}
+      {iconGlyph(name)}
     </span>
   );
 }

@@ -23,6 +23,8 @@ export interface AppTextFieldProps {
   readonly suffixIcon?: ReactNode;
   /** Default 1; more lines give a multi-line field. */
   readonly maxLines?: number;
+  /** Called when Enter is pressed in a one-line field. */
+  readonly onSubmitted?: () => void;
   readonly testId?: string;
 }
 
@@ -40,6 +42,7 @@ export function AppTextField({
   prefixIcon,
   suffixIcon,
   maxLines = 1,
+  onSubmitted,
   testId,
 }: AppTextFieldProps) {
   const dark = useIsDark();
@@ -124,6 +127,14 @@ export function AppTextField({
       type={obscureText ? 'password' : 'text'}
       // Ionic would empty a password field on the first key after a blur.
       clearOnEdit={false}
+      enterkeyhint={onSubmitted ? 'go' : undefined}
+      onKeyDown={(e) => {
+        // An Enter that ends an IME composition only confirms the typed word.
+        if (e.key === 'Enter' && !e.nativeEvent.isComposing && onSubmitted) {
+          e.preventDefault();
+          onSubmitted();
+        }
+      }}
       onIonInput={(e) => onInput(e.detail.value)}
     >
       {prefixIcon !== undefined && (

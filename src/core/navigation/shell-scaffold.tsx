@@ -48,6 +48,7 @@ export interface ShellActionButtonProps {
   readonly tooltip?: string;
   /** "small": 40 px round; "regular": 56 px round. */
   readonly size?: 'small' | 'regular';
+  /** Accent orange with navy on it unless given: the palette's colours of the shells' main actions. */
   readonly background?: ArgbColor;
   readonly foreground?: ArgbColor;
   readonly testId?: string;
@@ -60,8 +61,8 @@ export function ShellActionButton({
   label,
   tooltip,
   size = 'regular',
-  background = AppColors.brandBlue,
-  foreground = AppColors.white,
+  background = AppColors.accentOrange,
+  foreground = AppColors.navy,
   testId,
 }: ShellActionButtonProps) {
   const theme = useAppTheme();

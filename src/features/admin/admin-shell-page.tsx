@@ -3,6 +3,7 @@ import { useAuthState } from '../../app-hooks';
 import type { FloatingPillNavItem } from '../../core/components/floating-pill-nav';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { ShellActionButton, ShellScaffold } from '../../core/navigation/shell-scaffold';
+import { AppColors } from '../../core/theme/app-colors';
 import type { UserModel } from '../../data/models/user-model';
 import { ErrorLogPage } from '../errors/error-log-page';
 import { HistoryPage } from '../history/history-page';
@@ -59,6 +60,7 @@ export function AdminShellPage() {
         size="small"
         tooltip="Approval Logsheet"
         background={APPROVAL_GREEN}
+        foreground={AppColors.white}
         onPressed={() => void navigator.push(() => <LogsheetApprovalPage />)}
         testId="admin-approval-fab"
       />

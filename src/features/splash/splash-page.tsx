@@ -8,6 +8,7 @@ import { useAppTheme } from '../../core/theme/app-theme-context';
 import { reportToGlobalHooks } from '../../core/utils/report-to-global-hooks';
 import { HeroLogo, ProgressRing, PulsingDot, SplashBackdrop } from './splash-backdrop';
 import { runSplashBootstrap, type SplashBootstrapSteps } from './splash-bootstrap';
+import { QUICK_SPLASH_HOLD_MS, quickStartForTests } from '../../core/test-switches';
 import { makeSplashParticles } from './splash-scene';
 import { SplashStatusText } from './splash-status-text';
 import { useElementSize } from '../../core/components/use-element-size';
@@ -140,6 +141,7 @@ export function SplashPage() {
         isShown: () => shown,
         replaceWith: (route) => void latest.current.navigator.replaceNamed(route),
         recordFailure: (_step, error) => reportToGlobalHooks(error),
+        ...(import.meta.env.VITE_APP_TEST_SWITCHES === '1' && quickStartForTests() ? { wait: () => new Promise<void>((resolve) => setTimeout(resolve, QUICK_SPLASH_HOLD_MS)) } : {}),
       };
       void runSplashBootstrap(steps);
     }, 0);

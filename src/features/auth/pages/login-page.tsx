@@ -35,6 +35,15 @@ const ORBS: readonly OrbSetting[] = [
   { size: 180, color: 0xff7b3fe4, opacity: 0.18, phase: 1, place: { bottom: -50, right: -40 } },
 ];
 
+/** Room kept above and below the header inside its share of the height, for its float and glows. */
+const HEADER_ROOM = 8;
+
+/** The scale at which content of this height fits into the room given: at most 1, never shrunk to nothing. */
+export function fitScale(contentHeight: number, room: number): number {
+  if (contentHeight <= 0 || room >= contentHeight) return 1;
+  return Math.max(room, 0) / contentHeight || 1;
+}
+
 /** An orb's opacity and scale at orb value t. */
 export function orbLook(base: number, phase: number, t: number): { opacity: number; scale: number } {
   const s = Math.sin(2 * Math.PI * ((t + phase) % 1));
@@ -192,6 +201,13 @@ export function LoginPage() {
 
   const box = useRef<HTMLDivElement>(null);
   const { height } = useElementSize(box);
+  const header = useRef<HTMLDivElement>(null);
+  const headerHeight = useElementSize(header).height;
+  const heroHeight = height * 0.36;
+  const headerScale = fitScale(headerHeight, heroHeight - 2 * HEADER_ROOM);
+  // Once in place the entrance is dropped: Chromium keeps the scroll length of the sheet's first,
+  // slid-down frame while a finished transform animation still holds it.
+  const [entered, setEntered] = useState(false);
   const orbs = useRef<(HTMLDivElement | null)[]>([]);
   const badge = useRef<HTMLDivElement>(null);
   useAnimationFrames((elapsed) => {
@@ -213,7 +229,7 @@ export function LoginPage() {
   const accounts = showDemo ? demoLogin.quickLoginAccounts() : [];
 
   return (
-    <div className="login-page" data-testid="login-page" style={{ background: dark ? AppGradients.darkBrand : AppGradients.lightBrand }}>
+    <div className="login-page" data-testid="login-page" data-entered={entered || undefined} style={{ background: dark ? AppGradients.darkBrand : AppGradients.lightBrand }}>
       {ORBS.map((orb, i) => (
         <div
           key={i}
@@ -253,13 +269,20 @@ export function LoginPage() {
         }}
       >
         <IonContent className="login-page__content" scrollY forceOverscroll>
-          <div style={{ height: height * 0.36, display: 'flex', alignItems: 'center', justifyContent: 'center' }} className="login-page__hero">
+          <div style={{ height: heroHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }} className="login-page__hero">
             <div className="login-page__hero-slide">
-              <LoginHeader />
+              <div ref={header} style={{ transform: headerScale < 1 ? `scale(${headerScale})` : undefined }} data-testid="login-header-fit">
+                <LoginHeader />
+              </div>
             </div>
           </div>
           <div className="login-page__sheet-fade">
-            <div className="login-page__sheet-slide">
+            <div
+              className="login-page__sheet-slide"
+              onAnimationEnd={(event) => {
+                if (event.target === event.currentTarget) setEntered(true);
+              }}
+            >
               <div className="login-sheet" style={{ minHeight: height * 0.64, background: cssColor(sheetColor), paddingBottom: 'calc(28px + env(safe-area-inset-bottom))' }}>
                 <div className="login-sheet__handle" style={{ background: cssColorAt(theme.colorScheme.onSurface, 18) }} />
                 <div style={{ display: 'flex', alignItems: 'center', gap: 14, marginBottom: 18 }}>

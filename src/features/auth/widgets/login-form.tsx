@@ -130,6 +130,7 @@ export function LoginForm(props: LoginFormProps) {
               </button>
             }
             validator={validatePassword}
+            onSubmitted={submit}
             testId="login-password"
           />
         </AnimatedFieldWrapper>

@@ -1,0 +1,292 @@
+// Benchmark of the app's cold start (npm run bench:start): prints figures, asserts nothing.
+// The production build (with the demo accounts, so the login page has its tiles) on the stand-in
+// server, in headless Chromium with a persistent profile (OPFS on disk as on a device), once with an
+// empty store and once with 50,000 stored logsheets written by the app's own datasource. Each start is
+// a new browser over the same profile. Then the gzip sizes of what the first route loads, beside a bare
+// React + Ionic page built the same way.
+// Options: --logsheets=50000 --runs=3
+import { gzipSync } from 'node:zlib';
+import { createReadStream, existsSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { serve, type ServerType } from '@hono/node-server';
+import react from '@vitejs/plugin-react';
+import { chromium, type BrowserContext } from 'playwright-core';
+import { build } from 'vite';
+import { createApp } from '../server/app';
+import { BoxStore } from '../src/data/local/box-store';
+import { HiveService } from '../src/data/local/hive-service';
+import { LocalLogsheetDatasource } from '../src/data/local/local-logsheet-datasource';
+import { LogsheetModel } from '../src/data/models/logsheet-model';
+import { DOCUMENTS_DIRECTORY } from '../src/platform/file-system/documents-directory';
+import { NodeFileSystem } from '../src/platform/file-system/node-file-system';
+import { sampleLogsheetMap } from '../tests/harness/box/sample-logsheet';
+import { findChromium } from './ensure-chromium.mjs';
+
+function option(name: string): string | undefined {
+  return process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+}
+
+const LOGSHEETS = Number(option('logsheets') ?? 50_000);
+const RUNS = Number(option('runs') ?? 3);
+const WORK = resolve('node_modules/.bench-start');
+const PROVISIONING = 'provisioning/demo-credentials.json';
+
+interface StartFigures {
+  splash: number;
+  login: number;
+  interactive: number;
+  /** Paths of the files the page loaded up to an interactive login. */
+  loaded: string[];
+}
+
+async function buildApp(outDir: string): Promise<void> {
+  process.env.DEMO_PROVISIONING = PROVISIONING;
+  delete process.env.VITE_APP_TEST_SWITCHES;
+  await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+/** A bare React + Ionic page with the same Ionic CSS as the app, built with the same bundler. */
+async function buildBaseline(outDir: string): Promise<void> {
+  const root = join(WORK, 'baseline-src');
+  await mkdir(root, { recursive: true });
+  await writeFile(join(root, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8"></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>');
+  await writeFile(
+    join(root, 'main.tsx'),
+    [
+      "import { createRoot } from 'react-dom/client';",
+      "import { IonApp, IonButton, IonContent, IonInput, setupIonicReact } from '@ionic/react';",
+      "import '@ionic/react/css/core.css';",
+      "import '@ionic/react/css/normalize.css';",
+      "import '@ionic/react/css/structure.css';",
+      "import '@ionic/react/css/typography.css';",
+      "setupIonicReact({ mode: 'md' });",
+      "createRoot(document.getElementById('root')!).render(<IonApp><IonContent><IonInput label=\"Username\" /><IonButton>Masuk</IonButton></IonContent></IonApp>);",
+    ].join('\n'),
+  );
+  await build({ configFile: false, root, plugins: [react()], logLevel: 'warn', build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 10_000 } });
+}
+
+/** The box files of a device that finished onboarding, with `count` logsheets saved by the app's datasource. */
+async function prepareDevice(dir: string, count: number): Promise<void> {
+  const store = new BoxStore(new NodeFileSystem(dir), { log: () => undefined });
+  const hive = new HiveService(store, { log: () => undefined });
+  await hive.init();
+  await hive.settingsBox.putAll({ onboarding_seen: true });
+  const local = new LocalLogsheetDatasource(hive);
+  for (let i = 0; i < count; i++) await local.save(LogsheetModel.fromJson(sampleLogsheetMap(i)));
+  await store.close();
+}
+
+async function launch(profile: string, executablePath: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'Asia/Makassar',
+    locale: 'id-ID',
+    // Every start comes from the network, as a first visit after the cache is gone.
+    serviceWorkers: 'block',
+    args: ['--disable-background-networking', '--no-first-run', '--disable-component-update'],
+  });
+  await context.route('**/*', (route) => {
+    const { hostname } = new URL(route.request().url());
+    return hostname === '127.0.0.1' ? route.continue() : route.abort('blockedbyclient');
+  });
+  return context;
+}
+
+/**
+ * Writes the device's box files into the profile's OPFS from a page of the origin where the app does
+ * not run. The files come from a file server of their own (a large box is too big for one message to
+ * the page) and stream straight into the files.
+ */
+async function installBoxes(context: BrowserContext, origin: string, dir: string): Promise<void> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const names = (await readdir(dir)).filter((name) => name.endsWith('.box'));
+  const files = createServer((request, response) => {
+    const name = decodeURIComponent((request.url ?? '/').slice(1));
+    if (!names.includes(name)) return void response.writeHead(404).end();
+    response.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Access-Control-Allow-Origin': '*' });
+    createReadStream(join(dir, name)).pipe(response);
+  });
+  const port = await new Promise<number>((done) => files.listen(0, '127.0.0.1', () => done((files.address() as AddressInfo).port)));
+  try {
+    await page.goto(`${origin}/assets/images/HRVN.png`);
+    await page.evaluate(
+      async ({ directory, names, source }) => {
+        const root = await navigator.storage.getDirectory();
+        await root.removeEntry(directory, { recursive: true }).catch(() => undefined);
+        const target = await root.getDirectoryHandle(directory, { create: true });
+        for (const name of names) {
+          const response = await fetch(`${source}/${encodeURIComponent(name)}`);
+          if (!response.ok || !response.body) throw new Error(`${name}: ${response.status}`);
+          await response.body.pipeTo(await (await target.getFileHandle(name, { create: true })).createWritable());
+        }
+      },
+      { directory: DOCUMENTS_DIRECTORY, names, source: `http://127.0.0.1:${port}` },
+    );
+  } finally {
+    await new Promise<void>((done) => files.close(() => done()));
+  }
+}
+
+// Plain text, not a function: the TypeScript loader would wrap a function's inner functions in a
+// helper that the page lacks.
+const START_MARKS_SCRIPT = `
+(() => {
+  const marks = {};
+  window.__startMarks = marks;
+  async function whenInteractive() {
+    const finite = document.getAnimations().filter((a) => a.effect && a.effect.getTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    // The first task that runs within 50 ms of the one before.
+    let last = performance.now();
+    for (;;) {
+      await new Promise((r) => setTimeout(r, 0));
+      const now = performance.now();
+      if (now - last < 50) break;
+      last = now;
+    }
+    marks.interactive = last;
+  }
+  // Looked for at every frame: the frame that first finds an element is the one that paints it.
+  function frame(now) {
+    if (!('splash' in marks) && document.querySelector('[data-testid="splash-online-badge"]')) marks.splash = now;
+    if (!('login' in marks) && document.querySelector('[data-testid="login-page"]')) {
+      marks.login = now;
+      void whenInteractive();
+      return;
+    }
+    requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+})();
+`;
+
+/**
+ * Milliseconds from the navigation's start: the first frame that shows the splash, the first that
+ * shows the login page, and the login page being interactive (its entrance has run and the main thread
+ * answers a task within 50 ms).
+ */
+async function measureStart(context: BrowserContext, origin: string): Promise<StartFigures> {
+  // The browser's own first tab: a second one would count as hidden and get no frames.
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.addInitScript(START_MARKS_SCRIPT);
+  const loaded: string[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.origin === origin) loaded.push(url.pathname);
+  });
+  await page.goto(`${origin}/`);
+  try {
+    await page.waitForFunction(() => 'interactive' in (window as unknown as { __startMarks: object }).__startMarks, undefined, { timeout: Number(option('timeout') ?? 120_000), polling: 100 });
+  } catch (error) {
+    const marks = await page.evaluate(() => JSON.stringify((window as unknown as { __startMarks: object }).__startMarks)).catch(() => '?');
+    throw new Error(`the start did not reach an interactive login (marks so far ${marks}, at ${page.url()})`, { cause: error });
+  }
+  const marks = await page.evaluate(() => (window as unknown as { __startMarks: Record<string, number> }).__startMarks);
+  await page.close();
+  return { splash: marks.splash, login: marks.login, interactive: marks.interactive, loaded: [...loaded] };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function gzipSizes(root: string, paths: readonly string[]): Promise<{ js: number; css: number; fonts: number }> {
+  const sizes = { js: 0, css: 0, fonts: 0 };
+  for (const path of new Set(paths)) {
+    const file = join(root, path);
+    if (!existsSync(file) || !path.startsWith('/assets/')) continue;
+    const gz = gzipSync(await readFile(file)).length;
+    const ext = extname(path);
+    if (ext === '.js') sizes.js += gz;
+    else if (ext === '.css') sizes.css += gz;
+    else if (ext === '.woff2' || ext === '.woff') sizes.fonts += gz;
+  }
+  return sizes;
+}
+
+async function allFiles(root: string, dir = ''): Promise<string[]> {
+  const entries = await readdir(join(root, dir), { withFileTypes: true });
+  const nested = await Promise.all(entries.map((e) => (e.isDirectory() ? allFiles(root, `${dir}/${e.name}`) : Promise.resolve([`${dir}/${e.name}`]))));
+  return nested.flat();
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
+  await mkdir(WORK, { recursive: true });
+  const appDir = join(WORK, 'app');
+  const baselineDir = join(WORK, 'baseline');
+  await buildApp(appDir);
+  await buildBaseline(baselineDir);
+
+  const app = await createApp({ staticRoot: appDir, provisioningPath: PROVISIONING, passwordIterations: 1000 });
+  let server: ServerType | undefined;
+  const port = await new Promise<number>((done) => {
+    server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => done(info.port));
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const scratch = await mkdtemp(join(tmpdir(), 'bench-start-'));
+  const results: Record<string, StartFigures[]> = {};
+  try {
+    for (const [label, count] of [['empty store', 0], [`${LOGSHEETS.toLocaleString('en')} logsheets`, LOGSHEETS]] as const) {
+      const device = join(scratch, `device-${count}`);
+      await mkdir(device);
+      const prepared = performance.now();
+      await prepareDevice(device, count);
+      const profile = join(scratch, `profile-${count}`);
+      const setup = await launch(profile, executablePath);
+      await installBoxes(setup, origin, device);
+      await setup.close();
+      console.log(`${label}: device prepared in ${ms(performance.now() - prepared)}`);
+      results[label] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const context = await launch(profile, executablePath);
+        try {
+          results[label].push(await measureStart(context, origin));
+        } finally {
+          await context.close();
+        }
+      }
+    }
+  } finally {
+    await new Promise<void>((done) => (server ? server.close(() => done()) : done()));
+    await rm(scratch, { recursive: true, force: true });
+  }
+
+  const [emptyLabel, fullLabel] = Object.keys(results);
+  const figure = (label: string, key: 'splash' | 'login' | 'interactive') => median(results[label].map((r) => r[key]));
+  console.log(`\nCold start, headless Chromium, persistent profile, median of ${RUNS} (from navigation start):`);
+  console.log(`${''.padEnd(22)}${emptyLabel.padStart(16)}${fullLabel.padStart(20)}   ratio (target)`);
+  for (const [name, key, target] of [
+    ['to the splash', 'splash', '1.3'],
+    ['to the login page', 'login', ''],
+    ['to an interactive login', 'interactive', '1.2'],
+  ] as const) {
+    const a = figure(emptyLabel, key);
+    const b = figure(fullLabel, key);
+    console.log(`${name.padEnd(22)}${ms(a).padStart(16)}${ms(b).padStart(20)}   ${ratio(b, a)}${target ? ` (at most ${target}×)` : ''}`);
+  }
+
+  const first = await gzipSizes(appDir, results[emptyLabel][0].loaded);
+  const baseline = await gzipSizes(baselineDir, (await allFiles(baselineDir)).filter((p) => p.startsWith('/assets/')));
+  const appCode = first.js + first.css;
+  const baseCode = baseline.js + baseline.css;
+  console.log('\nFirst route (everything loaded up to an interactive login), gzip:');
+  console.log(`  app:      JS ${kb(first.js)}, CSS ${kb(first.css)}, fonts ${kb(first.fonts)}`);
+  console.log(`  baseline: JS ${kb(baseline.js)}, CSS ${kb(baseline.css)} (bare React + Ionic page, same bundler)`);
+  console.log(`  JS + CSS: ${ratio(appCode, baseCode)} the baseline (target at most 1.3×); JS ${ratio(first.js, baseline.js)}, CSS ${ratio(first.css, baseline.css)}`);
+  console.log(`  with fonts: ${ratio(appCode + first.fonts, baseCode)} the baseline (target at most 1.5×)`);
+}
+
+await main();
