@@ -241,7 +241,7 @@ describe('the start-up pages', () => {
       await s.page.getByTestId('quick-login').waitFor();
       await s.page.evaluate(() => document.fonts.ready);
       await shoot(s.page, `login-${mode}`);
-      expect(await s.page.getByTestId('quick-login').getByRole('button').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')))).toEqual([
+      expect(await s.page.getByTestId('quick-login').getByRole('button').evaluateAll((tiles) => tiles.map((t) => t.textContent))).toEqual([
         'Operator operator',
         'Supervisor supervisor',
         'Admin admin',

@@ -79,7 +79,6 @@ function RoleTile({ account, index, onTap }: { readonly account: UserModel; read
           style={vars}
           data-pressed={pressed || undefined}
           data-testid={`quick-login-${account.username}`}
-          aria-label={`${look.label} ${account.username}`}
           onPointerDown={() => setPressed(true)}
           onPointerUp={() => setPressed(false)}
           onPointerCancel={() => setPressed(false)}
@@ -88,7 +87,7 @@ function RoleTile({ account, index, onTap }: { readonly account: UserModel; read
         >
           <AppIcon name={look.icon} size={22} color={look.color} />
           <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-            <span style={{ ...theme.textTheme.titleMedium, fontSize: 13, color: cssColor(look.color) }}>{look.label}</span>
+            <span style={{ ...theme.textTheme.titleMedium, fontSize: 13, color: cssColor(look.color) }}>{look.label}</span>{' '}
             <span style={{ ...theme.textTheme.bodySmall, fontSize: 11, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{account.username}</span>
           </span>
           <AppIcon name="arrow_forward" size={16} color={look.color} className="login-tile__arrow" />
