@@ -16,7 +16,7 @@ export function PhotoFrame({ path, label, icon = 'photo_camera', emptyText = 'Be
 }) {
   const url = usePhotoUrl(path);
   return (
-    <div className="capture-photo__frame" style={{ aspectRatio: ratio, background: cssColor(CaptureColors.placeholderFill) }} data-testid={testId}>
+    <div className="capture-photo__frame" style={{ aspectRatio: ratio, background: cssColor(CaptureColors.placeholderFill) }} data-testid={testId} data-photo-path={path || undefined}>
       {url ? (
         <img src={url} alt={label} />
       ) : (

@@ -47,3 +47,32 @@ describe('photo store', () => {
     expect(await new PhotoStore(() => new NodeFileSystem(dir)).read(path)).toBeNull();
   });
 });
+
+describe('photo store on a directory that takes one open handle at a time', () => {
+  it('serves readers that ask at once, as two pages showing the same photo do', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'photos-'));
+    try {
+      const fs = new NodeFileSystem(dir);
+      let open = 0;
+      const exclusive = new Proxy(fs, {
+        get(target, key, receiver) {
+          if (key !== 'open') return Reflect.get(target, key, receiver);
+          return async (name: string, options?: { create?: boolean }) => {
+            if (open > 0) throw new Error('NoModificationAllowedError');
+            open += 1;
+            const handle = await target.open(name, options);
+            return { ...handle, readAll: () => handle.readAll(), write: (p: number, b: Uint8Array) => handle.write(p, b), flush: () => handle.flush(), close: async () => { open -= 1; await handle.close(); } };
+          };
+        },
+      });
+      const ids = ['one', 'two'];
+      const store = new PhotoStore(() => exclusive, () => ids.shift()!);
+      const [jpeg, png] = await Promise.all([store.save(JPEG), store.save(PNG)]);
+      const fresh = new PhotoStore(() => exclusive);
+      const blobs = await Promise.all([fresh.read(jpeg), fresh.read(png), fresh.read(jpeg), fresh.read('photo-x.png')]);
+      expect(blobs.map((b) => b?.type ?? null)).toEqual(['image/jpeg', 'image/png', 'image/jpeg', null]);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

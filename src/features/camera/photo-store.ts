@@ -25,6 +25,8 @@ export function imageKind(bytes: Uint8Array): 'jpg' | 'png' | 'webp' | null {
   return null;
 }
 
+const RECENT_LIMIT = 8;
+
 const MIME = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const;
 
 export function isPhotoPath(path: string): boolean {
@@ -36,6 +38,10 @@ export function isPhotoPath(path: string): boolean {
  * a reload and a restart. The path a logsheet keeps is the file's name in that directory.
  */
 export class PhotoStore {
+  /** Recently read photos; a stored photo never changes, and a file is opened by one reader at a time. */
+  private readonly recent = new Map<string, Promise<Blob | null>>();
+  private queue: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly fileSystem: () => FileSystem,
     private readonly uuid: () => string = () => crypto.randomUUID(),
@@ -46,6 +52,11 @@ export class PhotoStore {
     const kind = imageKind(bytes);
     if (kind === null) throw new PhotoStoreError(PHOTO_MESSAGES.notImage);
     const name = `photo-${this.uuid()}.${kind}`;
+    await this.serially(() => this.writeFile(name, bytes));
+    return name;
+  }
+
+  private async writeFile(name: string, bytes: Uint8Array): Promise<void> {
     const fs = this.fileSystem();
     try {
       await fs.ensureDirectory();
@@ -60,12 +71,28 @@ export class PhotoStore {
       await fs.remove(name).catch(() => undefined);
       throw new PhotoStoreError(PHOTO_MESSAGES.notStored);
     }
-    return name;
   }
 
   /** The stored picture as a blob, or null when the path is not one of ours or the file is gone. */
-  async read(path: string): Promise<Blob | null> {
-    if (!isPhotoPath(path)) return null;
+  read(path: string): Promise<Blob | null> {
+    if (!isPhotoPath(path)) return Promise.resolve(null);
+    const known = this.recent.get(path);
+    if (known) return known;
+    const reading = this.serially(() => this.readFile(path));
+    this.recent.set(path, reading);
+    // A failed or missing read is tried afresh next time.
+    void reading.then((blob) => blob ?? this.recent.delete(path), () => this.recent.delete(path));
+    while (this.recent.size > RECENT_LIMIT) this.recent.delete(this.recent.keys().next().value!);
+    return reading;
+  }
+
+  private serially<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async readFile(path: string): Promise<Blob | null> {
     const fs = this.fileSystem();
     if (!(await fs.exists(path))) return null;
     const handle = await fs.open(path);
