@@ -146,6 +146,8 @@ describe('capturing a logsheet in the app', () => {
     await gps.getByTestId('gps-validation-card').getByText('Valid', { exact: true }).waitFor({ timeout: 15_000 });
     // Two fixes: the track line is drawn too.
     await expect.poll(() => gps.locator('path.leaflet-interactive').count()).toBe(2);
+    await settled(s.page);
+    await screenshot(s.page, 'capture-gps-light');
     await gps.getByTestId('gps-use').click();
     await gps.waitFor({ state: 'detached' });
     await s.page.getByTestId('gps-status-card').getByText('Valid', { exact: true }).waitFor();
@@ -184,7 +186,10 @@ describe('capturing a logsheet in the app', () => {
     await screenshot(s.page, 'capture-success-light');
 
     // "Lanjut ke" opens the next machine of the unit in quick mode, and sends nothing.
+    // A second tap during the transition opens nothing more.
     await proof.getByTestId('success-next').click();
+    await proof.getByTestId('success-next').click({ force: true }).catch(() => undefined);
+    await expect.poll(() => s.page.getByTestId('InputLogsheetPage').count()).toBe(1);
     const next = s.page.getByTestId('InputLogsheetPage');
     await next.getByTestId('quick-mode-banner').waitFor();
     await expect.poll(() => next.getByTestId('picker-machine').textContent()).toContain('#03');

@@ -41,7 +41,8 @@ export function GpsMap({ unit, result, track }: { unit: UnitModel; result: Locat
     L.circle(centre, { radius: unit.radiusMeter, color: blue, weight: 2, fillColor: blue, fillOpacity: 0.12 }).addTo(m);
     const line = L.polyline([], { color: cssColor(CaptureColors.track), weight: 4 }).addTo(m);
     L.marker(centre, { icon: markerIcon(CaptureColors.unitMarker, 'factory', 'VELK'), interactive: false }).addTo(m);
-    const op = L.marker(operator, { icon: markerIcon(CaptureColors.operatorMarker, 'my_location', 'Operator'), interactive: false }).addTo(m);
+    // The operator's badge stays above the unit's, whichever lies farther north.
+    const op = L.marker(operator, { icon: markerIcon(CaptureColors.operatorMarker, 'my_location', 'Operator'), interactive: false, zIndexOffset: 1000 }).addTo(m);
     map.current = { map: m, operator: op, line };
     // Inside a page transition the box is still 0 × 0: measure again once it has its size.
     const resize = new ResizeObserver(() => m.invalidateSize());

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { useAuthState, useProviders } from '../../app-providers';
 import { AppButton } from '../../core/components/app-button';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';
@@ -59,6 +59,13 @@ export function SubmissionSuccessPage({ logsheet, isSynced, count }: SubmissionS
   const stacked = useScreenWidth() < 420;
   const status = MachineStatusX.label(logsheet.machineStatus);
   const white = cssColor(AppColors.white);
+  // One way on per proof: a second tap during the transition would open a second page.
+  const left = useRef(false);
+  const leave = (go: () => void) => () => {
+    if (left.current) return;
+    left.current = true;
+    go();
+  };
 
   const rows: [AppIconName, ArgbColor, string, string][] = [
     ['person', AppColors.brandBlue, 'Operator', logsheet.operatorName],
@@ -112,19 +119,17 @@ export function SubmissionSuccessPage({ logsheet, isSynced, count }: SubmissionS
           <AppButton
             label={`Lanjut ke ${next.shortLabel}`}
             testId="success-next"
-            onPressed={() => void navigator.pushAndRemoveUntil(() => <InputLogsheetPage unitId={logsheet.unitId} machineId={next.id} />, removeAll)}
+            onPressed={leave(() => void navigator.pushAndRemoveUntil(() => <InputLogsheetPage unitId={logsheet.unitId} machineId={next.id} />, removeAll))}
           />
         ) : null}
-        <AppButton label="Input Logsheet Baru" testId="success-new" onPressed={() => void navigator.pushAndRemoveUntil(() => <InputLogsheetPage />, removeAll)} />
-        <AppButton label="Lihat Riwayat" type="outlined" testId="success-history" onPressed={() => void navigator.pushAndRemoveUntil(() => <HistoryPage />, removeAll)} />
+        <AppButton label="Input Logsheet Baru" testId="success-new" onPressed={leave(() => void navigator.pushAndRemoveUntil(() => <InputLogsheetPage />, removeAll))} />
+        <AppButton label="Lihat Riwayat" type="outlined" testId="success-history" onPressed={leave(() => void navigator.pushAndRemoveUntil(() => <HistoryPage />, removeAll))} />
         <AppButton
           label="Kembali ke Dashboard"
           type="tonal"
           testId="success-dashboard"
-          onPressed={() => {
-            // The shell of the signed-in user's own role, as the route table decides it.
-            void navigator.pushNamedAndRemoveUntil(user ? AppRoutes.shellRouteForUser(user) : AppRoutes.login, removeAll);
-          }}
+          // The shell of the signed-in user's own role, as the route table decides it.
+          onPressed={leave(() => void navigator.pushNamedAndRemoveUntil(user ? AppRoutes.shellRouteForUser(user) : AppRoutes.login, removeAll))}
         />
       </div>
     </PageFrame>
