@@ -35,8 +35,12 @@ describe('the capture page in edit mode and with a slot', () => {
     // The harness's API calls go to the stand-in server.
     await s.context.route(`${harness.url}api/**`, async (route) => {
       const url = new URL(route.request().url());
-      const response = await route.fetch({ url: `${s.baseUrl}${url.pathname}${url.search}` });
-      return route.fulfill({ response });
+      try {
+        const response = await route.fetch({ url: `${s.baseUrl}${url.pathname}${url.search}` });
+        await route.fulfill({ response });
+      } catch {
+        // The test ended with this request in flight (its context is closing); nobody waits for it.
+      }
     });
     await s.page.goto(`${harness.url}index.html?idle=1`);
     await s.page.waitForFunction(() => (window as unknown as { captureHarness?: CaptureHarness }).captureHarness?.ready === true);
