@@ -1,4 +1,7 @@
+import { format } from 'date-fns';
+import { DateHelper } from '../../core/utils/date-helper';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
+import type { UserModel } from '../../data/models/user-model';
 
 /** A list of logsheets and its captions, as one export takes it. */
 export interface ReportExportPayload {
@@ -31,4 +34,49 @@ export function pendingCount(logs: readonly LogsheetModel[]): number {
 
 export function abnormalCount(logs: readonly LogsheetModel[]): number {
   return logs.filter((log) => log.reportStatus === 'abnormal').length;
+}
+
+/** What the report export page holds: its five fields. */
+export interface ReportExportRequest {
+  readonly logs: readonly LogsheetModel[];
+  readonly periodLabel: string;
+  readonly rangeLabel: string;
+  /** The reporter's name when nobody is signed in. */
+  readonly printedByFallback: string;
+  /** The officer-name caption; empty means the setting's. */
+  readonly operatorFieldLabel: string;
+}
+
+/** The export page's file base name: "Laporan_Logsheet_VELK_" and the local date. */
+export function exportPageFileBase(today: Date): string {
+  return `Laporan_Logsheet_VELK_${format(today, 'yyyy-MM-dd')}`;
+}
+
+/** The payload of the report export page. */
+export function exportPagePayload(
+  request: ReportExportRequest,
+  signedIn: Pick<UserModel, 'name'> | null,
+  settingsFieldLabel: string,
+  today: Date,
+): ReportExportPayload {
+  return {
+    logs: request.logs,
+    periodLabel: request.periodLabel,
+    fileBaseName: exportPageFileBase(today),
+    printedBy: signedIn ? signedIn.name : request.printedByFallback,
+    rangeLabel: request.rangeLabel,
+    operatorFieldLabel: request.operatorFieldLabel !== '' ? request.operatorFieldLabel : settingsFieldLabel,
+  };
+}
+
+/** The payload of one logsheet exported from its detail page. */
+export function detailPagePayload(log: LogsheetModel, signedIn: Pick<UserModel, 'name'> | null, settingsFieldLabel: string): ReportExportPayload {
+  return {
+    logs: [log],
+    periodLabel: 'Detail',
+    fileBaseName: `Logsheet_${log.proofId}`,
+    printedBy: signedIn ? signedIn.name : log.operatorName,
+    rangeLabel: DateHelper.formatDateTime(log.submittedAt),
+    operatorFieldLabel: settingsFieldLabel,
+  };
 }

@@ -11,7 +11,7 @@ const DATE_PATTERN = 'dd MMM yyyy HH:mm';
 export const HELVETICA_LINE = 1.156;
 export const HELVETICA_BOLD_LINE = 1.19;
 /** Widths of the three summary labels at 9 pt, and of a digit (the same in regular and bold), per pt. */
-export const SUMMARY_LABEL_WIDTHS: Readonly<Record<string, number>> = { 'Total Data': 53.916, Pending: 43.428, Abnormal: 51.648 };
+export const SUMMARY_LABEL_WIDTHS: Readonly<Record<string, number>> = { 'Total Data': 40.437, Pending: 32.571, Abnormal: 38.736 };
 export const DIGIT_WIDTH = 0.556;
 
 const SUMMARY_PADDING = 10;
