@@ -39,6 +39,11 @@ import type { Connectivity } from './platform/network/connectivity';
 import { createSecureStorage } from './platform/secure-storage/create-secure-storage';
 import type { SecureStorage } from './platform/secure-storage/secure-storage';
 import type { FileSystem } from './platform/file-system/file-system';
+import { loadAppAsset } from './platform/assets/app-asset';
+import { createSharePlatform } from './platform/share/create-share-platform';
+import type { SharePlatform } from './platform/share/share-platform';
+import { saveAndShareOn, type SaveAndShare } from './core/utils/file-exporter-mobile';
+import { ReportExportService } from './features/reports/report-export-service';
 
 /** The platform parts of the composition root; tests hand in Node and in-memory ones. */
 export interface ProviderPlatform {
@@ -56,6 +61,8 @@ export interface ProviderPlatform {
   readonly logsheetApiOptions?: LogsheetApiOptions;
   readonly userRepositoryOptions?: UserRepositoryOptions;
   readonly queryClient?: () => QueryClient;
+  /** The temporary directory and share sheet; the platform's own when absent. */
+  readonly sharePlatform?: () => SharePlatform;
 }
 
 /** The app's own platform: the one box-store instance, the platform's secure storage and network. */
@@ -277,6 +284,23 @@ export class AppProviders {
         new SyncService(this.logsheetRepository, this.networkInfo, () => this.appSettingsController.state, {
           reportError: reportToGlobalHooks,
         }),
+    );
+  }
+
+  get sharePlatform(): SharePlatform {
+    return this.once('sharePlatform', () => this.platform.sharePlatform?.() ?? createSharePlatform());
+  }
+
+  /** The one road by which an exported file leaves the app. */
+  get saveAndShare(): SaveAndShare {
+    return this.once('saveAndShare', () => saveAndShareOn(this.sharePlatform));
+  }
+
+  /** The PDF and XLSX report exports; stateless, so one serves every page. */
+  get reportExportService(): ReportExportService {
+    return this.once(
+      'reportExportService',
+      () => new ReportExportService({ saveAndShare: this.saveAndShare, loadLogo: () => loadAppAsset('assets/images/HRVN.png') }),
     );
   }
 
