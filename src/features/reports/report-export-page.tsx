@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { useIonToast } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { IonToast } from '@ionic/react';
 import { useAppSettings, useAuthState, useProviders } from '../../app-providers';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';
 import { GlassCard } from '../../core/components/glass-card';
@@ -19,7 +19,8 @@ export function ReportExportPage(props: ReportExportPageProps) {
   const theme = useAppTheme();
   const { user } = useAuthState();
   const settings = useAppSettings();
-  const [presentToast] = useIonToast();
+  const [snack, setSnack] = useState<(SnackBar & { readonly key: number }) | null>(null);
+  const snackKey = useRef(0);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -30,8 +31,8 @@ export function ReportExportPage(props: ReportExportPageProps) {
 
   // Made at every drawing: the file name carries the date of the last drawing.
   const payload = exportPagePayload(props, user, settings.operatorFieldLabel, new Date());
-  const showSnackBar = (snack: SnackBar) =>
-    void presentToast({ message: snack.message, duration: snack.durationMs, color: snack.tone === 'success' ? 'success' : undefined, position: 'bottom' });
+  // One snack bar at a time: a newer one takes the place of the one showing.
+  const showSnackBar = (next: SnackBar) => setSnack({ ...next, key: ++snackKey.current });
   const start = (kind: ExportKind) =>
     void runReportExport(kind, payload, {
       service: providers.reportExportService,
@@ -74,6 +75,17 @@ export function ReportExportPage(props: ReportExportPageProps) {
           spaced
         />
       </GlassCard>
+      {snack ? (
+        <IonToast
+          key={snack.key}
+          isOpen
+          message={snack.message}
+          duration={snack.durationMs}
+          color={snack.tone === 'success' ? 'success' : undefined}
+          position="bottom"
+          onDidDismiss={() => setSnack((shown) => (shown?.key === snack.key ? null : shown))}
+        />
+      ) : null}
     </PageFrame>
   );
 }
