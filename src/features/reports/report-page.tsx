@@ -117,8 +117,8 @@ function ReportContent({ logs }: { readonly logs: readonly LogsheetModel[] }) {
           <AppPickerField label="Status Data" placeholder="Semua Status" searchHint="Cari status" options={textOptions(STATUSES)} value={state.status} onChanged={(status) => update({ status })} testId="report-status" />
         </div>
         <div className="report-page__pair">
-          <DateFilterTile label="Tanggal mulai" value={state.startDate} initial={state.startDate ?? state.referenceDate} onPicked={(startDate) => update({ startDate })} />
-          <DateFilterTile label="Tanggal akhir" value={state.endDate} initial={state.endDate ?? state.referenceDate} onPicked={(endDate) => update({ endDate })} />
+          <DateFilterTile label="Tanggal mulai" value={state.startDate} onPicked={(startDate) => update({ startDate })} />
+          <DateFilterTile label="Tanggal akhir" value={state.endDate} onPicked={(endDate) => update({ endDate })} />
         </div>
         {isReversedRange(state) ? (
           <div className="report-page__warning" role="status" style={{ ...theme.textTheme.bodySmall, color: cssColor(AppColors.dangerRed) }}>
@@ -127,7 +127,7 @@ function ReportContent({ logs }: { readonly logs: readonly LogsheetModel[] }) {
         ) : null}
         <div className={state.period !== 'Semua Periode' ? 'report-page__pair' : undefined}>
           {state.period !== 'Semua Periode' ? (
-            <DateFilterTile label={`Tanggal acuan ${state.period}`} value={state.referenceDate} initial={state.referenceDate} onPicked={(referenceDate) => update({ referenceDate })} />
+            <DateFilterTile label={`Tanggal acuan ${state.period}`} value={state.referenceDate} onPicked={(referenceDate) => update({ referenceDate })} />
           ) : null}
           <AppButton label="Reset Filter" type="tonal" onPressed={() => setState(initialFilters(new Date()))} testId="report-reset" />
         </div>
@@ -198,13 +198,11 @@ const inputDate = (d: Date) => formatId(d, 'yyyy-MM-dd');
 interface DateFilterTileProps {
   readonly label: string;
   readonly value: Date | null;
-  /** Where the picker opens. */
-  readonly initial: Date;
   readonly onPicked: (day: Date) => void;
 }
 
 /** An outlined date field; a tap opens the platform's date picker. A cleared picker changes nothing. */
-function DateFilterTile({ label, value, initial, onPicked }: DateFilterTileProps) {
+function DateFilterTile({ label, value, onPicked }: DateFilterTileProps) {
   const theme = useAppTheme();
   return (
     <label className="report-page__date">
@@ -220,7 +218,6 @@ function DateFilterTile({ label, value, initial, onPicked }: DateFilterTileProps
         max={PICKER_MAX}
         // An empty field opens the picker on today; a set one on its date.
         value={value ? inputDate(value) : ''}
-        data-initial={inputDate(initial)}
         onChange={(event) => {
           const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(event.target.value);
           if (match) onPicked(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
