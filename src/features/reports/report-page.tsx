@@ -16,7 +16,7 @@ import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { cssColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
 import { useAppTheme } from '../../core/theme/app-theme-context';
-import { errorText } from '../../core/utils/error-text';
+import { ApiException } from '../../core/network/api-exception';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
 import { LogsheetDetailPage } from '../history/logsheet-detail-page';
 import { ReportExportPage } from './report-export-page';
@@ -49,7 +49,8 @@ export function ReportPage() {
       {query.data !== undefined ? (
         <ReportContent logs={query.data} />
       ) : query.error ? (
-        <AppErrorState title="Terjadi kendala" message={errorText(query.error)} />
+        // No retry here: only a new load of the list (after a submit or a sync) replaces the panel.
+        <AppErrorState title="Terjadi kendala" message={ApiException.fromObject(query.error).message} />
       ) : (
         <AppLoading message="Memuat data..." />
       )}
