@@ -1,7 +1,9 @@
 // Benchmark of the report exports (npm run bench:export): prints figures, asserts nothing.
-// Time and memory to build the PDF report and the XLSX workbook for growing lists of logsheets, and
+// Time and peak memory (each build in a process of its own, its maxRSS over what the warm-up left) to
+// build the PDF report and the XLSX workbook for growing lists of logsheets, and
 // the cost per logsheet of the largest list against the smallest (1.0 is linear growth).
 // Options: --sizes=100,1000,5000 --units=12
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { localDateTime } from '../src/core/utils/iso-date';
@@ -50,43 +52,59 @@ const payload = (logs: LogsheetModel[]): ReportExportPayload => ({
 
 interface Figure {
   readonly ms: number;
-  readonly heapMb: number;
+  /** The process's peak resident memory over what it held before the build. */
+  readonly peakMb: number;
   readonly bytes: number;
 }
 
-async function measure(build: () => Promise<Uint8Array>): Promise<Figure> {
+type Kind = 'PDF' | 'XLSX';
+
+const build = (kind: Kind, logs: LogsheetModel[]) =>
+  kind === 'PDF' ? buildPdfBytes(payload(logs), logo, new Date()) : buildExcelBytes(payload(logs));
+
+/**
+ * One build in this process, which runs nothing else: the builders are synchronous for long
+ * stretches, so only the process's own peak (maxRSS) tells their memory truly.
+ */
+async function measureHere(kind: Kind, size: number): Promise<Figure> {
+  // Warm-up: loads the writer and its fonts, so the figure is the build's own.
+  await build(kind, logsheets(10));
+  const logs = logsheets(size);
   gc?.();
-  const before = process.memoryUsage();
-  let peak = before.heapUsed + before.arrayBuffers;
-  const sampler = setInterval(() => {
-    const now = process.memoryUsage();
-    peak = Math.max(peak, now.heapUsed + now.arrayBuffers);
-  }, 5);
+  const before = process.resourceUsage().maxRSS;
   const start = performance.now();
-  const bytes = await build();
+  const bytes = await build(kind, logs);
   const ms = performance.now() - start;
-  clearInterval(sampler);
-  const after = process.memoryUsage();
-  peak = Math.max(peak, after.heapUsed + after.arrayBuffers);
-  return { ms, heapMb: (peak - before.heapUsed - before.arrayBuffers) / 2 ** 20, bytes: bytes.length };
+  const peakMb = (process.resourceUsage().maxRSS - before) / 1024;
+  return { ms, peakMb, bytes: bytes.length };
+}
+
+function measureApart(kind: Kind, size: number): Figure {
+  const child = spawnSync(process.execPath, [...process.execArgv, process.argv[1], `--one=${kind}:${size}`, `--units=${unitCount}`], {
+    encoding: 'utf8',
+    env: process.env,
+  });
+  if (child.status !== 0) throw new Error(`${kind} ${size}: ${child.stderr}`);
+  const line = child.stdout.trim().split('\n').at(-1) ?? '';
+  return JSON.parse(line) as Figure;
 }
 
 async function main(): Promise<void> {
-  console.log(`Report export benchmark, Node ${process.version}, ${unitCount} units${gc ? '' : ' (run with --expose-gc for steadier memory figures)'}`);
-  // Warm-up: loads both writers and their fonts, so the first size does not pay for it.
-  await buildPdfBytes(payload(logsheets(10)), logo, new Date());
-  await buildExcelBytes(payload(logsheets(10)));
-  const results = new Map<string, Map<number, Figure>>([['PDF', new Map()], ['XLSX', new Map()]]);
+  const one = option('one');
+  if (one) {
+    const [kind, size] = one.split(':');
+    console.log(JSON.stringify(await measureHere(kind as Kind, Number(size))));
+    return;
+  }
+  console.log(`Report export benchmark, Node ${process.version}, ${unitCount} units, each build in a process of its own`);
+  const results = new Map<Kind, Map<number, Figure>>([['PDF', new Map()], ['XLSX', new Map()]]);
   for (const size of sizes) {
-    const logs = logsheets(size);
-    const pdf = await measure(() => buildPdfBytes(payload(logs), logo, new Date()));
-    results.get('PDF')!.set(size, pdf);
-    const xlsx = await measure(() => buildExcelBytes(payload(logs)));
-    results.get('XLSX')!.set(size, xlsx);
-    for (const [name, f] of [['PDF', pdf], ['XLSX', xlsx]] as const) {
+    for (const kind of ['PDF', 'XLSX'] as const) {
+      const f = measureApart(kind, size);
+      results.get(kind)!.set(size, f);
       console.log(
-        `${name.padEnd(4)} ${String(size).padStart(6)} logsheets: ${f.ms.toFixed(0).padStart(7)} ms  ${(f.ms / size).toFixed(3)} ms/logsheet  ` +
-          `peak memory +${f.heapMb.toFixed(1)} MB  file ${(f.bytes / 1024).toFixed(0)} KB`,
+        `${kind.padEnd(4)} ${String(size).padStart(6)} logsheets: ${f.ms.toFixed(0).padStart(7)} ms  ${(f.ms / size).toFixed(3)} ms/logsheet  ` +
+          `peak memory +${f.peakMb.toFixed(1)} MB  file ${(f.bytes / 1024).toFixed(0)} KB`,
       );
     }
   }
