@@ -44,6 +44,11 @@ import { PhotoStore } from './features/camera/photo-store';
 import { capacitorPhotoCapture, type PhotoCapture } from './platform/camera/photo-capture';
 import { createPermissionPlatform } from './platform/permissions/create-permission-platform';
 import type { PermissionPlatform } from './platform/permissions/permission-platform';
+import { loadAppAsset } from './platform/assets/app-asset';
+import { createSharePlatform } from './platform/share/create-share-platform';
+import type { SharePlatform } from './platform/share/share-platform';
+import { saveAndShareOn, type SaveAndShare } from './core/utils/file-exporter-mobile';
+import { ReportExportService } from './features/reports/report-export-service';
 
 /** The platform parts of the composition root; tests hand in Node and in-memory ones. */
 export interface ProviderPlatform {
@@ -63,6 +68,8 @@ export interface ProviderPlatform {
   readonly queryClient?: () => QueryClient;
   readonly photoCapture?: PhotoCapture;
   readonly permissionPlatform?: () => PermissionPlatform;
+  /** The temporary directory and share sheet; the platform's own when absent. */
+  readonly sharePlatform?: () => SharePlatform;
 }
 
 /** The app's own platform: the one box-store instance, the platform's secure storage and network. */
@@ -276,6 +283,23 @@ export class AppProviders {
         new SyncService(this.logsheetRepository, this.networkInfo, () => this.appSettingsController.state, {
           reportError: reportToGlobalHooks,
         }),
+    );
+  }
+
+  get sharePlatform(): SharePlatform {
+    return this.once('sharePlatform', () => this.platform.sharePlatform?.() ?? createSharePlatform());
+  }
+
+  /** The one road by which an exported file leaves the app. */
+  get saveAndShare(): SaveAndShare {
+    return this.once('saveAndShare', () => saveAndShareOn(this.sharePlatform));
+  }
+
+  /** The PDF and XLSX report exports; stateless, so one serves every page. */
+  get reportExportService(): ReportExportService {
+    return this.once(
+      'reportExportService',
+      () => new ReportExportService({ saveAndShare: this.saveAndShare, loadLogo: () => loadAppAsset('assets/images/HRVN.png') }),
     );
   }
 
