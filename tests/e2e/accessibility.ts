@@ -15,6 +15,11 @@ export const FIXED_BY_DESIGN: readonly { readonly rule: string; readonly selecto
     selector: '[data-testid^="quick-login-"] > span > span:first-child',
     reason: 'the demo tiles name each role in its own fixed colour (green, blue, orange) on an 8 % tint of it',
   },
+  {
+    rule: 'color-contrast',
+    selector: '.capture-chips > .capture-pill',
+    reason: 'the capture bar\'s chips write their label in their own fixed colour (amber, green, red) on a tint of it',
+  },
 ];
 
 const SEVERE = new Set(['serious', 'critical']);
