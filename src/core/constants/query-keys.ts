@@ -11,6 +11,12 @@ export const QueryKeys = Object.freeze({
   todayTimeSlots: ['todayTimeSlots'] as const,
   pendingUploads: ['pendingUploads'] as const,
   notifications: ['notifications'] as const,
+  /** A unit page's logsheets, keyed by the unit id. */
+  unitLogs: (unitId: string) => ['unitLogs', unitId] as const,
+  /** The error records that name a unit, keyed by the unit id. */
+  unitErrorCount: (unitId: string) => ['unitErrorCount', unitId] as const,
+  /** A unit page's machines, keyed by the unit's id and area. */
+  unitMachines: (unitId: string, kdArea: string) => ['unitMachines', `${unitId}|${kdArea}`] as const,
   // Reports
   reportLogs: ['reportLogs'] as const,
   // Master data
