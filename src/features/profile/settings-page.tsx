@@ -1,6 +1,159 @@
-import { PlaceholderPage } from '../../core/navigation/placeholder-page';
+import type { ReactNode } from 'react';
+import { IonToggle, useIonActionSheet } from '@ionic/react';
+import { useAppSettings, useProviders } from '../../app-providers';
+import { AppIcon, type AppIconName } from '../../core/components/app-icon';
+import { GlassCard } from '../../core/components/glass-card';
+import { PageFrame } from '../../core/components/page-frame';
+import { useIsShown, useSnackBar } from '../../core/components/snack-bar';
+import { useBusyAction } from '../../core/components/use-busy-action';
+import { RouteNames } from '../../core/constants/app-routes';
+import { removeAll, useAppNavigator } from '../../core/navigation/app-navigator';
+import { cssColor, cssColorAt, type ArgbColor } from '../../core/theme/argb-color';
+import { AppColors } from '../../core/theme/app-colors';
+import { AppGradients } from '../../core/theme/app-gradients';
+import { useAppTheme } from '../../core/theme/app-theme-context';
+import { errorText } from '../../core/utils/error-text';
+import './settings-page.css';
 
-/** The preferences page of the route "/settings". Its content comes with its own issue. */
+export const LANGUAGES = ['Indonesia', 'English'] as const;
+export const CACHE_CLEARED = 'Cache berhasil dibersihkan';
+
+function SectionLabel({ text }: { readonly text: string }) {
+  return (
+    <div className="settings-label" style={{ color: cssColor(AppColors.brandBlue) }}>
+      <span className="settings-label__bar" style={{ background: cssColor(AppColors.brandBlue) }} />
+      {text}
+    </div>
+  );
+}
+
+interface TileProps {
+  readonly icon: AppIconName;
+  readonly color: ArgbColor;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly trailing: ReactNode;
+  readonly onTap?: () => void;
+}
+
+function SettingsTile({ icon, color, title, subtitle, trailing, onTap }: TileProps) {
+  const content = (
+    <>
+      <span className="settings-tile__icon" style={{ background: cssColorAt(color, 14) }}>
+        <AppIcon name={icon} size={22} color={color} />
+      </span>
+      <span className="settings-tile__text">
+        <span className="settings-tile__title">{title}</span>
+        <span className="settings-tile__subtitle">{subtitle}</span>
+      </span>
+      {trailing}
+    </>
+  );
+  return onTap ? (
+    <button type="button" className="settings-tile settings-tile--tappable" onClick={onTap}>
+      {content}
+    </button>
+  ) : (
+    <div className="settings-tile">{content}</div>
+  );
+}
+
+const chevron = <AppIcon name="chevron_right" size={22} />;
+
+/** The preferences of every role: four switches, the language, the cache and the logout. */
 export function SettingsPage() {
-  return <PlaceholderPage title="Pengaturan" icon="tune" testId="SettingsPage" />;
+  const providers = useProviders();
+  const settings = useAppSettings();
+  const navigator = useAppNavigator();
+  const theme = useAppTheme();
+  const snack = useSnackBar();
+  const isShown = useIsShown();
+  const [presentSheet] = useIonActionSheet();
+  const { busy, run } = useBusyAction();
+  const controller = providers.appSettingsController;
+
+  // A failed write puts the old value back; the user is told why.
+  const change = (write: () => Promise<void>) => {
+    write().catch((error: unknown) => snack(`Pengaturan gagal disimpan: ${errorText(error)}`, { error: true }));
+  };
+
+  const switchTile = (icon: AppIconName, title: string, subtitle: string, checked: boolean, set: (value: boolean) => Promise<void>) => (
+    <SettingsTile
+      icon={icon}
+      color={AppColors.brandBlue}
+      title={title}
+      subtitle={subtitle}
+      trailing={
+        <IonToggle
+          aria-label={title}
+          checked={checked}
+          onIonChange={(event) => {
+            const value = event.detail.checked;
+            if (value !== checked) change(() => set(value));
+          }}
+        />
+      }
+    />
+  );
+
+  const chooseLanguage = () => {
+    void presentSheet({
+      header: 'Bahasa',
+      buttons: LANGUAGES.map((language) => ({
+        text: language,
+        cssClass: language === settings.language ? 'settings-language--current' : undefined,
+        htmlAttributes: { 'aria-checked': language === settings.language, role: 'menuitemradio' },
+        data: language,
+      })),
+      onDidDismiss: (event: CustomEvent<{ data?: unknown }>) => {
+        const chosen = event.detail.data;
+        if (typeof chosen === 'string') change(() => controller.setLanguage(chosen));
+      },
+    });
+  };
+
+  const clearCache = () =>
+    run(async () => {
+      try {
+        await controller.clearCache();
+        snack(CACHE_CLEARED);
+      } catch (error) {
+        snack(`Cache gagal dibersihkan: ${errorText(error)}`, { error: true });
+      }
+    });
+
+  const logout = () =>
+    run(async () => {
+      await providers.authController.logout();
+      if (isShown()) void navigator.pushNamedAndRemoveUntil(RouteNames.login, removeAll);
+    });
+
+  const header = (
+    <div className="settings-header" style={{ background: theme.brightness === 'dark' ? AppGradients.darkBrand : AppGradients.lightBrand, color: cssColor(AppColors.white) }}>
+      <AppIcon name="tune" size={28} color={AppColors.white} />
+      <span className="settings-header__title">Pengaturan</span>
+    </div>
+  );
+
+  return (
+    <PageFrame title="Pengaturan" testId="SettingsPage">
+      {header}
+      <SectionLabel text="Preferensi Aplikasi" />
+      <GlassCard padding={6} radius={22} className="settings-card">
+        {switchTile('dark_mode', 'Mode Gelap', 'Ubah tema tampilan aplikasi', settings.themeMode === 'dark', (v) => controller.toggleTheme(v))}
+        {switchTile('sync', 'Sinkron Otomatis', 'Kirim data saat terhubung internet', settings.autoSync, (v) => controller.toggleAutoSync(v))}
+        {switchTile('my_location', 'GPS Akurasi Tinggi', 'Gunakan lebih banyak daya baterai', settings.gpsHighAccuracy, (v) => controller.toggleGpsHighAccuracy(v))}
+        {switchTile('notifications', 'Notifikasi', 'Peringatan dan pengingat laporan', settings.notificationsEnabled, (v) => controller.toggleNotifications(v))}
+      </GlassCard>
+      <SectionLabel text="Umum" />
+      <GlassCard padding={6} radius={22} className="settings-card">
+        <SettingsTile icon="language" color={AppColors.brandBlue} title="Bahasa" subtitle={settings.language} trailing={chevron} onTap={chooseLanguage} />
+        <SettingsTile icon="cleaning_services" color={AppColors.brandBlue} title="Clear Cache" subtitle="Hapus data cache lokal" trailing={chevron} onTap={busy ? undefined : () => void clearCache()} />
+      </GlassCard>
+      <SectionLabel text="Akun" />
+      <GlassCard padding={6} radius={22} className="settings-card">
+        <SettingsTile icon="logout" color={AppColors.dangerRed} title="Logout" subtitle="Keluar dari akun ini" trailing={chevron} onTap={busy ? undefined : () => void logout()} />
+      </GlassCard>
+    </PageFrame>
+  );
 }

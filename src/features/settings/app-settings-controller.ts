@@ -1,7 +1,7 @@
 import { StateNotifier } from '../../core/utils/state-notifier';
 import { toText } from '../../core/utils/to-text';
 import type { Box } from '../../data/local/box';
-import { AppSettingsState, DEFAULT_OPERATOR_FIELD_LABEL } from './app-settings-state';
+import { AppSettingsState, DEFAULT_OPERATOR_FIELD_LABEL, type AppSettingsFields } from './app-settings-state';
 
 /** The part of the box-store service the settings need. */
 export interface SettingsBoxes {
@@ -31,8 +31,8 @@ const isKind: Record<Kind, (value: unknown) => boolean> = {
 
 /**
  * Loads the settings once at start-up and changes them one at a time. Every setter replaces the state
- * first (so every reader sees it at once) and then writes its key; a failed write leaves the new state
- * and reaches the caller.
+ * first (so every reader sees it at once) and then writes its key; a failed write puts the old value
+ * back (what is shown is what is stored) and reaches the caller.
  */
 export class AppSettingsController extends StateNotifier<AppSettingsState> {
   private readonly onLoadProblem: (problem: SettingsLoadProblem) => void;
@@ -89,47 +89,54 @@ export class AppSettingsController extends StateNotifier<AppSettingsState> {
     for (const problem of problems) this.onLoadProblem(problem);
   }
 
-  async toggleTheme(dark: boolean): Promise<void> {
-    this.setState(this.state.copyWith({ themeMode: dark ? 'dark' : 'light' }));
-    await this.box.put('theme_mode', dark ? 'dark' : 'light');
+  /**
+   * Shows `value` in `field` at once, then writes `key`; when the write fails the old value comes
+   * back, unless a later change has replaced the field meanwhile.
+   */
+  private async change<K extends keyof AppSettingsFields>(field: K, value: AppSettingsFields[K], key: string): Promise<void> {
+    const old = this.state[field];
+    this.setState(this.state.copyWith({ [field]: value }));
+    try {
+      await this.box.put(key, value);
+    } catch (error) {
+      if (this.state[field] === value) this.setState(this.state.copyWith({ [field]: old }));
+      throw error;
+    }
   }
 
-  async toggleAutoSync(value: boolean): Promise<void> {
-    this.setState(this.state.copyWith({ autoSync: value }));
-    await this.box.put('auto_sync', value);
+  toggleTheme(dark: boolean): Promise<void> {
+    const mode = dark ? 'dark' : 'light';
+    return this.change('themeMode', mode, 'theme_mode');
   }
 
-  async toggleGpsHighAccuracy(value: boolean): Promise<void> {
-    this.setState(this.state.copyWith({ gpsHighAccuracy: value }));
-    await this.box.put('gps_high_accuracy', value);
+  toggleAutoSync(value: boolean): Promise<void> {
+    return this.change('autoSync', value, 'auto_sync');
   }
 
-  async toggleNotifications(value: boolean): Promise<void> {
-    this.setState(this.state.copyWith({ notificationsEnabled: value }));
-    await this.box.put('notifications_enabled', value);
+  toggleGpsHighAccuracy(value: boolean): Promise<void> {
+    return this.change('gpsHighAccuracy', value, 'gps_high_accuracy');
   }
 
-  async setLanguage(language: string): Promise<void> {
-    this.setState(this.state.copyWith({ language }));
-    await this.box.put('language', language);
+  toggleNotifications(value: boolean): Promise<void> {
+    return this.change('notificationsEnabled', value, 'notifications_enabled');
+  }
+
+  setLanguage(language: string): Promise<void> {
+    return this.change('language', language, 'language');
   }
 
   /** Stores the label without surrounding blanks; a blank label means the default caption. */
-  async setOperatorFieldLabel(label: string): Promise<void> {
-    const text = label.trim() || DEFAULT_OPERATOR_FIELD_LABEL;
-    this.setState(this.state.copyWith({ operatorFieldLabel: text }));
-    await this.box.put('operator_field_label', text);
+  setOperatorFieldLabel(label: string): Promise<void> {
+    return this.change('operatorFieldLabel', label.trim() || DEFAULT_OPERATOR_FIELD_LABEL, 'operator_field_label');
   }
 
   async setRetentionYears(years: number): Promise<void> {
     if (!Number.isInteger(years)) throw new RangeError(`The retention period must be a whole number of years, got ${years}`);
-    this.setState(this.state.copyWith({ retentionYears: years }));
-    await this.box.put('retention_years', years);
+    await this.change('retentionYears', years, 'retention_years');
   }
 
-  async setOnboardingSeen(): Promise<void> {
-    this.setState(this.state.copyWith({ onboardingSeen: true }));
-    await this.box.put('onboarding_seen', true);
+  setOnboardingSeen(): Promise<void> {
+    return this.change('onboardingSeen', true, 'onboarding_seen');
   }
 
   /** Empties the machine master-data cache; the settings stay as they are. */
