@@ -15,8 +15,15 @@ export interface BoxFile {
   readonly base64: string;
 }
 
-/** The box files of a device as the app starts them, with these settings and stored logsheets. */
-export async function preparedDevice(settings: Record<string, unknown>, logsheets: readonly LogsheetModel[] = []): Promise<BoxFile[]> {
+/**
+ * The box files of a device as the app starts them, with these settings and stored logsheets; `more`
+ * writes anything else into the opened boxes.
+ */
+export async function preparedDevice(
+  settings: Record<string, unknown>,
+  logsheets: readonly LogsheetModel[] = [],
+  more?: (hive: HiveService) => Promise<void>,
+): Promise<BoxFile[]> {
   const directory = await mkdtemp(join(tmpdir(), 'app-device-'));
   try {
     const store = new BoxStore(new NodeFileSystem(directory), { log: () => undefined });
@@ -25,6 +32,7 @@ export async function preparedDevice(settings: Record<string, unknown>, logsheet
     await hive.settingsBox.putAll(settings);
     const local = new LocalLogsheetDatasource(hive);
     for (const logsheet of logsheets) await local.save(logsheet);
+    await more?.(hive);
     await store.close();
     const names = (await readdir(directory)).filter((name) => name.endsWith('.box'));
     return Promise.all(names.map(async (name) => ({ name, base64: (await readFile(join(directory, name))).toString('base64') })));
