@@ -3,6 +3,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import { readDemoCredentials } from '../../build/demo-provisioning';
 import { BoxStore } from '../../src/data/local/box-store';
 import { HiveService } from '../../src/data/local/hive-service';
 import { LocalLogsheetDatasource } from '../../src/data/local/local-logsheet-datasource';
@@ -60,6 +61,15 @@ export async function installBoxes(page: Page, files: readonly BoxFile[]): Promi
     },
     { directory: DOCUMENTS_DIRECTORY, boxes: files },
   );
+}
+
+/** How often the stand-in server has received this logsheet, asked with a demo operator's session. */
+export async function uploadsAtServer(baseUrl: string, logsheet: LogsheetModel): Promise<number> {
+  const { tokens } = readDemoCredentials('provisioning/demo-credentials.json');
+  const response = await fetch(`${baseUrl}/api/v1/logsheet-velk?kd_region=05`, { headers: { Authorization: `Bearer ${tokens.OP1}` } });
+  const body = (await response.json()) as { data: { machineId: string; submittedAt: string; uploadCount: number }[] };
+  const slot = logsheet.toJson().submittedAt;
+  return body.data.find((row) => row.machineId === logsheet.machineId && row.submittedAt === slot)?.uploadCount ?? 0;
 }
 
 /** The login page, whichever of its parts shows first. */

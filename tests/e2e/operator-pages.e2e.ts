@@ -1,24 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readDemoCredentials } from '../../build/demo-provisioning';
 import { localDateTime } from '../../src/core/utils/iso-date';
 import { AppNotificationModel } from '../../src/data/models/app-notification-model';
 import type { LogsheetModel } from '../../src/data/models/logsheet-model';
 import { makeLogsheet } from '../../src/data/remote/logsheet-test-fixture';
 import { DOCUMENTS_DIRECTORY } from '../../src/platform/file-system/documents-directory';
-import { installBoxes, keepAppShell, loginWithTile, preparedDevice, settled, start, toLogin, type BoxFile } from './app-flow';
+import { installBoxes, uploadsAtServer, keepAppShell, loginWithTile, preparedDevice, settled, start, toLogin, type BoxFile } from './app-flow';
 import { useBrowser } from './harness';
-
-const creds = readDemoCredentials('provisioning/demo-credentials.json');
-
-/** How often the stand-in server has received this logsheet. */
-async function uploadsAtServer(baseUrl: string, logsheet: LogsheetModel): Promise<number> {
-  const response = await fetch(`${baseUrl}/api/v1/logsheet-velk?kd_region=05`, { headers: { Authorization: `Bearer ${creds.tokens.OP1}` } });
-  const body = (await response.json()) as { data: { machineId: string; submittedAt: string; uploadCount: number }[] };
-  const slot = logsheet.toJson().submittedAt;
-  return body.data.find((row) => row.machineId === logsheet.machineId && row.submittedAt === slot)?.uploadCount ?? 0;
-}
 
 /** A queued logsheet in a slot of its own, so that no other test's upload is counted. */
 function queued(offset: number, syncErrorMessage: string | null = null): LogsheetModel {

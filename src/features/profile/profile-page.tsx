@@ -2,6 +2,7 @@ import { useIonAlert, useIonLoading } from '@ionic/react';
 import { useAuthState, useNetworkStatus, useProviders } from '../../app-providers';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';
 import { GlassCard } from '../../core/components/glass-card';
+import { ListRow } from '../../core/components/list-row';
 import { PageFrame } from '../../core/components/page-frame';
 import { useIsShown, useSnackBar } from '../../core/components/snack-bar';
 import { useBusyAction } from '../../core/components/use-busy-action';
@@ -205,15 +206,7 @@ export function ProfilePage() {
           ['call', 'Telepon', CONTACT_PHONE],
           ['verified', 'Versi Aplikasi', 'Versi 1.0.0'],
         ].map(([icon, label, value]) => (
-          <div key={label} className="profile-info">
-            <span className="profile-tile" style={{ background: cssColorAt(AppColors.brandBlue, 12) }}>
-              <AppIcon name={icon as AppIconName} size={20} color={AppColors.brandBlue} />
-            </span>
-            <span className="profile-info__text">
-              <span className="profile-info__label">{label}</span>
-              <span className="profile-info__value">{value}</span>
-            </span>
-          </div>
+          <ListRow key={label} icon={icon as AppIconName} color={AppColors.brandBlue} title={value} subtitle={label} trailing={null} labelFirst />
         ))}
       </GlassCard>
       <GlassCard padding={8} radius={22} className="profile-card">
@@ -222,16 +215,7 @@ export function ProfilePage() {
             const item = MENU[row];
             return (
               <li key={row}>
-                <button type="button" className="profile-menu__row" onClick={() => tap(row)} data-testid={`profile-menu-${row}`}>
-                  <span className="profile-tile" style={{ background: cssColorAt(item.color, 12) }}>
-                    <AppIcon name={item.icon} size={20} color={item.color} />
-                  </span>
-                  <span className="profile-info__text">
-                    <span className="profile-menu__title">{row}</span>
-                    <span className="profile-info__label">{item.subtitle}</span>
-                  </span>
-                  <AppIcon name="chevron_right" size={22} />
-                </button>
+                <ListRow icon={item.icon} color={item.color} title={row} subtitle={item.subtitle} onTap={() => tap(row)} testId={`profile-menu-${row}`} />
               </li>
             );
           })}

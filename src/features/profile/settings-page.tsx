@@ -1,14 +1,14 @@
-import type { ReactNode } from 'react';
 import { IonToggle, useIonActionSheet } from '@ionic/react';
 import { useAppSettings, useProviders } from '../../app-providers';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';
 import { GlassCard } from '../../core/components/glass-card';
+import { ListRow } from '../../core/components/list-row';
 import { PageFrame } from '../../core/components/page-frame';
 import { useIsShown, useSnackBar } from '../../core/components/snack-bar';
 import { useBusyAction } from '../../core/components/use-busy-action';
 import { RouteNames } from '../../core/constants/app-routes';
 import { removeAll, useAppNavigator } from '../../core/navigation/app-navigator';
-import { cssColor, cssColorAt, type ArgbColor } from '../../core/theme/argb-color';
+import { cssColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppGradients } from '../../core/theme/app-gradients';
 import { useAppTheme } from '../../core/theme/app-theme-context';
@@ -26,39 +26,6 @@ function SectionLabel({ text }: { readonly text: string }) {
     </div>
   );
 }
-
-interface TileProps {
-  readonly icon: AppIconName;
-  readonly color: ArgbColor;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly trailing: ReactNode;
-  readonly onTap?: () => void;
-}
-
-function SettingsTile({ icon, color, title, subtitle, trailing, onTap }: TileProps) {
-  const content = (
-    <>
-      <span className="settings-tile__icon" style={{ background: cssColorAt(color, 14) }}>
-        <AppIcon name={icon} size={22} color={color} />
-      </span>
-      <span className="settings-tile__text">
-        <span className="settings-tile__title">{title}</span>
-        <span className="settings-tile__subtitle">{subtitle}</span>
-      </span>
-      {trailing}
-    </>
-  );
-  return onTap ? (
-    <button type="button" className="settings-tile settings-tile--tappable" onClick={onTap}>
-      {content}
-    </button>
-  ) : (
-    <div className="settings-tile">{content}</div>
-  );
-}
-
-const chevron = <AppIcon name="chevron_right" size={22} />;
 
 /** The preferences of every role: four switches, the language, the cache and the logout. */
 export function SettingsPage() {
@@ -78,7 +45,7 @@ export function SettingsPage() {
   };
 
   const switchTile = (icon: AppIconName, title: string, subtitle: string, checked: boolean, set: (value: boolean) => Promise<void>) => (
-    <SettingsTile
+    <ListRow
       icon={icon}
       color={AppColors.brandBlue}
       title={title}
@@ -147,12 +114,12 @@ export function SettingsPage() {
       </GlassCard>
       <SectionLabel text="Umum" />
       <GlassCard padding={6} radius={22} className="settings-card">
-        <SettingsTile icon="language" color={AppColors.brandBlue} title="Bahasa" subtitle={settings.language} trailing={chevron} onTap={chooseLanguage} />
-        <SettingsTile icon="cleaning_services" color={AppColors.brandBlue} title="Clear Cache" subtitle="Hapus data cache lokal" trailing={chevron} onTap={busy ? undefined : () => void clearCache()} />
+        <ListRow icon="language" color={AppColors.brandBlue} title="Bahasa" subtitle={settings.language} onTap={chooseLanguage} />
+        <ListRow icon="cleaning_services" color={AppColors.brandBlue} title="Clear Cache" subtitle="Hapus data cache lokal" onTap={busy ? undefined : () => void clearCache()} />
       </GlassCard>
       <SectionLabel text="Akun" />
       <GlassCard padding={6} radius={22} className="settings-card">
-        <SettingsTile icon="logout" color={AppColors.dangerRed} title="Logout" subtitle="Keluar dari akun ini" trailing={chevron} onTap={busy ? undefined : () => void logout()} />
+        <ListRow icon="logout" color={AppColors.dangerRed} title="Logout" subtitle="Keluar dari akun ini" onTap={busy ? undefined : () => void logout()} />
       </GlassCard>
     </PageFrame>
   );

@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useProviders } from '../../app-providers';
 import { AppButton } from '../../core/components/app-button';
-import { AppIcon } from '../../core/components/app-icon';
 import { AppLoading } from '../../core/components/app-loading';
 import { GlassCard } from '../../core/components/glass-card';
+import { ListRow } from '../../core/components/list-row';
 import { PageFrame } from '../../core/components/page-frame';
 import { SectionTitle } from '../../core/components/section-title';
 import { StatusBadge } from '../../core/components/status-badge';
@@ -83,13 +83,7 @@ export function UnitDetailPage({ unit }: UnitDetailPageProps) {
             <ul className="unit-rows">
               {list.slice(0, 5).map((log) => (
                 <li key={log.localId || log.proofId}>
-                  <button type="button" className="unit-row" onClick={() => openDetail(log)}>
-                    <span className="unit-row__text">
-                      <span className="unit-row__title">{`${log.operatorName} \u2022 ${log.machineShortLabel}`}</span>
-                      <span className="unit-row__subtitle">{log.lifecycleStatusLabel}</span>
-                    </span>
-                    <AppIcon name="chevron_right" size={22} />
-                  </button>
+                  <ListRow title={`${log.operatorName} \u2022 ${log.machineShortLabel}`} subtitle={log.lifecycleStatusLabel} onTap={() => openDetail(log)} />
                 </li>
               ))}
             </ul>
