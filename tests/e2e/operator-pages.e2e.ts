@@ -89,6 +89,30 @@ describe('the operator pages', () => {
     expect([await uploadsAtServer(s.baseUrl, failedBefore), await uploadsAtServer(s.baseUrl, fresh)]).toEqual([1, 1]);
   });
 
+  it('draws only the cards near the screen of a long queue, and the last one once scrolled to', async () => {
+    // Drafts are listed but never sent, so the shell's start-up run leaves them in place.
+    const drafts = Array.from({ length: 400 }, (_, i) =>
+      makeLogsheet({ localId: `draft-${i}`, proofId: `DRAFT-${String(i).padStart(3, '0')}`, syncStatus: 'draft', submittedAt: localDateTime(2025, 1, 1, 0, 0, i) }),
+    );
+    await startAsOperator(s.page, await preparedDevice({ onboarding_seen: true }, drafts));
+    await openTab(s.page, 'Pending');
+    const page = s.page.getByTestId('PendingUploadPage');
+    await page.getByTestId('pending-upload-card').first().waitFor();
+    expect(await page.getByTestId('pending-count-line').textContent()).toBe('400 laporan menunggu sinkronisasi.');
+    expect(await page.getByRole('button', { name: 'Sync (400)' }).count()).toBe(1);
+    const mounted = await page.getByTestId('pending-upload-card').count();
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(30);
+    // Newest slot first: the oldest draft is the last card.
+    await expect
+      .poll(async () => {
+        await page.locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+        return page.getByTestId('pending-upload-card').filter({ hasText: 'DRAFT-000' }).count();
+      })
+      .toBe(1);
+    expect(await page.getByTestId('pending-upload-card').count()).toBeLessThan(30);
+  });
+
   it('keeps the dark theme and automatic sync off across a reload', async () => {
     await startAsOperator(s.page, await preparedDevice({ onboarding_seen: true }));
     await openTab(s.page, 'Profil');

@@ -16,21 +16,11 @@ import type { LogsheetModel } from '../../data/models/logsheet-model';
 import type { UnitModel } from '../../data/models/unit-model';
 import { LogsheetDetailPage } from '../history/logsheet-detail-page';
 import { InputLogsheetPage } from '../logsheet/input-logsheet-page';
-import { unitErrorCountQuery, unitLogsQuery, unitMachinesQuery } from './unit-queries';
+import { unitCounts, unitErrorCountQuery, unitLogsQuery, unitMachinesQuery } from './unit-queries';
 import './unit-detail-page.css';
 
 export interface UnitDetailPageProps {
   readonly unit: UnitModel;
-}
-
-/** The four counts of a unit's logsheets as the page shows them. */
-export function unitCounts(logs: readonly LogsheetModel[]) {
-  return {
-    total: logs.length,
-    pending: logs.filter((log) => log.syncStatus !== 'synced').length,
-    // Exact texts: names differing in letter case are two operators.
-    operators: new Set(logs.map((log) => log.operatorName)).size,
-  };
 }
 
 function MetricCard({ title, value, color, testId }: { readonly title: string; readonly value: string; readonly color: ArgbColor; readonly testId: string }) {

@@ -3,6 +3,7 @@ import type { AppProviders } from '../../app-providers';
 import { QueryKeys } from '../../core/constants/query-keys';
 import { toText } from '../../core/utils/to-text';
 import type { ErrorLogModel } from '../../data/models/error-log-model';
+import type { LogsheetModel } from '../../data/models/logsheet-model';
 import type { UnitModel } from '../../data/models/unit-model';
 
 /** Every logsheet the device knows (merged with the server's when online) of one unit, whoever wrote it. */
@@ -30,4 +31,14 @@ export function unitMachinesQuery(providers: AppProviders, unit: UnitModel) {
     queryKey: QueryKeys.unitMachines(unit.id, unit.kdArea),
     queryFn: () => providers.machineRepository.getMachinesForUnit(unit),
   });
+}
+
+/** The counts of a unit's logsheets that the page shows (errors are counted apart). */
+export function unitCounts(logs: readonly LogsheetModel[]) {
+  return {
+    total: logs.length,
+    pending: logs.filter((log) => log.syncStatus !== 'synced').length,
+    // Exact texts: names differing in letter case are two operators.
+    operators: new Set(logs.map((log) => log.operatorName)).size,
+  };
 }
