@@ -123,6 +123,9 @@ describe('the operator pages', () => {
     await expect.poll(() => s.page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
     await settings.getByRole('switch', { name: 'Sinkron Otomatis' }).click();
     await expect.poll(() => settings.getByRole('switch', { name: 'Sinkron Otomatis' }).isChecked()).toBe(false);
+    await settings.getByRole('button', { name: /Bahasa/ }).click();
+    await s.page.getByTestId('language-sheet').getByRole('button', { name: 'English' }).click();
+    await expect.poll(() => settings.getByRole('button', { name: /Bahasa/ }).innerText()).toContain('English');
 
     await s.page.reload();
     // The session may or may not be kept: either way the stored settings come back.
@@ -136,6 +139,18 @@ describe('the operator pages', () => {
     await s.page.getByTestId('SettingsPage').waitFor();
     expect(await s.page.getByTestId('SettingsPage').getByRole('switch', { name: 'Mode Gelap' }).isChecked()).toBe(true);
     expect(await s.page.getByTestId('SettingsPage').getByRole('switch', { name: 'Sinkron Otomatis' }).isChecked()).toBe(false);
+    expect(await s.page.getByTestId('SettingsPage').getByRole('button', { name: /Bahasa/ }).innerText()).toContain('English');
+  });
+
+  it('refuses a profile name of blanks only and keeps the name', async () => {
+    await startAsOperator(s.page, await preparedDevice({ onboarding_seen: true }));
+    await openTab(s.page, 'Profil');
+    await s.page.getByTestId('profile-menu-Edit Profil').click();
+    const dialog = s.page.locator('ion-alert');
+    await dialog.getByLabel('Nama Lengkap').fill('    ');
+    await dialog.getByRole('button', { name: 'Simpan' }).click();
+    await snackBar(s.page).filter({ hasText: 'Gagal memperbarui profil: Nama dan Username tidak boleh kosong' }).waitFor();
+    expect(await s.page.getByTestId('profile-name').textContent()).toBe('Arvin Teluso');
   });
 
   it('records a password-change request for the administrators, without the typed passwords', async () => {

@@ -125,7 +125,7 @@ export function ProfilePage() {
       },
     );
     await dismissLoading();
-    snack(result.message, { error: !result.ok });
+    snack(result.message);
   };
 
   const changePassword = async () => {

@@ -1,4 +1,5 @@
-import { IonToggle, useIonActionSheet } from '@ionic/react';
+import { useState } from 'react';
+import { IonModal, IonToggle } from '@ionic/react';
 import { useAppSettings, useProviders } from '../../app-providers';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';
 import { GlassCard } from '../../core/components/glass-card';
@@ -10,8 +11,6 @@ import { RouteNames } from '../../core/constants/app-routes';
 import { removeAll, useAppNavigator } from '../../core/navigation/app-navigator';
 import { cssColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
-import { AppGradients } from '../../core/theme/app-gradients';
-import { useAppTheme } from '../../core/theme/app-theme-context';
 import { errorText } from '../../core/utils/error-text';
 import './settings-page.css';
 
@@ -32,10 +31,8 @@ export function SettingsPage() {
   const providers = useProviders();
   const settings = useAppSettings();
   const navigator = useAppNavigator();
-  const theme = useAppTheme();
   const snack = useSnackBar();
   const isShown = useIsShown();
-  const [presentSheet] = useIonActionSheet();
   const { busy, run } = useBusyAction();
   const controller = providers.appSettingsController;
 
@@ -63,20 +60,10 @@ export function SettingsPage() {
     />
   );
 
-  const chooseLanguage = () => {
-    void presentSheet({
-      header: 'Bahasa',
-      buttons: LANGUAGES.map((language) => ({
-        text: language,
-        cssClass: language === settings.language ? 'settings-language--current' : undefined,
-        htmlAttributes: { 'aria-checked': language === settings.language, role: 'menuitemradio' },
-        data: language,
-      })),
-      onDidDismiss: (event: CustomEvent<{ data?: unknown }>) => {
-        const chosen = event.detail.data;
-        if (typeof chosen === 'string') change(() => controller.setLanguage(chosen));
-      },
-    });
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const chooseLanguage = (language: string) => {
+    setSheetOpen(false);
+    change(() => controller.setLanguage(language));
   };
 
   const clearCache = () =>
@@ -95,16 +82,8 @@ export function SettingsPage() {
       if (isShown()) void navigator.pushNamedAndRemoveUntil(RouteNames.login, removeAll);
     });
 
-  const header = (
-    <div className="settings-header" style={{ background: theme.brightness === 'dark' ? AppGradients.darkBrand : AppGradients.lightBrand, color: cssColor(AppColors.white) }}>
-      <AppIcon name="tune" size={28} color={AppColors.white} />
-      <span className="settings-header__title">Pengaturan</span>
-    </div>
-  );
-
   return (
     <PageFrame title="Pengaturan" testId="SettingsPage">
-      {header}
       <SectionLabel text="Preferensi Aplikasi" />
       <GlassCard padding={6} radius={22} className="settings-card">
         {switchTile('dark_mode', 'Mode Gelap', 'Ubah tema tampilan aplikasi', settings.themeMode === 'dark', (v) => controller.toggleTheme(v))}
@@ -114,13 +93,26 @@ export function SettingsPage() {
       </GlassCard>
       <SectionLabel text="Umum" />
       <GlassCard padding={6} radius={22} className="settings-card">
-        <ListRow icon="language" color={AppColors.brandBlue} title="Bahasa" subtitle={settings.language} onTap={chooseLanguage} />
+        <ListRow icon="language" color={AppColors.brandBlue} title="Bahasa" subtitle={settings.language} onTap={() => setSheetOpen(true)} />
         <ListRow icon="cleaning_services" color={AppColors.brandBlue} title="Clear Cache" subtitle="Hapus data cache lokal" onTap={busy ? undefined : () => void clearCache()} />
       </GlassCard>
       <SectionLabel text="Akun" />
       <GlassCard padding={6} radius={22} className="settings-card">
         <ListRow icon="logout" color={AppColors.dangerRed} title="Logout" subtitle="Keluar dari akun ini" onTap={busy ? undefined : () => void logout()} />
       </GlassCard>
+      <IonModal isOpen={sheetOpen} onDidDismiss={() => setSheetOpen(false)} initialBreakpoint={0.3} breakpoints={[0, 0.3]} handle>
+        <div className="settings-language" role="menu" aria-label="Bahasa" data-testid="language-sheet">
+          {LANGUAGES.map((language) => (
+            <ListRow
+              key={language}
+              title={language}
+              subtitle=""
+              onTap={() => chooseLanguage(language)}
+              trailing={language === settings.language ? <AppIcon name="check" size={22} color={AppColors.successGreen} /> : null}
+            />
+          ))}
+        </div>
+      </IonModal>
     </PageFrame>
   );
 }
