@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../src/core/utils/iso-date';
-import { makeLogsheet } from '../../src/data/remote/logsheet-test-fixture';
+import { makeLogsheet } from '../../src/testing/logsheet-fixture';
 import { installBoxes, uploadsAtServer, keepAppShell, loginWithTile, preparedDevice, settled } from './app-flow';
 import { useBrowser } from './harness';
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../src/core/utils/iso-date';
 import { AppNotificationModel } from '../../src/data/models/app-notification-model';
 import type { LogsheetModel } from '../../src/data/models/logsheet-model';
-import { makeLogsheet } from '../../src/data/remote/logsheet-test-fixture';
+import { makeLogsheet } from '../../src/testing/logsheet-fixture';
 import { DOCUMENTS_DIRECTORY } from '../../src/platform/file-system/documents-directory';
 import { installBoxes, uploadsAtServer, keepAppShell, loginWithTile, preparedDevice, settled, start, toLogin, type BoxFile } from './app-flow';
 import { useBrowser } from './harness';

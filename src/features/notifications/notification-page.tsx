@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonButton, IonToggle } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
-import { useAuthState, useProviders } from '../../app-providers';
+import { useAuthState, useProviders } from '../../app-hooks';
 import { AppEmptyState } from '../../core/components/app-empty-state';
 import { AppIcon } from '../../core/components/app-icon';
 import { GlassCard } from '../../core/components/glass-card';

@@ -4,7 +4,7 @@ import type { NotificationTargetType, UserRole } from '../../data/models/app-enu
 import { AppNotificationModel } from '../../data/models/app-notification-model';
 import { UnitModel } from '../../data/models/unit-model';
 import { UserModel } from '../../data/models/user-model';
-import { makeLogsheet } from '../../data/remote/logsheet-test-fixture';
+import { makeLogsheet } from '../../testing/logsheet-fixture';
 import { resolveNotificationTarget } from './notification-target-resolver';
 
 const UNIT = new UnitModel({ id: 'U07', name: 'VELK TANJUNG', kdArea: '', locationName: 'Tanjung', latitude: 0, longitude: 0, radiusMeter: 150, status: 'Aktif' });

@@ -1,5 +1,5 @@
 import { useIonAlert, useIonLoading } from '@ionic/react';
-import { useAuthState, useNetworkStatus, useProviders } from '../../app-providers';
+import { useAuthState, useNetworkStatus, useProviders } from '../../app-hooks';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';
 import { GlassCard } from '../../core/components/glass-card';
 import { ListRow } from '../../core/components/list-row';

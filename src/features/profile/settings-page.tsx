@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonModal, IonToggle } from '@ionic/react';
-import { useAppSettings, useProviders } from '../../app-providers';
+import { useAppSettings, useProviders } from '../../app-hooks';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';
 import { GlassCard } from '../../core/components/glass-card';
 import { ListRow } from '../../core/components/list-row';

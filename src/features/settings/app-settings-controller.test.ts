@@ -1,34 +1,25 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { double } from '../../core/utils/double';
-import { BoxStore } from '../../data/local/box-store';
-import { HiveService } from '../../data/local/hive-service';
-import { LocalLogsheetDatasource } from '../../data/local/local-logsheet-datasource';
-import { makeLogsheet } from '../../data/remote/logsheet-test-fixture';
 import { localDateTime } from '../../core/utils/iso-date';
-import { FaultyFileSystem } from '../../platform/file-system/faulty-file-system';
-import { NodeFileSystem } from '../../platform/file-system/node-file-system';
+import type { FaultyFileSystem } from '../../testing/faulty-file-system';
+import { makeLogsheet } from '../../testing/logsheet-fixture';
+import { openTestHive, type TestHive } from '../../testing/remote-test-support';
 import { AppSettingsController, type SettingsLoadProblem } from './app-settings-controller';
 import { AppSettingsState, type AppSettingsFields } from './app-settings-state';
 
-let dir: string;
+let t: TestHive;
 let fs: FaultyFileSystem;
-let hive: HiveService;
+let hive: TestHive['hive'];
 let problems: SettingsLoadProblem[];
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'settings-'));
-  fs = new FaultyFileSystem(new NodeFileSystem(dir));
-  hive = new HiveService(new BoxStore(fs, { log: () => undefined }), { log: () => undefined });
-  await hive.init();
+  t = await openTestHive();
+  ({ hive, fs } = t);
   problems = [];
 });
 
 afterEach(async () => {
-  await hive.store.close();
-  await rm(dir, { recursive: true, force: true });
+  await t.close();
 });
 
 const controller = () => new AppSettingsController(hive, { onLoadProblem: (p) => problems.push(p) });
@@ -190,17 +181,17 @@ describe('AppSettingsController', () => {
   });
 
   it('clearCache keeps the stored logsheets with the upload queue, the device accounts and the notices', async () => {
-    const local = new LocalLogsheetDatasource(hive);
-    await local.save(makeLogsheet({ localId: 'queued', syncStatus: 'pendingSync' }));
-    await local.save(makeLogsheet({ localId: 'sent', syncStatus: 'synced', submittedAt: localDateTime(2025, 3, 2, 8) }));
+    const queued = makeLogsheet({ localId: 'queued', syncStatus: 'pendingSync' });
+    const sent = makeLogsheet({ localId: 'sent', syncStatus: 'synced', submittedAt: localDateTime(2025, 3, 2, 8) });
+    await hive.logsheetBox.putAll(new Map([queued, sent].map((log) => [log.localId, log.toJson()])));
     await hive.notificationBox.put('n1', { id: 'n1' });
     await hive.cacheBox.put('master_machines_v1', [{ id: 'M1' }]);
     const accounts = hive.usersBox.keys();
     expect(accounts.length).toBeGreaterThan(0);
     await controller().clearCache();
     expect(hive.cacheBox.isEmpty).toBe(true);
-    expect((await local.fetchPending()).map((log) => log.localId)).toEqual(['queued']);
-    expect((await local.fetchAll()).map((log) => log.localId).sort()).toEqual(['queued', 'sent']);
+    expect(hive.logsheetBox.get('queued')).toEqual(queued.toJson());
+    expect(hive.logsheetBox.get('sent')).toEqual(sent.toJson());
     expect(hive.usersBox.keys()).toEqual(accounts);
     expect(hive.notificationBox.containsKey('n1')).toBe(true);
   });

@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { useAuthState, useProviders } from '../../app-providers';
+import { useAuthState, useProviders } from '../../app-hooks';
 import { AppButton } from '../../core/components/app-button';
 import { AppEmptyState } from '../../core/components/app-empty-state';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';

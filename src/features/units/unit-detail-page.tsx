@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useProviders } from '../../app-providers';
+import { useProviders } from '../../app-hooks';
 import { AppButton } from '../../core/components/app-button';
 import { AppLoading } from '../../core/components/app-loading';
 import { GlassCard } from '../../core/components/glass-card';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ErrorLogModel } from '../../data/models/error-log-model';
-import { makeLogsheet } from '../../data/remote/logsheet-test-fixture';
+import { makeLogsheet } from '../../testing/logsheet-fixture';
 import { countUnitErrors, unitCounts } from './unit-queries';
 
 describe('unitCounts', () => {
