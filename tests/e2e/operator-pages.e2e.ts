@@ -7,6 +7,7 @@ import type { LogsheetModel } from '../../src/data/models/logsheet-model';
 import { makeLogsheet } from '../../src/testing/logsheet-fixture';
 import { DOCUMENTS_DIRECTORY } from '../../src/platform/file-system/documents-directory';
 import { installBoxes, uploadsAtServer, keepAppShell, loginWithTile, preparedDevice, settled, start, toLogin, type BoxFile } from './app-flow';
+import { expectAccessible } from './accessibility';
 import { useBrowser } from './harness';
 
 /** A queued logsheet in a slot of its own, so that no other test's upload is counted. */
@@ -72,6 +73,7 @@ describe('the operator pages', () => {
     expect(await page.getByTestId('pending-upload-card').filter({ hasText: fresh.proofId }).getByRole('alert').count()).toBe(0);
     // Only the owner's editable records offer an edit.
     expect(await page.getByRole('button', { name: 'Edit Pending' }).count()).toBe(2);
+    await expectAccessible(s.page, 'the pending page with two queued records');
 
     await page.getByTestId('pending-sync-all').click();
     await snackBar(s.page).filter({ hasText: 'Perangkat belum online. Data tetap aman di antrian upload.' }).waitFor();
@@ -119,11 +121,14 @@ describe('the operator pages', () => {
     await s.page.getByTestId('profile-menu-Pengaturan').click();
     const settings = s.page.getByTestId('SettingsPage');
     await settings.waitFor();
+    await expectAccessible(s.page, 'the settings page');
     await settings.getByRole('switch', { name: 'Mode Gelap' }).click();
     await expect.poll(() => s.page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
     await settings.getByRole('switch', { name: 'Sinkron Otomatis' }).click();
     await expect.poll(() => settings.getByRole('switch', { name: 'Sinkron Otomatis' }).isChecked()).toBe(false);
     await settings.getByRole('button', { name: /Bahasa/ }).click();
+    await s.page.getByTestId('language-sheet').getByRole('button', { name: 'English' }).waitFor();
+    await expectAccessible(s.page, 'the language sheet');
     await s.page.getByTestId('language-sheet').getByRole('button', { name: 'English' }).click();
     await expect.poll(() => settings.getByRole('button', { name: /Bahasa/ }).innerText()).toContain('English');
 
@@ -145,6 +150,8 @@ describe('the operator pages', () => {
   it('refuses a profile name of blanks only and keeps the name', async () => {
     await startAsOperator(s.page, await preparedDevice({ onboarding_seen: true }));
     await openTab(s.page, 'Profil');
+    await s.page.getByTestId('profile-menu-Edit Profil').waitFor();
+    await expectAccessible(s.page, "the operator's profile");
     await s.page.getByTestId('profile-menu-Edit Profil').click();
     const dialog = s.page.locator('ion-alert');
     await dialog.getByLabel('Nama Lengkap').fill('    ');
@@ -178,6 +185,8 @@ describe('the operator pages', () => {
     await openTab(s.page, 'Profil');
     await s.page.getByTestId('profile-menu-Notifikasi').click();
     const notice = s.page.getByTestId('notification-card').filter({ hasText: 'Permintaan perubahan password' });
+    await notice.waitFor();
+    await expectAccessible(s.page, "the administrator's notification centre");
     expect(await notice.innerText()).toContain('Akun Arvin Teluso (@operator) meminta perubahan password pada');
 
     const stored = await storedBoxText(s.page);
@@ -213,6 +222,7 @@ describe('the operator pages', () => {
     const unitPage = s.page.getByTestId('UnitDetailPage');
     await unitPage.getByTestId('unit-machines').waitFor();
     expect(await unitPage.getByRole('heading', { level: 1 }).textContent()).toBe('VELK BRISALT');
+    await expectAccessible(s.page, 'the unit page');
     await unitPage.getByTestId('unit-input').click();
     const capture = s.page.getByTestId('InputLogsheetPage');
     await capture.waitFor();

@@ -1,4 +1,3 @@
-import type { KeyboardEvent } from 'react';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';
 import { cssColor, cssColorAt, cssLinearGradient, withOpacity, type ArgbColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
@@ -37,21 +36,14 @@ export interface NotificationCardProps {
 /** One notice: priority tile, title, read state, description, time and its mark-read button. */
 export function NotificationCard({ notification: n, onTap, onMarkRead }: NotificationCardProps) {
   const accent = CARD_PRIORITY_COLOR[n.priority];
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-      event.preventDefault();
-      onTap();
-    }
-  };
   return (
+    // A tap anywhere on the card opens it; the title is the card's button for keyboards and screen
+    // readers, so that "Tandai Dibaca" is not nested inside another control.
     <div
       className="notification-card glass-card__box"
-      role="button"
-      tabIndex={0}
       data-testid="notification-card"
       data-read={n.read}
       onClick={onTap}
-      onKeyDown={onKeyDown}
       style={n.read ? undefined : { border: `1.5px solid ${cssColorAt(accent, 35)}` }}
     >
       <span className="notification-card__tile" style={{ background: cssLinearGradient('to bottom right', [accent, withOpacity(accent, 60)]) }}>
@@ -59,15 +51,15 @@ export function NotificationCard({ notification: n, onTap, onMarkRead }: Notific
       </span>
       <div className="notification-card__body">
         <div className="notification-card__title-row">
-          <span className="notification-card__title" style={{ fontWeight: n.read ? 600 : 800 }}>
+          <button type="button" className="notification-card__title" style={{ fontWeight: n.read ? 600 : 800 }}>
             {n.title}
-          </span>
+          </button>
           {n.read ? null : <span className="notification-card__dot" style={{ background: cssColor(accent) }} />}
           <span className="notification-card__priority" style={{ color: cssColor(accent), background: cssColorAt(accent, 12) }}>
             {PRIORITY_LABELS[n.priority].toUpperCase()}
           </span>
         </div>
-        <div style={{ color: cssColor(n.read ? ToolkitPalette.grey : accent), fontSize: 12, fontWeight: 600 }}>
+        <div className="notification-card__read-state" style={{ color: cssColor(n.read ? ToolkitPalette.grey : accent), fontSize: 12, fontWeight: 600 }}>
           {n.read ? 'Sudah dibaca' : 'Belum dibaca'}
         </div>
         <div className="notification-card__description">{n.description}</div>

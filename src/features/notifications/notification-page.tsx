@@ -11,7 +11,7 @@ import { useIsShown } from '../../core/components/snack-bar';
 import { useBusyAction } from '../../core/components/use-busy-action';
 import { QueryKeys } from '../../core/constants/query-keys';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
-import { cssColor, cssColorAt } from '../../core/theme/argb-color';
+import { cssColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
 import { NotificationCard } from './notification-card';
 import { filterNotifications, NO_FILTER, notificationActions, notificationsQuery, PRIORITY_CHIPS, type NotificationFilter } from './notification-queries';
@@ -88,7 +88,7 @@ export function NotificationPage() {
                         onClick={() => setFilter({ ...filter, priority: chip })}
                         style={
                           selected
-                            ? { background: cssColorAt(AppColors.brandBlue, 14), color: cssColor(AppColors.brandBlue), border: `1px solid ${cssColor(AppColors.brandBlue)}` }
+                            ? { background: cssColor(AppColors.brandBlue), color: cssColor(AppColors.white), border: `1px solid ${cssColor(AppColors.brandBlue)}` }
                             : { background: cssColor(AppColors.white), color: cssColor(AppColors.ink), border: `1px solid ${cssColor(AppColors.border)}` }
                         }
                       >

@@ -100,8 +100,8 @@ export function SettingsPage() {
       <GlassCard padding={6} radius={22} className="settings-card">
         <ListRow icon="logout" color={AppColors.dangerRed} title="Logout" subtitle="Keluar dari akun ini" onTap={busy ? undefined : () => void logout()} />
       </GlassCard>
-      <IonModal isOpen={sheetOpen} onDidDismiss={() => setSheetOpen(false)} initialBreakpoint={0.3} breakpoints={[0, 0.3]} handle>
-        <div className="settings-language" role="menu" aria-label="Bahasa" data-testid="language-sheet">
+      <IonModal aria-label="Bahasa" isOpen={sheetOpen} onDidDismiss={() => setSheetOpen(false)} initialBreakpoint={0.3} breakpoints={[0, 0.3]} handle>
+        <div className="settings-language" role="group" aria-label="Bahasa" data-testid="language-sheet">
           {LANGUAGES.map((language) => (
             <ListRow
               key={language}

@@ -83,7 +83,7 @@ export function PendingUploadCard({ logsheet, onRetry, onEdit }: PendingUploadCa
         {StatusBadge.location(logsheet.locationStatus)}
       </div>
       {logsheet.syncErrorMessage ? (
-        <div className="pending-card__error" role="alert" style={{ background: cssColorAt(red, 8), border: `1px solid ${cssColorAt(red, 30)}` }}>
+        <div className="pending-card__error" role="alert" style={{ background: cssColor(AppColors.white), border: `1px solid ${cssColorAt(red, 30)}` }}>
           <div className="pending-card__error-head" style={{ color: cssColor(red) }}>
             <AppIcon name="info" size={18} color={red} />
             Kendala sinkronisasi
