@@ -17,6 +17,11 @@ export const FIXED_BY_DESIGN: readonly { readonly rule: string; readonly selecto
   },
   {
     rule: 'color-contrast',
+    selector: '.capture-chips > .capture-pill',
+    reason: 'the capture bar\'s chips write their label in their own fixed colour (amber, green, red) on a tint of it',
+  },
+  {
+    rule: 'color-contrast',
     selector: '.status-badge > span:nth-child(2)',
     reason: 'a status badge names its status in the status colour shared by every page, on a 12 % tint of it',
   },

@@ -66,7 +66,8 @@ export function AppPickerField<T>(props: AppPickerFieldProps<T>) {
         role="button"
         tabIndex={0}
         aria-haspopup="dialog"
-        aria-label={label}
+        // The visible label and the shown value, so that the name holds what the field shows.
+        aria-label={`${label} ${shown.text}`}
         data-testid={testId}
         onClick={() => setOpen(true)}
         onKeyDown={onKeyDown}
