@@ -21,10 +21,11 @@ export const QueryKeys = Object.freeze({
   users: ['users'] as const,
   // Supervision
   supervisorDashboard: ['supervisorDashboard'] as const,
-  /** The heat map of one day, keyed by its date text (yyyy-MM-dd). */
-  heatmap: (day: string) => ['heatmap', day] as const,
+  /** The heat map of a chosen instant (its day counts), keyed by its milliseconds since the epoch. */
+  heatmap: (instant: string) => ['heatmap', instant] as const,
   reportRows: ['reportRows'] as const,
   monitoring: ['monitoring'] as const,
+  approvalLogsheets: ['approvalLogsheets'] as const,
   // Administration
   errorLogs: ['errorLogs'] as const,
   errorLog: (id: string) => ['errorLog', id] as const,

@@ -1,4 +1,4 @@
-import { cssColor, mixColors, rgbChannels, withOpacity, type ArgbColor } from './argb-color';
+import { cssColor, cssColorAt, mixColors, rgbChannels, withOpacity, type ArgbColor } from './argb-color';
 import { AppColors } from './app-colors';
 import { FONT_STACK, TextStyles, type TextStyle } from './text-styles';
 
@@ -382,5 +382,7 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
     '--app-input-floating-label': cssColor(input.floatingLabelColor),
     '--app-input-floating-label-weight': String(input.floatingLabelWeight),
     '--app-checkbox-outline': cssColor(theme.checkbox.outline),
+    '--app-snack-danger': cssColor(AppColors.dangerRed),
+    '--app-snack-danger-soft': cssColorAt(AppColors.dangerRed, 85),
   };
 }
