@@ -15,11 +15,14 @@ const TONE_CLASS: Record<SnackTone, string | undefined> = {
  * are off), so a server's message never becomes markup.
  */
 export function useSnackBar(): (message: string, tone?: SnackTone) => void {
-  const [present] = useIonToast();
+  const [present, dismiss] = useIonToast();
   return useCallback(
     (message: string, tone: SnackTone = 'plain') => {
-      void present({ message, duration: 4000, position: 'bottom', cssClass: TONE_CLASS[tone], swipeGesture: 'vertical' });
+      // The toolkit shows one toast of a hook at a time and drops a second: the new one replaces the shown one.
+      void dismiss()
+        .catch(() => undefined)
+        .then(() => present({ message, duration: 4000, position: 'bottom', cssClass: TONE_CLASS[tone], swipeGesture: 'vertical' }));
     },
-    [present],
+    [present, dismiss],
   );
 }

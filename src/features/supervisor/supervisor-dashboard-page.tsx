@@ -186,6 +186,8 @@ export function SupervisorDashboardPage() {
       }
     >
       <div ref={root} className="dash-stack">
+        {/* When each block last loaded: what a check of the timer's reloads reads. */}
+        <span hidden data-testid="dashboard-loads" data-heatmap={heatmap.dataUpdatedAt} data-summary={summary.dataUpdatedAt} data-rows={rows.dataUpdatedAt} />
         <DashSection index={0} visible={visible}>
           <SupervisorHeroCard user={user} isOnline={online} isDark={theme.brightness === 'dark'} />
         </DashSection>
