@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { encodeFrames } from '../../src/data/local/box-frame';
+import { crc32 } from '../../src/data/local/crc32';
 import { BoxStore } from '../../src/data/local/box-store';
 import { NodeFileSystem } from '../../src/platform/file-system/node-file-system';
 import { runPutSequence, SEQUENCE_BOX } from '../harness/box/put-sequence';
@@ -19,6 +21,8 @@ interface BoxHarness {
   hold(directory: string, name: string): Promise<void>;
   release(name: string): Promise<void>;
   tryOpen(directory: string, name: string): Promise<string>;
+  writeFile(directory: string, name: string, base64: string): Promise<void>;
+  readFile(directory: string, name: string): Promise<string>;
 }
 
 type Call<A extends unknown[], R> = (harness: BoxHarness, ...args: A) => Promise<R>;
@@ -69,6 +73,50 @@ describe('box store on the Origin Private File System', () => {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
+  });
+
+  describe('opening a file the worker reads in pieces', () => {
+    // Larger than a piece the worker reads at a time, so that frames span pieces and one frame is longer than a piece.
+    const big = 'y'.repeat(5 * 1024 * 1024);
+    const good = encodeFrames([
+      { key: 'a', value: 'ünï' },
+      { key: 'big', value: big },
+      ...Array.from({ length: 5000 }, (_, i) => ({ key: `k${i}`, value: { notes: 'x'.repeat(1000), n: i } })),
+      { key: 'a', deleted: true },
+    ]).bytes;
+    const after = encodeFrames([{ key: 'z', value: true }]).bytes;
+    const misSummed = after.slice();
+    misSummed[misSummed.length - 1] ^= 1;
+
+    it.each<[string, Uint8Array]>([
+      ['intact', good],
+      ['with a cut last frame', Buffer.concat([good, after.subarray(0, after.length - 3)])],
+      ['with a mis-summed frame before an intact one', Buffer.concat([good, misSummed, after])],
+    ])('reads every good frame of a file %s and cuts the file after them', async (_, bytes) => {
+      await openHarness(s.page, harness.url);
+      const directory = `pieces-${bytes.length}`;
+      await call(s.page, (h, d, b64) => h.writeFile(d, 'pieces_box.box', b64), directory, Buffer.from(bytes).toString('base64'));
+      const entries = await call(s.page, (h, d) => h.read(d, 'pieces_box'), directory);
+      expect(entries.length).toBe(5001);
+      expect(entries.find(([key]) => key === 'k4999')?.[1]).toBe(`{notes: ${'x'.repeat(1000)}, n: 4999}`);
+      expect(entries.find(([key]) => key === 'big')?.[1]).toBe(big);
+      expect(entries.some(([key]) => key === 'a' || key === 'z')).toBe(false);
+      const stored = Buffer.from(await call(s.page, (h, d) => h.readFile(d, 'pieces_box.box'), directory), 'base64');
+      expect(stored.equals(Buffer.from(good))).toBe(true);
+      const recovered = await call(s.page, async (h) => h.messages.splice(0).includes('Recovering corrupted box.'));
+      expect(recovered).toBe(bytes.length > good.length);
+    });
+
+    it('fails the open on a frame with a good checksum and a corrupt value, past the first piece', async () => {
+      await openHarness(s.page, harness.url);
+      const corrupt = encodeFrames([{ key: 'bad', value: 'abc' }]).bytes;
+      corrupt[corrupt.indexOf(4, 8)] = 13; // the value's type byte
+      const sum = corrupt.length - 4;
+      new DataView(corrupt.buffer, corrupt.byteOffset).setUint32(sum, crc32(corrupt, 0, sum), true);
+      const bytes = Buffer.concat([good, corrupt, after]);
+      await call(s.page, (h, b64) => h.writeFile('pieces-corrupt', 'pieces_box.box', b64), Buffer.from(bytes).toString('base64'));
+      expect(await call(s.page, (h) => h.tryOpen('pieces-corrupt', 'pieces_box'))).toBe('BoxError');
+    });
   });
 
   it('lets only one tab at a time open a box, and frees it when closed', async () => {

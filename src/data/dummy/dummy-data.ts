@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import type { JsonMap } from '../../core/utils/json-reader';
 import { verifyPassword } from '../../core/utils/password-hash';
 import { machineStatusWireText, parseMachineStatus, type MachineStatus } from '../models/app-enums';
-import { LogsheetModel, type LogsheetProps } from '../models/logsheet-model';
+import { LogsheetModel, logsheetMachineFields, type LogsheetProps } from '../models/logsheet-model';
 import { MachineModel } from '../models/machine-model';
 import { UnitModel } from '../models/unit-model';
 import { normaliseLoginName, UserModel } from '../models/user-model';
@@ -319,19 +319,7 @@ export function createDummyData(source: DummyDataSource): DummyDataTables {
           operatorName: operator.name,
           unitId: unit.id,
           unitName: unit.name,
-          machineId: machine.id,
-          machineRz4: machine.rz4,
-          machineName: machine.machineName,
-          machineBrand: machine.brand,
-          machineType: machine.machineType,
-          serialNumber: machine.serialNumber,
-          machineGeneratorCode: machine.generatorCode,
-          machineOwnershipStatus: machine.ownershipStatus,
-          machinePerformanceLabel: machine.performanceLabel,
-          machineInstalledCapacity: machine.capacity,
-          machineAvailableCapacity: machine.availableCapacity,
-          machineDispatchCapacity: machine.dispatchCapacity,
-          machineConditionLabel: machine.conditionLabel,
+          ...logsheetMachineFields(machine),
           machineStatus: status,
           bebanMesin: readings.bebanMesin,
           standKwh: readings.standKwh,

@@ -1,5 +1,5 @@
 import type { FileHandle, FileSystem } from '../../platform/file-system/file-system';
-import { scanFrames, type ScanResult } from './box-frame';
+import { FrameScanner, scanFrames, type ScanResult } from './box-frame';
 
 /** The three files of one box, all directly in the documents directory. */
 export interface BoxFileNames {
@@ -48,10 +48,20 @@ export async function loadBoxFile(fs: FileSystem, names: BoxFileNames, log: BoxL
   await resolveBoxFile(fs, names, log);
   const file = await fs.open(names.box);
   try {
-    const bytes = await file.readAll();
-    const scan = scanFrames(bytes);
+    let scan: ScanResult;
+    let size: number;
+    if (file.readFrames) {
+      // Checksums are computed where the file is read, each piece while the one before is decoded here.
+      const scanner = new FrameScanner();
+      size = await file.readFrames((piece) => scanner.add(piece));
+      scan = scanner.result();
+    } else {
+      const bytes = await file.readAll();
+      size = bytes.length;
+      scan = scanFrames(bytes);
+    }
     let tailDirty = false;
-    if (scan.end < bytes.length) {
+    if (scan.end < size) {
       log('Recovering corrupted box.');
       try {
         await file.truncate(scan.end);

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Double, double } from '../../core/utils/double';
 import { BinaryReader } from './binary-reader';
 import { BoxError } from './box-error';
-import { compareKeys, encodeFrames, entryValue, scanFrames, type BoxKey, type ScanResult } from './box-frame';
+import { compareKeys, encodeFrames, entryValue, FrameScanner, scanFrames, type BoxKey, type ScanResult } from './box-frame';
 import { crc32 } from './crc32';
+import { checkFrames } from './frame-check';
 import { TypedList } from './typed-list';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
@@ -209,6 +210,57 @@ describe('scanning', () => {
     ['invalid UTF-8', '0101 61 04 02000000 c328', 'Cannot read, a text is not valid UTF-8.'],
   ])('fails a frame with a good checksum and %s', (_, content, message) => {
     expect(() => scanFrames(rawFrame(fromHex(content)))).toThrow(message);
+  });
+});
+
+describe('scanning in pieces', () => {
+  const batch = encodeFrames([
+    { key: 'a', value: { notes: 'baik' } },
+    { key: 'b', value: 'ünï' },
+    { key: 'a', value: 3 },
+    { key: 'b', deleted: true },
+    { key: 'c', value: null },
+  ]);
+  const frameEnds = batch.frames.map((f) => f.start + f.length);
+
+  it('tells where the checked frames end, and whether a frame failed or only runs past the bytes', () => {
+    const bytes = batch.bytes;
+    const second = frameEnds[0];
+    const misSummed = bytes.slice();
+    misSummed[frameEnds[2] - 1] ^= 1;
+    const undersized = new Uint8Array([...bytes.subarray(0, second), 7, 0, 0, 0, 0, 0, 0, 0]);
+    expect(checkFrames(bytes)).toEqual({ end: bytes.length, bad: false });
+    expect(checkFrames(bytes, second)).toEqual({ end: bytes.length, bad: false });
+    expect(checkFrames(bytes, 0, bytes.length - 1)).toEqual({ end: frameEnds[3], bad: false });
+    expect(checkFrames(bytes, 0, second + 3)).toEqual({ end: second, bad: false });
+    expect(checkFrames(misSummed)).toEqual({ end: frameEnds[1], bad: true });
+    expect(checkFrames(undersized)).toEqual({ end: second, bad: true });
+  });
+
+  it('builds from pieces of whole frames what one scan of the whole file builds', () => {
+    const whole = scanFrames(batch.bytes);
+    const pieces = [0, frameEnds[0], frameEnds[3], batch.bytes.length];
+    const scanner = new FrameScanner();
+    // Each piece in a buffer of its own, as the file worker hands them over.
+    for (let i = 1; i < pieces.length; i++) scanner.add(batch.bytes.slice(pieces[i - 1], pieces[i]));
+    const pieced = scanner.result();
+    const summary = (scan: ScanResult) => ({
+      garbage: scan.garbage,
+      frames: scan.frames,
+      end: scan.end,
+      entries: [...scan.entries].map(([key, e]) => [key, e.offset, e.length, entryValue(e)]),
+    });
+    expect(summary(pieced)).toEqual(summary(whole));
+    expect(summary(pieced).entries).toEqual([
+      ['a', frameEnds[1], batch.frames[2].length, 3],
+      ['c', frameEnds[3], batch.frames[4].length, null],
+    ]);
+  });
+
+  it('fails a piece whose frame passed its checksum but holds a corrupt value', () => {
+    const scanner = new FrameScanner();
+    scanner.add(batch.bytes);
+    expect(() => scanner.add(rawFrame(fromHex('0101 61 0d')))).toThrow('Cannot read, unknown typeId: 13.');
   });
 });
 

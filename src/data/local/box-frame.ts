@@ -1,7 +1,7 @@
 import { BinaryReader } from './binary-reader';
 import { BinaryWriter } from './binary-writer';
 import { BoxError } from './box-error';
-import { crc32 } from './crc32';
+import { checkFrames } from './frame-check';
 
 /** A box key: a text of at most 255 UTF-8 bytes, or a whole number from 0 to 4,294,967,295. */
 export type BoxKey = string | number;
@@ -10,8 +10,6 @@ const KEY_TYPE_INTEGER = 0;
 const KEY_TYPE_TEXT = 1;
 const MAX_INTEGER_KEY = 0xffffffff;
 const MAX_TEXT_KEY_BYTES = 255;
-/** Length field and checksum. */
-const FRAME_OVERHEAD = 8;
 
 function utf8Length(text: string): number {
   let bytes = 0;
@@ -155,38 +153,71 @@ export interface ScanResult {
 }
 
 /**
- * Reads frames from offset 0 until the bytes end or a frame is short, too small or fails its checksum;
- * that frame and everything after it are not read. A frame that passes its checksum but cannot be
- * decoded fails with a BoxError here, at open: each value is walked in full, then left as bytes for
- * `entryValue` to decode when it is first read.
+ * Builds a box's entries from frames whose length and checksum were already checked, given in file
+ * order as pieces of whole frames. A frame that cannot be decoded fails with a BoxError here, at
+ * open: each value is walked in full, then left as bytes for `entryValue` to decode when first read.
  */
-export function scanFrames(bytes: Uint8Array): ScanResult {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const entries = new Map<BoxKey, StoredEntry>();
-  const reader = new BinaryReader(bytes, 0, 0);
-  let garbage = 0;
-  let frames = 0;
-  let offset = 0;
-  while (offset < bytes.length) {
-    const left = bytes.length - offset;
-    if (left < 4) break;
-    const length = view.getUint32(offset, true);
-    if (length < FRAME_OVERHEAD || left - 4 < length - 4) break;
-    const checksumAt = offset + length - 4;
-    if (view.getUint32(checksumAt, true) !== crc32(bytes, offset, checksumAt)) break;
+export class FrameScanner {
+  private readonly entries = new Map<BoxKey, StoredEntry>();
+  private garbage = 0;
+  private frames = 0;
+  private end = 0;
 
+  add(piece: Uint8Array): void {
+    const view = new DataView(piece.buffer, piece.byteOffset, piece.byteLength);
+    const reader = new BinaryReader(piece, 0, 0);
+    const base = this.end;
+    let offset = 0;
+    while (offset < piece.length) {
+      const length = view.getUint32(offset, true);
+      this.addFrame(reader, piece, base, offset, length);
+      offset += length;
+    }
+    this.end = base + offset;
+  }
+
+  /** One checked frame at `piece[offset, offset + length)`; `base` is where the piece starts in the file. */
+  addFrame(reader: BinaryReader, piece: Uint8Array, base: number, offset: number, length: number): void {
+    const entries = this.entries;
+    const checksumAt = offset + length - 4;
     reader.moveTo(offset + 4, checksumAt);
     const key = readKey(reader);
     if (reader.remaining > 0) {
       const start = reader.offset;
       reader.skipValue();
-      if (entries.has(key)) garbage++;
-      entries.set(key, { value: undefined, source: bytes, start, end: checksumAt, offset, length });
+      if (entries.has(key)) this.garbage++;
+      entries.set(key, { value: undefined, source: piece, start, end: checksumAt, offset: base + offset, length });
     } else if (entries.delete(key)) {
-      garbage++;
+      this.garbage++;
     }
-    frames++;
-    offset += length;
+    this.frames++;
+    this.end = base + offset + length;
   }
-  return { entries, garbage, end: offset, frames };
+
+  result(): ScanResult {
+    return { entries: this.entries, garbage: this.garbage, end: this.end, frames: this.frames };
+  }
+}
+
+/**
+ * Reads frames from offset 0 until the bytes end or a frame is short, too small or fails its checksum;
+ * that frame and everything after it are not read.
+ */
+export function scanFrames(bytes: Uint8Array): ScanResult {
+  const scanner = new FrameScanner();
+  const reader = new BinaryReader(bytes, 0, 0);
+  // Each frame checked and decoded in turn, while its bytes are still in the cache.
+  for (let offset = 0; ; ) {
+    const { end } = checkFrames(bytes, offset, Math.min(bytes.length, offset + frameLengthAt(bytes, offset)));
+    if (end === offset) break;
+    scanner.addFrame(reader, bytes, 0, offset, end - offset);
+    offset = end;
+  }
+  return scanner.result();
+}
+
+/** The length field of the frame at `offset`, or 0 when fewer than 4 bytes are left. */
+function frameLengthAt(bytes: Uint8Array, offset: number): number {
+  if (bytes.length - offset < 4) return 0;
+  return (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
 }

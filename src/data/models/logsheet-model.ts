@@ -1,3 +1,4 @@
+import type { MachineModel } from './machine-model';
 import { double } from '../../core/utils/double';
 import { formatIsoLocal } from '../../core/utils/iso-date';
 import {
@@ -85,6 +86,42 @@ export interface LogsheetProps {
 }
 
 /** Arguments of copyWith: undefined or null keeps the current value, so a field can be set but never cleared. */
+/** The copy of a machine's master data that a logsheet carries. */
+export type LogsheetMachineFields = Pick<
+  LogsheetProps,
+  | 'machineId'
+  | 'machineRz4'
+  | 'machineName'
+  | 'machineBrand'
+  | 'machineType'
+  | 'serialNumber'
+  | 'machineGeneratorCode'
+  | 'machineOwnershipStatus'
+  | 'machinePerformanceLabel'
+  | 'machineInstalledCapacity'
+  | 'machineAvailableCapacity'
+  | 'machineDispatchCapacity'
+  | 'machineConditionLabel'
+>;
+
+export function logsheetMachineFields(machine: MachineModel): LogsheetMachineFields {
+  return {
+      machineId: machine.id,
+      machineRz4: machine.rz4,
+      machineName: machine.machineName,
+      machineBrand: machine.brand,
+      machineType: machine.machineType,
+      serialNumber: machine.serialNumber,
+      machineGeneratorCode: machine.generatorCode,
+      machineOwnershipStatus: machine.ownershipStatus,
+      machinePerformanceLabel: machine.performanceLabel,
+      machineInstalledCapacity: machine.capacity,
+      machineAvailableCapacity: machine.availableCapacity,
+      machineDispatchCapacity: machine.dispatchCapacity,
+      machineConditionLabel: machine.conditionLabel,
+  };
+}
+
 export interface LogsheetCopyWith {
   id?: string | null;
   proofId?: string | null;

@@ -4,7 +4,7 @@ import { NumberHelper } from '../../core/utils/number-helper';
 import { StateNotifier } from '../../core/utils/state-notifier';
 import { toText } from '../../core/utils/to-text';
 import { parseMachineStatus, type MachineStatus } from '../../data/models/app-enums';
-import { LogsheetModel } from '../../data/models/logsheet-model';
+import { LogsheetModel, logsheetMachineFields } from '../../data/models/logsheet-model';
 import type { MachineModel } from '../../data/models/machine-model';
 import type { UnitModel } from '../../data/models/unit-model';
 import type { UserModel } from '../../data/models/user-model';
@@ -358,19 +358,7 @@ export class LogsheetController extends StateNotifier<LogsheetFormState> {
       operatorName: user.name,
       unitId: unit.id,
       unitName: unit.name,
-      machineId: machine.id,
-      machineRz4: machine.rz4,
-      machineName: machine.machineName,
-      machineBrand: machine.brand,
-      machineType: machine.machineType,
-      serialNumber: machine.serialNumber,
-      machineGeneratorCode: machine.generatorCode,
-      machineOwnershipStatus: machine.ownershipStatus,
-      machinePerformanceLabel: machine.performanceLabel,
-      machineInstalledCapacity: machine.capacity,
-      machineAvailableCapacity: machine.availableCapacity,
-      machineDispatchCapacity: machine.dispatchCapacity,
-      machineConditionLabel: machine.conditionLabel,
+      ...logsheetMachineFields(machine),
       machineStatus: status,
       bebanMesin: reading('bebanMesin'),
       standKwh: reading('standKwh'),

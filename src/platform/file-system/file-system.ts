@@ -34,6 +34,14 @@ export interface FileHandle {
   /** Up to `length` bytes from `position`; fewer at the end of the file. */
   read(position: number, length: number): Promise<Uint8Array>;
   readAll(): Promise<Uint8Array>;
+  /**
+   * Only where reading runs beside the caller (the browser's file worker): reads the file as box
+   * frames, handing over pieces of whole frames that passed their length and checksum test, in file
+   * order, and stops before the first frame that does not. The next piece is read and checked while
+   * the caller handles the last. The result is the file's size. A piece handler that throws gets no
+   * more pieces, and the call fails with its error.
+   */
+  readFrames?(onPiece: (piece: Uint8Array) => void): Promise<number>;
   /** Writes every byte at `position`, or fails. */
   write(position: number, bytes: Uint8Array): Promise<void>;
   truncate(size: number): Promise<void>;

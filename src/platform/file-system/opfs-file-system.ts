@@ -5,7 +5,12 @@ import { checkFileName, heldFileLock, type FileHandle, type FileLock, type FileS
 import { FileLockedError, FileSystemError } from './file-system-error';
 import type { OpfsOperation, OpfsRequest, OpfsResponse } from './opfs-protocol';
 
-type Call = { resolve: (value: unknown) => void; reject: (error: unknown) => void; what: string };
+type Call = {
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+  what: string;
+  onPiece?: (piece: Uint8Array) => void;
+};
 
 function startWorker(): Worker {
   return new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module' });
@@ -37,6 +42,10 @@ export class OpfsFileSystem implements FileSystem {
       const response = event.data;
       const call = this.calls.get(response.id);
       if (!call) return;
+      if ('piece' in response) {
+        call.onPiece?.(response.piece);
+        return;
+      }
       this.calls.delete(response.id);
       if (response.ok) call.resolve(response.result);
       else {
@@ -62,12 +71,12 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   /** @internal used by the file handles */
-  call<T>(operation: OpfsOperation, transfer: Transferable[] = []): Promise<T> {
+  call<T>(operation: OpfsOperation, transfer: Transferable[] = [], onPiece?: (piece: Uint8Array) => void): Promise<T> {
     const worker = this.connect();
     const id = this.nextId++;
     const what = 'name' in operation ? `${operation.op} ${operation.name}` : operation.op;
     return new Promise<T>((resolve, reject) => {
-      this.calls.set(id, { resolve: resolve as (value: unknown) => void, reject, what });
+      this.calls.set(id, { resolve: resolve as (value: unknown) => void, reject, what, onPiece });
       const request: OpfsRequest = { ...operation, id, directory: this.directory };
       worker.postMessage(request, transfer);
     });
@@ -134,6 +143,20 @@ class OpfsFile implements FileHandle {
 
   async readAll(): Promise<Uint8Array> {
     return this.read(0, await this.size());
+  }
+
+  async readFrames(onPiece: (piece: Uint8Array) => void): Promise<number> {
+    let failure: { error: unknown } | null = null;
+    const size = await this.fs.call<number>({ op: 'readFrames', handle: this.handle }, [], (piece) => {
+      if (failure) return;
+      try {
+        onPiece(piece);
+      } catch (error) {
+        failure = { error };
+      }
+    });
+    if (failure) throw (failure as { error: unknown }).error;
+    return size;
   }
 
   async write(position: number, bytes: Uint8Array): Promise<void> {

@@ -1,5 +1,7 @@
 // The dedicated worker that holds the Origin Private File System's sync access handles: only here
 // can a file be written in place at an offset, so a put appends its bytes and nothing more.
+// The frame check is the box format's, run here so that checksums are computed beside the page's decoding.
+import { checkFrames } from '../../data/local/frame-check';
 import type { OpfsOperation, OpfsRequest, OpfsResponse } from './opfs-protocol';
 
 /** The parts of FileSystemSyncAccessHandle used here (the DOM typings lack it). */
@@ -26,6 +28,43 @@ const scope = self as unknown as WorkerScope;
 const handles = new Map<number, SyncAccessHandle>();
 const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
 let nextHandle = 1;
+/** Bytes read at a time by readFrames: small enough that the page starts soon, large enough for few messages. */
+const PIECE_SIZE = 4 * 1024 * 1024;
+
+/** Up to `length` bytes from `position`; fewer at the end of the file. */
+function readAt(file: SyncAccessHandle, position: number, length: number): Uint8Array {
+  const wanted = Math.max(0, Math.min(length, file.getSize() - position));
+  const buffer = new Uint8Array(wanted);
+  let filled = 0;
+  while (filled < wanted) {
+    const count = file.read(buffer.subarray(filled), { at: position + filled });
+    if (count === 0) break;
+    filled += count;
+  }
+  return filled === wanted ? buffer : buffer.slice(0, filled);
+}
+
+/** Sends pieces of checked frames as they are read; stops before a frame that fails or is cut short. */
+function readFrames(file: SyncAccessHandle, send: (piece: Uint8Array) => void): number {
+  const size = file.getSize();
+  let position = 0;
+  while (position < size) {
+    const left = size - position;
+    let bytes = readAt(file, position, PIECE_SIZE);
+    let check = checkFrames(bytes);
+    if (check.end === 0 && !check.bad && bytes.length >= 4 && bytes.length < left) {
+      // A frame longer than a piece: read it whole.
+      const length = new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0, true);
+      bytes = readAt(file, position, length);
+      check = checkFrames(bytes);
+    }
+    if (check.end > 0) send(bytes.subarray(0, check.end));
+    // Past a bad frame, a frame cut short by the end of the file, or a read that brought nothing new, nothing more is read.
+    if (check.bad || check.end === 0 || (check.end < bytes.length && bytes.length >= left)) break;
+    position += check.end;
+  }
+  return size;
+}
 
 function directoryHandle(path: string): Promise<FileSystemDirectoryHandle> {
   let found = directories.get(path);
@@ -56,7 +95,11 @@ function handle(id: number): SyncAccessHandle {
   return found;
 }
 
-async function run(directory: string, request: OpfsOperation): Promise<[unknown, Transferable[]?]> {
+async function run(
+  directory: string,
+  request: OpfsOperation,
+  send: (piece: Uint8Array) => void = () => undefined,
+): Promise<[unknown, Transferable[]?]> {
   switch (request.op) {
     case 'ensureDirectory':
       await directoryHandle(directory);
@@ -89,18 +132,11 @@ async function run(directory: string, request: OpfsOperation): Promise<[unknown,
     case 'size':
       return [handle(request.handle).getSize()];
     case 'read': {
-      const file = handle(request.handle);
-      const length = Math.max(0, Math.min(request.length, file.getSize() - request.position));
-      const buffer = new Uint8Array(length);
-      let filled = 0;
-      while (filled < length) {
-        const count = file.read(buffer.subarray(filled), { at: request.position + filled });
-        if (count === 0) break;
-        filled += count;
-      }
-      const bytes = filled === length ? buffer : buffer.slice(0, filled);
+      const bytes = readAt(handle(request.handle), request.position, request.length);
       return [bytes, [bytes.buffer]];
     }
+    case 'readFrames':
+      return [readFrames(handle(request.handle), send)];
     case 'write': {
       const file = handle(request.handle);
       let written = 0;
@@ -126,7 +162,8 @@ async function run(directory: string, request: OpfsOperation): Promise<[unknown,
 
 scope.onmessage = (event) => {
   const request = event.data;
-  run(request.directory, request).then(
+  const send = (piece: Uint8Array) => scope.postMessage({ id: request.id, ok: true, piece }, [piece.buffer]);
+  run(request.directory, request, send).then(
     ([result, transfer]) => scope.postMessage({ id: request.id, ok: true, result }, transfer ?? []),
     (error: unknown) => {
       const { name, message } = error instanceof Error ? error : new Error(String(error));

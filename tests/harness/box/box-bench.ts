@@ -30,7 +30,10 @@ export interface SizeFigures {
   /** Growth of the heap and of ArrayBuffer memory from just before the open to just after it. */
   readonly heapBytes: number | null;
   readonly bufferBytes: number | null;
+  /** Reading the records' JSON text from a file of the same file system, decoding and parsing it: the open's counterpart. */
   readonly jsonParseMs: number;
+  /** JSON.parse alone, of the text already in memory. */
+  readonly parseOnlyMs: number;
   /** The same for JSON.parse of the records as one JSON text (the text itself not counted). */
   readonly jsonHeapBytes: number | null;
   readonly jsonBufferBytes: number | null;
@@ -62,16 +65,38 @@ function growth(before: MemoryUse | null, after: MemoryUse | null): { heap: numb
   return { heap: after.heap - before.heap, buffers: before.buffers === null || after.buffers === null ? null : after.buffers - before.buffers };
 }
 
-/** Time and memory of a plain JSON.parse of the same records as JSON text; nothing of it stays reachable. */
-async function measureJsonParse(count: number, env: BenchEnvironment): Promise<{ ms: number; heap: number | null; buffers: number | null }> {
+/**
+ * JSON.parse of the same records as one JSON text: its time and memory with the text in memory (the
+ * text itself not counted), and the time of reading that text from a file of the same file system the
+ * way a box file is read, decoding and parsing it, which is what an open is compared with.
+ */
+async function measureJsonParse(
+  fs: FileSystem,
+  name: string,
+  count: number,
+  env: BenchEnvironment,
+): Promise<{ ms: number; parseOnlyMs: number; heap: number | null; buffers: number | null }> {
   const json = JSON.stringify(Array.from({ length: count }, (_, i) => sampleLogsheetMap(i)));
   const before = await env.memory();
-  const started = env.now();
+  let started = env.now();
   const parsed: unknown = JSON.parse(json);
-  const ms = env.now() - started;
+  const parseOnlyMs = env.now() - started;
   const after = await env.memory();
   if (!Array.isArray(parsed) || parsed.length !== count) throw new Error('JSON text did not read back');
-  return { ms, ...growth(before, after) };
+
+  const jsonFile = `${name}.json`;
+  const writing = await fs.open(jsonFile, { create: true });
+  await writing.truncate(0);
+  await writing.write(0, new TextEncoder().encode(json));
+  await writing.close();
+  started = env.now();
+  const file = await fs.open(jsonFile);
+  const fromFile: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await file.readAll()));
+  await file.close();
+  const ms = env.now() - started;
+  if (!Array.isArray(fromFile) || fromFile.length !== count) throw new Error('JSON file did not read back');
+  await fs.remove(jsonFile);
+  return { ms, parseOnlyMs, ...growth(before, after) };
 }
 
 export async function runBoxBench(fs: FileSystem, options: BenchOptions, env: BenchEnvironment): Promise<BenchFigures> {
@@ -92,7 +117,7 @@ export async function runBoxBench(fs: FileSystem, options: BenchOptions, env: Be
     await builder.close();
     const fileBytes = await fileSize(fs, `${name}.box`);
 
-    const json = await measureJsonParse(count, env);
+    const json = await measureJsonParse(fs, name, count, env);
 
     const before = await env.memory();
     const store = new BoxStore(fs, { log: quiet });
@@ -128,6 +153,7 @@ export async function runBoxBench(fs: FileSystem, options: BenchOptions, env: Be
       heapBytes: opened.heap,
       bufferBytes: opened.buffers,
       jsonParseMs: json.ms,
+      parseOnlyMs: json.parseOnlyMs,
       jsonHeapBytes: json.heap,
       jsonBufferBytes: json.buffers,
       putMs,
@@ -171,17 +197,17 @@ export function formatBench(platform: string, figures: BenchFigures): string[] {
   const ratio = (a: number | null, b: number | null) => (a === null || b === null || b === 0 ? 'n/a' : (a / b).toFixed(2));
   const lines = [`${platform}:`];
   lines.push(
-    '  entries   file       open ms   JSON.parse ms   open/JSON   heap after open   JSON heap   heap/JSON   buffers after open   JSON buffers   per put ms',
+    '  entries   file       open ms   JSON read+parse ms   open/JSON   heap after open   JSON heap   heap/JSON   buffers after open   JSON buffers   per put ms',
   );
   for (const s of figures.sizes) {
     lines.push(
-      `  ${String(s.entries).padStart(7)}   ${mb(s.fileBytes).padStart(8)}   ${s.openMs.toFixed(1).padStart(7)}   ${s.jsonParseMs.toFixed(1).padStart(13)}   ${ratio(s.openMs, s.jsonParseMs).padStart(9)}` +
+      `  ${String(s.entries).padStart(7)}   ${mb(s.fileBytes).padStart(8)}   ${s.openMs.toFixed(1).padStart(7)}   ${s.jsonParseMs.toFixed(1).padStart(18)}   ${ratio(s.openMs, s.jsonParseMs).padStart(9)}` +
         `   ${mb(s.heapBytes).padStart(15)}   ${mb(s.jsonHeapBytes).padStart(9)}   ${ratio(s.heapBytes, s.jsonHeapBytes).padStart(9)}` +
         `   ${mb(s.bufferBytes).padStart(18)}   ${mb(s.jsonBufferBytes).padStart(12)}   ${s.putMs.toFixed(3).padStart(10)}`,
     );
   }
   for (const s of figures.sizes) {
-    lines.push(`  ${s.entries} entries: reading the file ${s.readMs.toFixed(1)} ms, checking its frames ${s.scanMs.toFixed(1)} ms (parts of an open)`);
+    lines.push(`  ${s.entries} entries: reading the file ${s.readMs.toFixed(1)} ms, checking its frames ${s.scanMs.toFixed(1)} ms (parts of an open); JSON.parse alone ${s.parseOnlyMs.toFixed(1)} ms, open/that ${ratio(s.openMs, s.parseOnlyMs)}`);
   }
   const first = figures.sizes[0];
   const last = figures.sizes[figures.sizes.length - 1];

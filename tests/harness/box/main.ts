@@ -3,7 +3,7 @@
 import { toText } from '../../../src/core/utils/to-text';
 import type { Box } from '../../../src/data/local/box';
 import { BoxStore } from '../../../src/data/local/box-store';
-import { bytesToBase64 } from '../../../src/platform/file-system/base64';
+import { base64ToBytes, bytesToBase64 } from '../../../src/platform/file-system/base64';
 import { OpfsFileSystem } from '../../../src/platform/file-system/opfs-file-system';
 import { runPutSequence, SEQUENCE_BOX } from './put-sequence';
 
@@ -43,6 +43,21 @@ const boxHarness = {
     const entries = box.keys().map((key): [string, string] => [String(key), toText(box.get(key))]);
     await store.close();
     return entries;
+  },
+  /** Puts the bytes (base64) as the whole file `name`. */
+  async writeFile(directory: string, name: string, base64: string): Promise<void> {
+    const file = await new OpfsFileSystem(directory).open(name, { create: true });
+    try {
+      await file.truncate(0);
+      await file.write(0, base64ToBytes(base64));
+      await file.flush();
+    } finally {
+      await file.close();
+    }
+  },
+  /** The whole file `name`, as base64. */
+  readFile(directory: string, name: string): Promise<string> {
+    return fileBase64(directory, name);
   },
   /** Opens a box and keeps it open until `release`. */
   async hold(directory: string, name: string): Promise<void> {
