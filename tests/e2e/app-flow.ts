@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { BoxStore } from '../../src/data/local/box-store';
 import { HiveService } from '../../src/data/local/hive-service';
 import { LocalLogsheetDatasource } from '../../src/data/local/local-logsheet-datasource';
+import type { ErrorLogModel } from '../../src/data/models/error-log-model';
 import type { LogsheetModel } from '../../src/data/models/logsheet-model';
 import { DOCUMENTS_DIRECTORY } from '../../src/platform/file-system/documents-directory';
 import { NodeFileSystem } from '../../src/platform/file-system/node-file-system';
@@ -16,7 +17,11 @@ export interface BoxFile {
 }
 
 /** The box files of a device as the app starts them, with these settings and stored logsheets. */
-export async function preparedDevice(settings: Record<string, unknown>, logsheets: readonly LogsheetModel[] = []): Promise<BoxFile[]> {
+export async function preparedDevice(
+  settings: Record<string, unknown>,
+  logsheets: readonly LogsheetModel[] = [],
+  errorLogs: readonly ErrorLogModel[] = [],
+): Promise<BoxFile[]> {
   const directory = await mkdtemp(join(tmpdir(), 'app-device-'));
   try {
     const store = new BoxStore(new NodeFileSystem(directory), { log: () => undefined });
@@ -25,6 +30,7 @@ export async function preparedDevice(settings: Record<string, unknown>, logsheet
     await hive.settingsBox.putAll(settings);
     const local = new LocalLogsheetDatasource(hive);
     for (const logsheet of logsheets) await local.save(logsheet);
+    for (const record of errorLogs) await hive.errorLogBox.put(record.id, record.toJson());
     await store.close();
     const names = (await readdir(directory)).filter((name) => name.endsWith('.box'));
     return Promise.all(names.map(async (name) => ({ name, base64: (await readFile(join(directory, name))).toString('base64') })));

@@ -1,8 +1,10 @@
+import { mkdirSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
 import { readDemoCredentials } from '../../build/demo-provisioning';
 import { localDateTime } from '../../src/core/utils/iso-date';
+import { DummyData } from '../../src/data/dummy/dummy-data';
 import { buildLogsheetReportText } from '../../src/data/remote/logsheet-report-text';
 import { makeLogsheet } from '../../src/data/remote/logsheet-test-fixture';
 import { installBoxes, loginWithTile, preparedDevice, settled, start } from './app-flow';
@@ -120,7 +122,9 @@ describe('supervision', () => {
 
   it('filters monitoring by search, status, unit and day, and opens the stored logsheet', async () => {
     const day = localDateTime(2025, 3, 5, 9);
-    const logsheet = makeLogsheet({ localId: randomUUID(), submittedAt: day, reportStatus: 'late', operatorName: 'Operator Pantau' });
+    // A unit that no other test of this file uploads to, so the server's row carries no time of its own.
+    const unit = DummyData.units[5];
+    const logsheet = makeLogsheet({ localId: randomUUID(), unitId: unit.id, unitName: unit.name, submittedAt: day, reportStatus: 'late' });
     await signInAsSupervisor([logsheet]);
     await s.page.locator('.floating-pill-nav').getByRole('button', { name: 'Monitoring' }).click();
     const page = s.page.getByTestId('OperatorMonitoringPage');
@@ -147,5 +151,25 @@ describe('supervision', () => {
     await page.getByLabel('Pilih tanggal monitoring').fill('2025-03-05');
     await cards.first().getByRole('button', { name: 'Detail' }).click();
     await s.page.locator('[data-page-title="Detail Laporan Supervisor"]').waitFor();
+  });
+});
+
+describe('the supervisor dashboard in both themes', () => {
+  const s = useBrowser({ quickStart: true });
+
+  it.each(['light', 'dark'])('draws in the %s theme (screenshots to test-results)', async (theme) => {
+    await installBoxes(s.page, await preparedDevice({ onboarding_seen: true, theme_mode: theme }));
+    await start(s.page);
+    await loginWithTile(s.page, 'supervisor');
+    const page = s.page.getByTestId('SupervisorDashboardPage');
+    await page.getByTestId('yamazumi-chart').waitFor();
+    await page.getByTestId('heatmap-status-table').waitFor();
+    await settled(s.page);
+    // The per-unit chart: 18-px bars with a dashed grid.
+    const bar = page.getByTestId('chart-bar').first().locator('path').first();
+    expect(await bar.evaluate((el) => (el as SVGPathElement).getBBox().width)).toBeCloseTo(18, 5);
+    expect(await page.locator('.stacked-bar-chart__grid line').first().getAttribute('stroke-dasharray')).toBe('4 4');
+    mkdirSync('test-results', { recursive: true });
+    await s.page.screenshot({ path: `test-results/supervisor-dashboard-${theme}.png`, fullPage: true });
   });
 });
