@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { localDateTime } from '../src/core/utils/iso-date';
 import { DummyData } from '../src/data/dummy/dummy-data';
 import type { LogsheetModel } from '../src/data/models/logsheet-model';
-import { makeLogsheet } from '../src/data/remote/logsheet-test-fixture';
+import { makeLogsheet } from '../src/testing/logsheet-fixture';
 import { SupervisorRepository } from '../src/data/repositories/supervisor-repository';
 
 const STATUSES = ['onTime', 'late', 'missing', 'abnormal'] as const;

@@ -6,7 +6,7 @@ import { readDemoCredentials } from '../../build/demo-provisioning';
 import { localDateTime } from '../../src/core/utils/iso-date';
 import { DummyData } from '../../src/data/dummy/dummy-data';
 import { buildLogsheetReportText } from '../../src/data/remote/logsheet-report-text';
-import { makeLogsheet } from '../../src/data/remote/logsheet-test-fixture';
+import { makeLogsheet } from '../../src/testing/logsheet-fixture';
 import { installBoxes, loginWithTile, preparedDevice, settled, start } from './app-flow';
 import { useBrowser } from './harness';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useAuthState, useProviders } from '../../app-providers';
+import { useAuthState, useProviders } from '../../app-hooks';
 import { AppEmptyState } from '../../core/components/app-empty-state';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';
 import { AppLoading } from '../../core/components/app-loading';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { ReactElement } from 'react';
-import { ProvidersContext, type AppProviders } from '../../app-providers';
+import { ProvidersContext } from '../../app-hooks';
+import type { AppProviders } from '../../app-providers';
 import { AppNavigatorContext, type AppNavigator } from '../../core/navigation/app-navigator';
 import { UserModel } from '../../data/models/user-model';
 import { LogsheetApprovalPage } from '../supervisor/logsheet-approval-page';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useAuthState, useProviders } from '../../app-providers';
+import { useAuthState, useProviders } from '../../app-hooks';
 import { DialogActions, useAppDialog } from '../../core/components/app-dialog';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';
 import { useSnackBar } from '../../core/components/app-snack-bar';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useProviders } from '../../app-providers';
+import { useProviders } from '../../app-hooks';
 import { AppButton } from '../../core/components/app-button';
 import { useDatePicker } from '../../core/components/app-date-picker';
 import { AppEmptyState } from '../../core/components/app-empty-state';

@@ -5,7 +5,6 @@ import { AppColors } from '../../core/theme/app-colors';
 import { localDateTime } from '../../core/utils/iso-date';
 import { LogsheetModel } from '../../data/models/logsheet-model';
 import { SupervisorRepository, type MonitoringRow } from '../../data/repositories/supervisor-repository';
-import { DummyData } from '../../data/dummy/dummy-data';
 import { HEATMAP_HOURS, heatmapCellStatus, heatmapCellTooltip, heatmapColorOf } from './heatmap-cells';
 import { filterMonitoringRows, monitoringDateLabel, monitoringUnits } from './monitoring-filter';
 import { approvalBuckets } from './supervisor-queries';
@@ -39,12 +38,13 @@ describe('heat map cells', () => {
 
   it('lets the earliest slot of an hour decide, marks only the chosen day, and ignores unknown units', async () => {
     const day = localDateTime(2025, 3, 5, 12);
-    const unit = DummyData.units[0];
+    const api = { getMonitoring: async () => [], getReports: async () => [] };
+    const unit = new SupervisorRepository({ fetchAll: async () => [] }, api).heatmapUnits()[0];
     const log = (minute: number, reportStatus: 'onTime' | 'late' | 'missing', unitId = unit.id, date = 5) =>
       LogsheetModel.fromJson({ localId: `L${minute}${unitId}${date}`, unitId, submittedAt: `2025-03-0${date}T09:${String(minute).padStart(2, '0')}:00.000`, reportStatus });
     // Newest first, as the device's list is.
     const stored = [log(50, 'onTime'), log(10, 'late'), log(5, 'missing', unit.id, 6), log(0, 'onTime', 'NOPE')];
-    const repository = new SupervisorRepository({ fetchAll: async () => stored }, { getMonitoring: async () => [], getReports: async () => [] });
+    const repository = new SupervisorRepository({ fetchAll: async () => stored }, api);
     const map = await repository.getHeatmap(day);
     expect(map.get(unit.id)?.get('09:00')).toBe('warning');
     expect(map.has('NOPE')).toBe(false);

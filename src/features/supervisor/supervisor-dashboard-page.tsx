@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { isSameDay } from 'date-fns';
-import { useAuthState, useNetworkStatus, useProviders } from '../../app-providers';
+import { useAuthState, useNetworkStatus, useProviders } from '../../app-hooks';
 import { AppBrandLogo } from '../../core/components/app-brand-logo';
 import { useDatePicker } from '../../core/components/app-date-picker';
 import { AppErrorState } from '../../core/components/app-error-state';

@@ -2,7 +2,7 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { stack } from 'd3-shape';
 import { cssColor, type ArgbColor } from '../../theme/argb-color';
 import { AppColors } from '../../theme/app-colors';
-import { useElementSize } from '../../../features/splash/use-element-size';
+import { useElementSize } from '../use-element-size';
 import { axisTicks, roundedTopBarPath, squareBarPath, type ChartAxis } from './chart-axis';
 import './charts.css';
 
