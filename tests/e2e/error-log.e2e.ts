@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ErrorLogModel } from '../../src/data/models/error-log-model';
 import { installBoxes, loginWithTile, preparedDevice, start } from './app-flow';
+import { expectAccessible } from './accessibility';
 import { useBrowser } from './harness';
 
 const record = (id: string, fields: Record<string, unknown>) => ErrorLogModel.fromJson({ id, page: 'SyncPage', ...fields });
@@ -27,6 +28,7 @@ describe('the error log', () => {
     expect(await cards.first().locator('b').count()).toBe(0);
     await cards.first().getByText('User tidak diketahui').waitFor();
 
+    await expectAccessible(s.page, 'the error log');
     await page.getByTestId('error-search').locator('input').fill('apiexception');
     await expect.poll(() => cards.count()).toBe(1);
     await page.getByTestId('error-search').locator('input').fill('');
@@ -42,6 +44,7 @@ describe('the error log', () => {
     const detail = s.page.getByTestId('ErrorLogDetailPage');
     await detail.getByTestId('error-detail-card').waitFor();
     await expect.poll(() => detail.getByTestId('error-detail-status').textContent()).toBe('Baru');
+    await expectAccessible(s.page, 'an error record');
     await detail.getByRole('button', { name: 'Tandai Selesai' }).click();
     await expect.poll(() => detail.getByTestId('error-detail-status').textContent()).toBe('Selesai');
     await detail.getByRole('button', { name: 'Tandai Diproses' }).click();

@@ -8,6 +8,7 @@ import { DummyData } from '../../src/data/dummy/dummy-data';
 import { buildLogsheetReportText } from '../../src/data/remote/logsheet-report-text';
 import { makeLogsheet } from '../../src/testing/logsheet-fixture';
 import { installBoxes, loginWithTile, preparedDevice, settled, start } from './app-flow';
+import { expectAccessible } from './accessibility';
 import { useBrowser } from './harness';
 
 const creds = readDemoCredentials('provisioning/demo-credentials.json');
@@ -51,6 +52,7 @@ describe('supervision', () => {
     const count = async (label: string) => Number((await page.getByTestId(`approval-count-${label}`).locator('b').textContent()) ?? '-1');
     const waiting = await count('Menunggu');
     expect(waiting).toBeGreaterThanOrEqual(2);
+    await expectAccessible(s.page, 'the approval page');
 
     await page.getByTestId('approval-card').first().getByRole('button', { name: 'Setujui' }).click();
     const dialog = s.page.getByRole('dialog', { name: 'Setujui Logsheet' });
@@ -149,6 +151,7 @@ describe('supervision', () => {
     await page.getByLabel('Pilih tanggal monitoring').fill('2025-03-06');
     await page.getByText('Monitoring kosong').waitFor();
     await page.getByLabel('Pilih tanggal monitoring').fill('2025-03-05');
+    await expectAccessible(s.page, 'the monitoring page');
     await cards.first().getByRole('button', { name: 'Detail' }).click();
     await s.page.locator('[data-page-title="Detail Laporan Supervisor"]').waitFor();
   });
@@ -169,6 +172,7 @@ describe('the supervisor dashboard in both themes', () => {
     const bar = page.getByTestId('chart-bar').first().locator('path').first();
     expect(await bar.evaluate((el) => (el as SVGPathElement).getBBox().width)).toBeCloseTo(18, 5);
     expect(await page.locator('.stacked-bar-chart__grid line').first().getAttribute('stroke-dasharray')).toBe('4 4');
+    await expectAccessible(s.page, `the supervisor dashboard (${theme})`);
     mkdirSync('test-results', { recursive: true });
     await s.page.screenshot({ path: `test-results/supervisor-dashboard-${theme}.png`, fullPage: true });
   });

@@ -32,9 +32,12 @@ function ErrorCard({ record, onOpen, onCopy }: { readonly record: ErrorLogModel;
   const theme = useAppTheme();
   const [label, color] = ERROR_STATUS_LOOK[record.status];
   return (
-    <GlassCard onTap={onOpen} testId="error-log-card">
+    <GlassCard testId="error-log-card">
       <div className="error-card__head">
-        <span style={{ ...theme.textTheme.titleMedium, fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{record.errorType}</span>
+        {/* The whole card opens the record (the button's area covers it); the copy button stands above. */}
+        <button type="button" className="error-card__open" onClick={onOpen} style={{ ...theme.textTheme.titleMedium, fontWeight: 700 }}>
+          {record.errorType}
+        </button>
         <StatusBadge label={label} color={color} />
       </div>
       <div style={{ ...theme.textTheme.bodyMedium, marginTop: 6, overflowWrap: 'anywhere' }}>{record.message}</div>
@@ -47,11 +50,7 @@ function ErrorCard({ record, onOpen, onCopy }: { readonly record: ErrorLogModel;
         <button
           type="button"
           className="error-text-button"
-          onClick={(event) => {
-            // The copy is the button's own; the card's tap opens the detail.
-            event.stopPropagation();
-            onCopy();
-          }}
+          onClick={onCopy}
         >
           <AppIcon name="content_copy" size={16} />
           Copy Error
@@ -107,7 +106,7 @@ function ErrorLogList() {
                 className="error-chip"
                 aria-pressed={chip === statusFilter}
                 onClick={() => setStatusFilter(chip)}
-                style={chip === statusFilter ? { background: cssColorAt(AppColors.brandBlue, 14), borderColor: cssColorAt(AppColors.brandBlue, 42), color: cssColor(AppColors.brandBlue) } : { borderColor: cssColor(AppColors.border) }}
+                style={chip === statusFilter ? { background: cssColorAt(AppColors.brandBlue, 14), borderColor: cssColorAt(AppColors.brandBlue, 42) } : { borderColor: cssColor(AppColors.border) }}
               >
                 {chip}
               </button>

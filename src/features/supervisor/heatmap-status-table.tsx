@@ -104,7 +104,8 @@ export function HeatmapStatusTable({ data, dateLabel, lastRefreshLabel, units }:
           <LegendChip key={label} label={label} color={color} />
         ))}
       </div>
-      <div className="heatmap__scroll">
+      {/* Focusable, so that the keyboard can scroll the wide table too. */}
+      <div className="heatmap__scroll" tabIndex={0} role="region" aria-label="Tabel heatmap per unit dan jam">
         <table className="heatmap__table" style={theme.textTheme.bodySmall}>
           <thead>
             <tr style={{ background: cssColorAt(AppColors.brandBlue, 8) }}>

@@ -37,7 +37,7 @@ function SummaryPill({ count, label, color }: { readonly count: number; readonly
       data-testid={`approval-count-${label}`}
       style={{ background: cssColorAt(color, 10), border: `1px solid ${cssColorAt(color, 25)}`, ...theme.textTheme.bodySmall }}
     >
-      <b style={{ color: cssColor(color) }}>{count}</b> <span style={{ color: cssColor(AppColors.slate) }}>{label}</span>
+      <b style={{ color: cssColor(color) }}>{count}</b> <span style={{ color: cssColor(theme.colorScheme.onSurface) }}>{label}</span>
     </span>
   );
 }
@@ -57,7 +57,7 @@ function EmptyApprovalBanner() {
     <div className="approval-empty" style={{ background: cssColorAt(APPROVED, 10), border: `1px solid ${cssColorAt(APPROVED, 25)}` }} data-testid="approval-empty">
       <AppIcon name="check_circle" size={36} color={APPROVED} />
       <div style={{ ...theme.textTheme.titleMedium, fontWeight: 700 }}>Semua Logsheet Sudah Ditinjau</div>
-      <div style={{ ...theme.textTheme.bodySmall, textAlign: 'center' }}>Tidak ada logsheet yang menunggu review saat ini.</div>
+      <div style={{ ...theme.textTheme.bodySmall, textAlign: 'center', color: cssColor(theme.colorScheme.onSurface) }}>Tidak ada logsheet yang menunggu review saat ini.</div>
     </div>
   );
 }

@@ -57,7 +57,6 @@ function ChipFilter({ label, selected, onTap }: { readonly label: string; readon
       style={{
         background: selected ? cssColorAt(AppColors.brandBlue, 14) : 'transparent',
         borderColor: selected ? cssColorAt(AppColors.brandBlue, 42) : cssColor(AppColors.border),
-        color: selected ? cssColor(AppColors.brandBlue) : undefined,
       }}
     >
       {label}

@@ -81,7 +81,7 @@ function StatusTile({ label, value, color, icon }: { readonly label: string; rea
         <AppIcon name={icon} size={18} color={color} />
       </span>
       <div style={{ ...theme.textTheme.headlineSmall, fontWeight: 800, color: cssColor(color), marginTop: 8 }}>{value}</div>
-      <div style={theme.textTheme.bodySmall}>{label}</div>
+      <div style={{ ...theme.textTheme.bodySmall, color: cssColor(theme.colorScheme.onSurface) }}>{label}</div>
     </div>
   );
 }
