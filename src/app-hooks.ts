@@ -15,7 +15,9 @@ export function useProviders(): AppProviders {
 /** The session state, watched: the component renders again on each change. */
 export function useAuthState(): AuthState {
   const controller = useProviders().authController;
-  return useSyncExternalStore(controller.subscribe, () => controller.state);
+  const snapshot = () => controller.state;
+  // The same snapshot when rendered to markup (tests of a page's first render).
+  return useSyncExternalStore(controller.subscribe, snapshot, snapshot);
 }
 
 /** The settings state, watched. */

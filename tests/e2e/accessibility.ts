@@ -35,6 +35,11 @@ export const FIXED_BY_DESIGN: readonly { readonly rule: string; readonly selecto
     selector: '.notification-card__priority, .notification-card__read-state',
     reason: "a notice's priority pill and read state are drawn in the priority's colour (red, orange, blue)",
   },
+  {
+    rule: 'color-contrast',
+    selector: '.section-label',
+    reason: "the approval page's section labels are written in their bucket's status colour (amber, green, red)",
+  },
 ];
 
 const SEVERE = new Set(['serious', 'critical']);

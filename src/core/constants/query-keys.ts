@@ -41,10 +41,11 @@ export const QueryKeys = Object.freeze({
   // Supervision
   supervision,
   supervisorDashboard: [...supervision, 'dashboard'] as const,
-  /** The heat map of one day, keyed by its date text (yyyy-MM-dd). */
-  heatmap: (day: string) => [...supervision, 'heatmap', day] as const,
+  /** The heat map of a chosen instant (its day counts), keyed by its milliseconds since the epoch. */
+  heatmap: (instant: string) => [...supervision, 'heatmap', instant] as const,
   reportRows: [...supervision, 'reportRows'] as const,
   monitoring: [...supervision, 'monitoring'] as const,
+  approvalLogsheets: [...supervision, 'approvalLogsheets'] as const,
   // Administration: the list's key is the prefix of every record's.
   errorLogs,
   errorLog: (id: string) => [...errorLogs, id] as const,

@@ -19,6 +19,15 @@ export const AppColors = {
   darkSurface: 0xff101a2b,
   darkBodyText: 0xffc8d4e8,
   darkSmallText: 0xff92a7c5,
+  // The 500 shades of the Material palette: heat-map cells and photo badges.
+  materialGreen: 0xff4caf50,
+  materialOrange: 0xffff9800,
+  materialRed: 0xfff44336,
+  materialGrey: 0xff9e9e9e,
+  // The empty donut's ring (Material grey 300).
+  emptyRing: 0xffe0e0e0,
+  // The charts' tooltip box (Material blue grey 700).
+  chartTooltip: 0xff455a64,
   white: 0xffffffff,
   black: 0xff000000,
   transparent: 0x00000000,

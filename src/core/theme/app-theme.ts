@@ -408,5 +408,8 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
     '--app-input-floating-label-weight': String(input.floatingLabelWeight),
     '--app-checkbox-outline': cssColor(theme.checkbox.outline),
     ...PALETTE_CSS_VARIABLES,
+    '--app-primary-12': cssColorAt(c.primary, 12),
+    '--app-snack-danger': cssColor(AppColors.dangerRed),
+    '--app-snack-danger-soft': cssColorAt(AppColors.dangerRed, 85),
   };
 }

@@ -82,17 +82,21 @@ export function unitReportRows(
   tanggal: string,
   pendingStates: readonly SyncStatus[],
 ): JsonMap[] {
+  // One pass over the logsheets, counting into each unit's tally: the rows of 50,000 logsheets cost
+  // what those of 1,000 cost per logsheet.
+  const tallies = new Map(units.map((unit) => [unit.id, { operator: null as string | null, jumlah: 0, tepatWaktu: 0, terlambat: 0, abnormal: 0, pending: 0 }]));
+  for (const l of logsheets) {
+    const tally = tallies.get(l.unitId);
+    if (tally === undefined) continue;
+    tally.operator ??= l.operatorName;
+    tally.jumlah++;
+    if (l.reportStatus === 'onTime') tally.tepatWaktu++;
+    else if (l.reportStatus === 'late') tally.terlambat++;
+    else if (l.reportStatus === 'abnormal') tally.abnormal++;
+    if (pendingStates.includes(l.syncStatus)) tally.pending++;
+  }
   return units.map((unit) => {
-    const ofUnit = logsheets.filter((l) => l.unitId === unit.id);
-    return {
-      tanggal,
-      unit: unit.name,
-      operator: ofUnit[0]?.operatorName ?? '-',
-      jumlah: ofUnit.length,
-      tepatWaktu: ofUnit.filter((l) => l.reportStatus === 'onTime').length,
-      terlambat: ofUnit.filter((l) => l.reportStatus === 'late').length,
-      abnormal: ofUnit.filter((l) => l.reportStatus === 'abnormal').length,
-      pending: ofUnit.filter((l) => pendingStates.includes(l.syncStatus)).length,
-    };
+    const { operator, ...counts } = tallies.get(unit.id)!;
+    return { tanggal, unit: unit.name, operator: operator ?? '-', ...counts };
   });
 }

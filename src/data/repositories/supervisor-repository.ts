@@ -7,6 +7,7 @@ import type { LocalLogsheetDatasource } from '../local/local-logsheet-datasource
 import { PENDING_SYNC_STATES, type ReportStatus } from '../models/app-enums';
 import { DashboardSummaryModel } from '../models/dashboard-summary-model';
 import type { LogsheetModel } from '../models/logsheet-model';
+import type { UnitModel } from '../models/unit-model';
 import { unitReportRows, type SupervisorApi } from '../remote/supervisor-api';
 
 /** One unit's line of the monitoring page; values other than "unit" are the server's as they came. */
@@ -67,6 +68,11 @@ export class SupervisorRepository {
   ) {
     this.now = options.now ?? (() => new Date());
     this.dummy = options.dummy ?? DummyData;
+  }
+
+  /** The heat map's rows: the built-in units in their order, whatever the server knows of units. */
+  heatmapUnits(): readonly UnitModel[] {
+    return this.dummy.units;
   }
 
   async getMonitoringItems(): Promise<MonitoringRow[]> {

@@ -1,0 +1,57 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { AppProviders } from '../../app-providers';
+import { QueryKeys } from '../../core/constants/query-keys';
+import type { LogsheetModel } from '../../data/models/logsheet-model';
+
+/** The stored logsheets' counters. */
+export const supervisorDashboardQuery = (providers: AppProviders) =>
+  queryOptions({
+    queryKey: QueryKeys.supervisorDashboard,
+    queryFn: () => providers.supervisorRepository.getDashboardSummary(),
+  });
+
+/** The heat map of the day of `instant`; each instant is its own entry, as the chosen value holds it. */
+export const heatmapQuery = (providers: AppProviders, instant: Date) =>
+  queryOptions({
+    queryKey: QueryKeys.heatmap(String(instant.getTime())),
+    queryFn: () => providers.supervisorRepository.getHeatmap(instant),
+  });
+
+export const reportRowsQuery = (providers: AppProviders) =>
+  queryOptions({
+    queryKey: QueryKeys.reportRows,
+    queryFn: () => providers.supervisorRepository.getReportRows(),
+  });
+
+export const monitoringQuery = (providers: AppProviders) =>
+  queryOptions({
+    queryKey: QueryKeys.monitoring,
+    queryFn: () => providers.supervisorRepository.getMonitoringItems(),
+  });
+
+/**
+ * The server's approval list; when the server cannot be read or answers with something that is not a
+ * list of logsheets, the device's logsheets, newest first. Only a failure of the device's read fails.
+ */
+export async function loadApprovalList(providers: Pick<AppProviders, 'logsheetApprovalApi' | 'localLogsheetDatasource'>): Promise<LogsheetModel[]> {
+  try {
+    return await providers.logsheetApprovalApi.getApprovalList();
+  } catch {
+    return providers.localLogsheetDatasource.fetchAll();
+  }
+}
+
+export const approvalListQuery = (providers: AppProviders) =>
+  queryOptions({
+    queryKey: QueryKeys.approvalLogsheets,
+    queryFn: () => loadApprovalList(providers),
+  });
+
+/** The three buckets of the approval page, each in the list's order; a queued logsheet awaiting review is in none. */
+export function approvalBuckets(list: readonly LogsheetModel[]) {
+  return {
+    waiting: list.filter((l) => l.syncStatus === 'synced' && l.approvalStatus === 'pendingReview'),
+    approved: list.filter((l) => l.approvalStatus === 'approved'),
+    rejected: list.filter((l) => l.approvalStatus === 'rejected'),
+  };
+}
