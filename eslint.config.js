@@ -2,6 +2,31 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { readdirSync } from 'node:fs';
+
+// The layers, kept by the import rules: features reach data only through repositories and models;
+// data and core know no feature; only tests reach the stand-in server.
+const FEATURES = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const NO_STORES = {
+  regex: '(^|/)data/(local|dummy|remote)(/|$)',
+  message: 'Features reach data through a repository (data/repositories) or a model (data/models), never the box store, the built-in tables or the endpoints.',
+};
+const NO_FEATURES = { regex: '(^|/)features(/|$)', message: 'Data and core must not depend on a feature.' };
+const NO_SERVER = { regex: '^(\\.\\./)+server(/|$)', message: 'Only src/testing and the tests reach the stand-in server.' };
+
+/** Another feature's files, except its pages (`*-page`), which the shells and routes compose. */
+function otherFeatures(own) {
+  const others = FEATURES.filter((name) => name !== own).join('|');
+  return {
+    regex: `^(\\.\\./)+(features/)?(${others})/(?!(.*/)?[^/]*-page$)`,
+    message: `A feature imports only another feature's pages; move what both need to core or data.`,
+  };
+}
+
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'coverage'] },
@@ -19,6 +44,19 @@ export default tseslint.config(
       ],
     },
   },
+  { files: ['src/**/*.{ts,tsx}'], ignores: ['src/testing/**'], rules: restrict(NO_SERVER) },
+  { files: ['src/core/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}'], rules: restrict(NO_SERVER, NO_FEATURES) },
+  ...FEATURES.map((name) => ({
+    files: [`src/features/${name}/**/*.{ts,tsx}`],
+    rules: restrict(NO_SERVER, NO_STORES, otherFeatures(name)),
+  })),
+  // A test may drive a layer together with one above it (the upload queue under the sync service,
+  // the sync service under the shell's reconnect run); boxes and the server still come from src/testing.
+  { files: ['src/core/**/*.test.{ts,tsx}', 'src/data/**/*.test.{ts,tsx}'], rules: restrict(NO_SERVER) },
+  ...FEATURES.map((name) => ({
+    files: [`src/features/${name}/**/*.test.{ts,tsx}`],
+    rules: restrict(NO_SERVER, NO_STORES),
+  })),
   {
     files: ['scripts/**/*.mjs', '*.js'],
     extends: [js.configs.recommended],

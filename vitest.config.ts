@@ -9,5 +9,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Some tests spawn processes or write hundreds of box entries; a loaded 8-core machine needs more than 5 s.
+    testTimeout: 20_000,
   },
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readDemoCredentials } from '../build/demo-provisioning';
 import { buildLogsheetReportText } from '../src/data/remote/logsheet-report-text';
-import { makeLogsheet } from '../src/data/remote/logsheet-test-fixture';
+import { makeLogsheet } from '../src/testing/logsheet-fixture';
 import { createServer, type StandInServer } from './app';
 import { LogsheetStore, parseReportText } from './logsheet-routes';
 import { HISTORY_LIMIT } from './logsheet-routes';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readDemoCredentials } from '../build/demo-provisioning';
 import { buildLogsheetReportText } from '../src/data/remote/logsheet-report-text';
-import { makeLogsheet } from '../src/data/remote/logsheet-test-fixture';
+import { makeLogsheet } from '../src/testing/logsheet-fixture';
 import { localDateTime } from '../src/core/utils/iso-date';
 import { createServer, type StandInServer } from './app';
 import { loginToken, TEST_ACCOUNTS, TEST_MACHINES, TEST_PROVISIONING } from './testing';

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type RunningTestServer } from '../server/testing';
-import { AppProviders, NetworkStatusStore, type ProviderPlatform } from './app-providers';
+import { startTestServer, type RunningTestServer } from './testing/stand-in-server';
+import { AppProviders, type ProviderPlatform } from './app-providers';
 import { QueryKeys } from './core/constants/query-keys';
-import type { NetworkInfo } from './core/network/network-info';
-import { TEST_CREDENTIALS as creds, openTestHive, useTestProvisioning, type TestHive } from './data/remote/remote-test-support';
+import { TEST_CREDENTIALS as creds, openTestHive, useTestProvisioning, type TestHive } from './testing/remote-test-support';
 import type { Connectivity, ConnectivityKind } from './platform/network/connectivity';
 import { MemorySecureStorage } from './platform/secure-storage/memory-secure-storage';
 
@@ -91,42 +90,20 @@ describe('AppProviders', () => {
 
   it('invalidates the data that watches the signed-in user when the session changes, and only then', async () => {
     const client = providers.queryClient;
-    const invalidate = vi.spyOn(client, 'invalidateQueries');
+    const watched = [QueryKeys.history, QueryKeys.reportLogs, QueryKeys.pendingUploads, QueryKeys.notifications];
+    const seed = () => {
+      for (const key of [...watched, QueryKeys.units]) client.setQueryData(key, 'loaded');
+    };
+    const invalidated = () => [...watched, QueryKeys.units].filter((key) => client.getQueryState(key)?.isInvalidated);
+    seed();
     await providers.authController.initialize();
-    expect(invalidate).not.toHaveBeenCalled();
+    expect(invalidated()).toEqual([]);
     await providers.authController.login('operator', creds.demoPassword);
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: QueryKeys.history });
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: QueryKeys.reportLogs });
-    invalidate.mockClear();
+    expect(invalidated()).toEqual(watched);
+    seed();
     await providers.authController.updateUser(providers.authController.state.user!.copyWith({ name: 'Arvin T.' }));
-    expect(invalidate).not.toHaveBeenCalled();
+    expect(invalidated()).toEqual([]);
     await providers.authController.logout();
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: QueryKeys.history });
-  });
-});
-
-describe('NetworkStatusStore', () => {
-  it('gives each listener the new and the previous flag, and a late listener only later changes', async () => {
-    let emit!: (online: boolean) => void;
-    const info = { onConnectivityChanged: (listener: (online: boolean) => void) => ((emit = listener), () => undefined) };
-    const store = new NetworkStatusStore(() => info as unknown as NetworkInfo);
-    const early: [boolean, boolean | undefined][] = [];
-    store.subscribe((online, previous) => early.push([online, previous]));
-    expect(store.getSnapshot()).toBeUndefined();
-    emit(true);
-    const late: [boolean, boolean | undefined][] = [];
-    store.subscribe((online, previous) => late.push([online, previous]));
-    emit(false);
-    emit(true);
-    expect(early).toEqual([
-      [true, undefined],
-      [false, true],
-      [true, false],
-    ]);
-    expect(late).toEqual([
-      [false, true],
-      [true, false],
-    ]);
-    expect(store.getSnapshot()).toBe(true);
+    expect(invalidated()).toEqual(watched);
   });
 });

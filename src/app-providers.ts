@@ -1,10 +1,10 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { AxiosInstance } from 'axios';
 import type { QueryClient } from '@tanstack/react-query';
-import { createAppQueryClient, SESSION_KEYS } from './core/constants/query-keys';
+import { createAppQueryClient, QueryKeys } from './core/constants/query-keys';
 import { appApiBaseUrl } from './core/network/app-api-base-url';
 import { DioClient } from './core/network/dio-client';
 import { NetworkInfo } from './core/network/network-info';
+import { NetworkStatusStore } from './core/network/network-status-store';
 import { BoxStore } from './data/local/box-store';
 import { HiveService, type HiveServiceOptions } from './data/local/hive-service';
 import { LocalLogsheetDatasource } from './data/local/local-logsheet-datasource';
@@ -19,6 +19,7 @@ import { UnitApi } from './data/remote/unit-api';
 import { UserApi } from './data/remote/user-api';
 import { AuditLogRepository } from './data/repositories/audit-repository';
 import { AuthRepository } from './data/repositories/auth-repository';
+import { DemoLoginRepository } from './data/repositories/demo-login-repository';
 import { ErrorLogRepository } from './data/repositories/error-log-repository';
 import { LogsheetRepository } from './data/repositories/logsheet-repository';
 import { MachineRepository } from './data/repositories/machine-repository';
@@ -28,11 +29,9 @@ import { SupervisorRepository } from './data/repositories/supervisor-repository'
 import { UnitRepository } from './data/repositories/unit-repository';
 import { UserRepository, type UserRepositoryOptions } from './data/repositories/user-repository';
 import { AuthController } from './features/auth/auth-controller';
-import type { AuthState } from './features/auth/auth-state';
 import { LogsheetController } from './features/logsheet/logsheet-controller';
 import { AppSettingsController } from './features/settings/app-settings-controller';
-import type { AppSettingsState } from './features/settings/app-settings-state';
-import { reportToGlobalHooks } from './features/dashboard/operator-reconnect-run';
+import { reportToGlobalHooks } from './core/utils/report-to-global-hooks';
 import { SyncService } from './features/sync/sync-service';
 import { CapacitorConnectivity } from './platform/network/capacitor-connectivity';
 import type { Connectivity } from './platform/network/connectivity';
@@ -69,46 +68,8 @@ export function appPlatform(): ProviderPlatform {
 }
 
 /**
- * The online flag as pages watch it: undefined until the monitor has recorded a first status. One
- * subscription to the monitor for the life of the application.
- */
-export type NetworkStatusListener = (online: boolean, previous: boolean | undefined) => void;
-
-export class NetworkStatusStore {
-  private value: boolean | undefined = undefined;
-  private readonly listeners = new Set<NetworkStatusListener>();
-  private started = false;
-
-  constructor(private readonly networkInfo: () => NetworkInfo) {}
-
-  readonly getSnapshot = (): boolean | undefined => this.value;
-
-  /**
-   * Listeners hear every delivered status with the one before it (undefined before the first);
-   * subscribing starts the monitor's stream, and a later subscriber hears only later changes.
-   */
-  readonly subscribe = (listener: NetworkStatusListener): (() => void) => {
-    this.start();
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.networkInfo().onConnectivityChanged((online) => {
-      const previous = this.value;
-      this.value = online;
-      for (const listener of [...this.listeners]) listener(online, previous);
-    });
-  }
-}
-
-/**
  * The one composition root: every shared object is created once, at its first read, and kept for the
- * life of the application. Pages reach it through `useProviders()`.
+ * life of the application. Pages reach it through `useProviders()` under `AppRoot`.
  */
 export class AppProviders {
   private readonly made = new Map<string, unknown>();
@@ -213,6 +174,10 @@ export class AppProviders {
     return this.once('authRepository', () => new AuthRepository(this.authApi, this.tokenStorage, this.hiveService));
   }
 
+  get demoLoginRepository(): DemoLoginRepository {
+    return this.once('demoLoginRepository', () => new DemoLoginRepository(() => this.hiveService.usersBox));
+  }
+
   get userRepository(): UserRepository {
     return this.once('userRepository', () => new UserRepository(this.hiveService, this.userApi, () => this.authController.state.user, this.platform.userRepositoryOptions));
   }
@@ -290,36 +255,9 @@ export class AppProviders {
         const before = user;
         user = state.user;
         if (before?.id === user?.id && before?.role === user?.role) return;
-        for (const queryKey of SESSION_KEYS) void this.queryClient.invalidateQueries({ queryKey });
+        void this.queryClient.invalidateQueries({ queryKey: QueryKeys.session });
       });
       return controller;
     });
   }
-}
-
-export const ProvidersContext = createContext<AppProviders | null>(null);
-
-/** The composition root of the running application. */
-export function useProviders(): AppProviders {
-  const providers = useContext(ProvidersContext);
-  if (providers === null) throw new Error('useProviders is used outside the root application.');
-  return providers;
-}
-
-/** The session state, watched: the component renders again on each change. */
-export function useAuthState(): AuthState {
-  const controller = useProviders().authController;
-  return useSyncExternalStore(controller.subscribe, () => controller.state);
-}
-
-/** The settings state, watched. */
-export function useAppSettings(): AppSettingsState {
-  const controller = useProviders().appSettingsController;
-  return useSyncExternalStore(controller.subscribe, () => controller.state);
-}
-
-/** The latest online flag, watched; undefined while no status is known yet. */
-export function useNetworkStatus(): boolean | undefined {
-  const store = useProviders().networkStatus;
-  return useSyncExternalStore(store.subscribe, store.getSnapshot);
 }

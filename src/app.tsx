@@ -1,13 +1,12 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { IonApp } from '@ionic/react';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { ProvidersContext, type AppProviders } from './app-providers';
+import { useEffect, useState } from 'react';
+import type { AppProviders } from './app-providers';
+import { AppRoot } from './app-root';
 import { afterNextPaint, runFirstFrameJobs } from './app-start-up';
 import { AppRoutes, RouteNames } from './core/constants/app-routes';
 import { AppNavigatorHost } from './core/navigation/app-navigator-host';
-import { createRouteResolver, ROUTE_PAGES } from './core/navigation/route-table';
-import { AppThemeProvider } from './core/theme/app-theme-provider';
-import { reportToGlobalHooks } from './features/dashboard/operator-reconnect-run';
+import { createRouteResolver } from './core/navigation/route-resolver';
+import { reportToGlobalHooks } from './core/utils/report-to-global-hooks';
+import { ROUTE_PAGES } from './route-pages';
 import './app.css';
 
 export const APP_TITLE = 'Harvane Monitor';
@@ -37,10 +36,8 @@ export interface AppProps {
 
 /** The root application: title, theme from the settings, the splash at "/", every other name through the route table. */
 export function App({ providers }: AppProps) {
-  const settingsController = providers.appSettingsController;
-  const settings = useSyncExternalStore(settingsController.subscribe, () => settingsController.state);
   const [resolveNamed] = useState(() =>
-    createRouteResolver({
+    createRouteResolver(ROUTE_PAGES, {
       onboardingSeen: AppRoutes.onboardingFlagOf(() => providers.hiveService.settingsBox),
       loggedInUser: () => providers.authController.state.user,
     }),
@@ -52,15 +49,10 @@ export function App({ providers }: AppProps) {
   }, [providers]);
 
   return (
-    <ProvidersContext.Provider value={providers}>
-      <QueryClientProvider client={providers.queryClient}>
-        <AppThemeProvider mode={settings.themeMode}>
-          <IonApp>
-            <AppNavigatorHost root={SPLASH_ROOT} rootName={RouteNames.splash} resolveNamed={resolveNamed} />
-          </IonApp>
-        </AppThemeProvider>
-      </QueryClientProvider>
-    </ProvidersContext.Provider>
+    <AppRoot
+      providers={providers}
+      navigator={<AppNavigatorHost root={SPLASH_ROOT} rootName={RouteNames.splash} resolveNamed={resolveNamed} />}
+    />
   );
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { readDemoCredentials } from '../../build/demo-provisioning';
 import { localDateTime } from '../../src/core/utils/iso-date';
 import type { LogsheetModel } from '../../src/data/models/logsheet-model';
-import { makeLogsheet } from '../../src/data/remote/logsheet-test-fixture';
+import { makeLogsheet } from '../../src/testing/logsheet-fixture';
 import { installBoxes, keepAppShell, loginWithTile, preparedDevice, settled } from './app-flow';
 import { useBrowser } from './harness';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readDemoCredentials } from '../../build/demo-provisioning';
 import { loginPage, loginWithForm, loginWithTile, pressBack, settled, tabLabels, toLogin } from './app-flow';
+import { expectAccessible } from './accessibility';
 import { useBrowser } from './harness';
 
 const creds = readDemoCredentials('provisioning/demo-credentials.json');
@@ -15,13 +16,16 @@ describe('signing in and the role shells', () => {
     await shell.waitFor();
     expect(await tabLabels(s.page, 'pill')).toEqual(['Dashboard', 'Riwayat', 'Pending', 'Laporan', 'Profil']);
     await s.page.getByTestId('OperatorDashboardPage').waitFor();
+    await expectAccessible(s.page, 'the operator dashboard');
 
     await s.page.locator('.floating-pill-nav').getByRole('button', { name: 'Pending' }).click();
     await shell.getByTestId('PendingUploadPage').waitFor();
+    await expectAccessible(s.page, 'the pending page');
     expect(await shell.getByTestId('OperatorDashboardPage').count()).toBe(0);
 
     await s.page.getByTestId('operator-input-fab').click();
     await s.page.getByTestId('InputLogsheetPage').waitFor();
+    await expectAccessible(s.page, 'the input page');
     // The covered shell stays mounted, with its tab.
     expect(await shell.getByTestId('PendingUploadPage').count()).toBe(1);
     await pressBack(s.page);
@@ -50,6 +54,7 @@ describe('signing in and the role shells', () => {
     await rememberMe.click();
     await loginWithTile(s.page, 'supervisor');
     await s.page.getByTestId('SupervisorShellPage').waitFor();
+    await expectAccessible(s.page, 'the supervisor shell');
     await s.page.reload();
     await loginPage(s.page).waitFor();
     await settled(s.page);
@@ -69,10 +74,12 @@ describe('signing in and the role shells', () => {
     await toLogin(s.page);
     await loginWithForm(s.page, 'dorv3', creds.superadminPassword);
     await s.page.getByTestId('AdminShellPage').waitFor();
+    await expectAccessible(s.page, 'the admin shell');
     expect(await tabLabels(s.page, 'pill')).toEqual(['Dashboard', 'Master', 'Riwayat', 'Pending', 'Laporan', 'Error', 'Profil']);
     await s.page.getByRole('button', { name: 'Input Logsheet' }).waitFor();
     await s.page.getByRole('button', { name: 'Approval Logsheet' }).click();
     await s.page.getByTestId('LogsheetApprovalPage').waitFor();
+    await expectAccessible(s.page, 'the approval page');
     await pressBack(s.page);
     await s.page.getByTestId('LogsheetApprovalPage').waitFor({ state: 'detached' });
   });
@@ -85,6 +92,7 @@ describe('signing in and the role shells', () => {
     expect(await s.page.getByRole('button', { name: 'Input Logsheet' }).count()).toBe(0);
     await s.page.getByRole('button', { name: 'Kelola Sistem' }).click();
     await s.page.getByTestId('AdminManagementPage').waitFor();
+    await expectAccessible(s.page, 'the master page');
     expect(await s.page.locator('.floating-pill-nav [aria-current="page"]').getAttribute('aria-label')).toBe('Master');
   });
 
@@ -99,6 +107,7 @@ describe('signing in and the role shells', () => {
     await s.page.getByTestId('operator-input-rail').waitFor();
     await s.page.locator('.navigation-rail').getByRole('button', { name: 'Laporan' }).click();
     await s.page.getByTestId('ReportPage').waitFor();
+    await expectAccessible(s.page, 'the report page on a wide screen');
 
     await s.page.setViewportSize({ width: 699, height: 915 });
     await s.page.locator('.floating-pill-nav').waitFor();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installBoxes, keepAppShell, loginPage, loginWithTile, preparedDevice, skipOnboarding, start } from './app-flow';
+import { expectAccessible } from './accessibility';
 import { useBrowser } from './harness';
 
 describe('the app starting', () => {
@@ -9,8 +10,11 @@ describe('the app starting', () => {
     await start(s.page);
     await s.page.getByRole('heading', { name: 'Harvane' }).waitFor();
     expect(await s.page.title()).toBe('Harvane Monitor');
+    await s.page.getByTestId('onboarding-page-0').waitFor();
+    await expectAccessible(s.page, 'the onboarding');
     await skipOnboarding(s.page);
     await loginPage(s.page).waitFor();
+    await expectAccessible(s.page, 'the login');
 
     await s.page.reload();
     await s.page.getByTestId('splash-online-badge').waitFor();
@@ -26,6 +30,7 @@ describe('the app starting', () => {
     const second = await s.context.newPage();
     await second.goto('/');
     await second.getByRole('alert').getByText('Data aplikasi tidak dapat dibuka').waitFor();
+    await expectAccessible(second, 'the fatal start screen');
     expect(await second.getByText('Data Anda tidak diubah.', { exact: false }).count()).toBe(1);
 
     // Once the first tab is gone, "Coba Lagi" starts the app over the same data: onboarding stays done.
@@ -46,6 +51,7 @@ describe('the app starting', () => {
     await s.page.reload();
     const badge = s.page.getByTestId('splash-online-badge');
     await expect.poll(() => badge.textContent()).toBe('Offline Mode');
+    await expectAccessible(s.page, 'the splash');
     await loginPage(s.page).waitFor();
     await loginWithTile(s.page, 'operator');
     await s.page.getByTestId('OperatorShellPage').waitFor();

@@ -241,11 +241,13 @@ describe('the start-up pages', () => {
       await s.page.getByTestId('quick-login').waitFor();
       await s.page.evaluate(() => document.fonts.ready);
       await shoot(s.page, `login-${mode}`);
-      expect(await s.page.getByTestId('quick-login').getByRole('button').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')))).toEqual([
-        'Operator operator',
-        'Supervisor supervisor',
-        'Admin admin',
-      ]);
+      // Each tile is announced by what it shows: the role and the username.
+      const tiles = s.page.getByTestId('quick-login').getByRole('button');
+      expect(await tiles.count()).toBe(3);
+      for (const [i, [name, username]] of [['Operator operator', 'operator'], ['Supervisor supervisor', 'supervisor'], ['Admin admin', 'admin']].entries()) {
+        expect(await tiles.nth(i).getAttribute('data-testid')).toBe(`quick-login-${username}`);
+        expect(await tiles.nth(i).and(s.page.getByRole('button', { name, exact: true })).count(), name).toBe(1);
+      }
       for (const text of ['Harvane', 'Monitoring Operasional Pembangkit', 'VELK Monitoring System', 'Gunakan kredensial akun Harvane Anda', 'Login cepat akun demo', 'Versi 1.0.0']) {
         expect(await s.page.getByText(text, { exact: true }).count(), text).toBeGreaterThan(0);
       }

@@ -1,7 +1,5 @@
 import type { UserRole } from '../../data/models/app-enums';
-
-/** The settings-box key of the onboarding flag. */
-export const ONBOARDING_SEEN_KEY = 'onboarding_seen';
+import { AppSettingKeys } from '../../data/models/app-settings-keys';
 
 /** The route names, compared exactly: case and slash matter. */
 export const RouteNames = Object.freeze({
@@ -49,6 +47,23 @@ const TABLE: ReadonlyMap<string, RoutePage> = new Map<string, RoutePage>([
   [RouteNames.dashboardAlias, 'DashboardScreen'],
 ]);
 
+/** The route names of the three role shells. */
+export type ShellRoute = typeof RouteNames.operator | typeof RouteNames.supervisor | typeof RouteNames.admin;
+
+/** Each role's own shell: admins and superadmins share one. */
+const ROLE_SHELL_ROUTES: Readonly<Record<UserRole, ShellRoute>> = Object.freeze({
+  operator: RouteNames.operator,
+  supervisor: RouteNames.supervisor,
+  admin: RouteNames.admin,
+  superadmin: RouteNames.admin,
+});
+
+const SHELL_PAGES: Readonly<Record<ShellRoute, ShellPage>> = Object.freeze({
+  [RouteNames.operator]: 'OperatorShellPage',
+  [RouteNames.supervisor]: 'SupervisorShellPage',
+  [RouteNames.admin]: 'AdminShellPage',
+});
+
 /** What the guards read at the moment of a call. */
 export interface RouteContext {
   /** The onboarding flag as the settings box holds it; a read that throws counts as not seen. */
@@ -76,31 +91,17 @@ export const AppRoutes = Object.freeze({
 
   /** The onboarding flag of a settings box, as the guards read it. */
   onboardingFlagOf(box: () => FlagBox): () => unknown {
-    return () => box().get(ONBOARDING_SEEN_KEY);
+    return () => box().get(AppSettingKeys.onboardingSeen.key);
   },
 
   /** The shell of a user's own role: admins and superadmins share one. */
   shellForUser(user: { readonly role: UserRole }): ShellPage {
-    switch (user.role) {
-      case 'operator':
-        return 'OperatorShellPage';
-      case 'supervisor':
-        return 'SupervisorShellPage';
-      default:
-        return 'AdminShellPage';
-    }
+    return SHELL_PAGES[ROLE_SHELL_ROUTES[user.role]];
   },
 
   /** The route name of a user's own shell. */
-  shellRouteForUser(user: { readonly role: UserRole }): RouteName {
-    switch (user.role) {
-      case 'operator':
-        return RouteNames.operator;
-      case 'supervisor':
-        return RouteNames.supervisor;
-      default:
-        return RouteNames.admin;
-    }
+  shellRouteForUser(user: { readonly role: UserRole }): ShellRoute {
+    return ROLE_SHELL_ROUTES[user.role];
   },
 
   /**

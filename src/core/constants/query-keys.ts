@@ -1,56 +1,56 @@
-import { QueryClient, type QueryKey } from '@tanstack/react-query';
+import { QueryClient } from '@tanstack/react-query';
+
+// The key tree. A branch is a prefix: invalidating it reloads every key below.
+const session = ['session'] as const;
+const operatorViews = [...session, 'operatorViews'] as const;
+const masterData = ['masterData'] as const;
+const supervision = ['supervision'] as const;
+const errorLogs = ['errorLogs'] as const;
+const retention = ['retention'] as const;
 
 /**
  * Every page provider's query key, in one module, so that a caller can invalidate a page's data
- * before that page exists. Families are keyed by a text made of what makes two keys equal.
+ * before that page exists. Keys form a tree, so that one prefix reloads a whole group. Families are
+ * keyed by a text made of what makes two keys equal.
  */
 export const QueryKeys = Object.freeze({
-  // Operator views
-  history: ['history'] as const,
-  operatorSummary: ['operatorSummary'] as const,
-  todayTimeSlots: ['todayTimeSlots'] as const,
-  pendingUploads: ['pendingUploads'] as const,
-  notifications: ['notifications'] as const,
-  // Reports
-  reportLogs: ['reportLogs'] as const,
+  /** Everything that watches the signed-in user; reloaded when the session changes. */
+  session,
+  /** The operator views' data; reloaded after a run of the upload queue. */
+  operatorViews,
+  history: [...operatorViews, 'history'] as const,
+  operatorSummary: [...operatorViews, 'operatorSummary'] as const,
+  todayTimeSlots: [...operatorViews, 'todayTimeSlots'] as const,
+  reportLogs: [...operatorViews, 'reportLogs'] as const,
+  pendingUploads: [...session, 'pendingUploads'] as const,
+  notifications: [...session, 'notifications'] as const,
   // Master data
-  units: ['units'] as const,
+  masterData,
+  units: [...masterData, 'units'] as const,
+  /** The machines of every unit; one unit's list lies below it. */
+  allMachines: [...masterData, 'machines'] as const,
   /** The machines of one unit, keyed by its id and area. */
-  machines: (unitId: string, kdArea: string) => ['machines', `${unitId}|${kdArea}`] as const,
-  allMachines: ['allMachines'] as const,
-  users: ['users'] as const,
+  machines: (unitId: string, kdArea: string) => [...masterData, 'machines', `${unitId}|${kdArea}`] as const,
+  users: [...masterData, 'users'] as const,
   // Supervision
-  supervisorDashboard: ['supervisorDashboard'] as const,
+  supervision,
+  supervisorDashboard: [...supervision, 'dashboard'] as const,
   /** The heat map of one day, keyed by its date text (yyyy-MM-dd). */
-  heatmap: (day: string) => ['heatmap', day] as const,
-  reportRows: ['reportRows'] as const,
-  monitoring: ['monitoring'] as const,
-  // Administration
-  errorLogs: ['errorLogs'] as const,
-  errorLog: (id: string) => ['errorLog', id] as const,
-  retentionCandidates: ['retentionCandidates'] as const,
-  archivedItems: ['archivedItems'] as const,
-  retentionLogs: ['retentionLogs'] as const,
+  heatmap: (day: string) => [...supervision, 'heatmap', day] as const,
+  reportRows: [...supervision, 'reportRows'] as const,
+  monitoring: [...supervision, 'monitoring'] as const,
+  // Administration: the list's key is the prefix of every record's.
+  errorLogs,
+  errorLog: (id: string) => [...errorLogs, id] as const,
+  retention,
+  retentionCandidates: [...retention, 'candidates'] as const,
+  archivedItems: [...retention, 'archivedItems'] as const,
+  retentionLogs: [...retention, 'logs'] as const,
   // Login page
   demoStatus: ['demoStatus'] as const,
   // Legacy dashboard
   legacyDashboard: ['legacyDashboard'] as const,
 });
-
-/** The four providers the operator views reload after a queue run. */
-export const OPERATOR_DATA_KEYS: readonly QueryKey[] = [
-  QueryKeys.history,
-  QueryKeys.reportLogs,
-  QueryKeys.operatorSummary,
-  QueryKeys.todayTimeSlots,
-];
-
-/** Keys of providers that watch the signed-in user; invalidated when the session changes. */
-export const SESSION_KEYS: readonly QueryKey[] = [
-  ...OPERATOR_DATA_KEYS,
-  QueryKeys.pendingUploads,
-  QueryKeys.notifications,
-];
 
 /**
  * The app's query client: device data must load offline, so queries never pause for the network;

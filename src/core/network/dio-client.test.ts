@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningTestServer } from '../../../server/testing';
+import { startTestServer, type RunningTestServer } from '../../testing/stand-in-server';
 import { readDemoCredentials } from '../../../build/demo-provisioning';
 import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
 import { TokenStorage, type TokenBackupBox } from '../../data/local/token-storage';

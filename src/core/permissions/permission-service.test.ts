@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePermissionPlatform } from '../../platform/permissions/fake-permission-platform';
+import { FakePermissionPlatform } from '../../testing/fake-permission-platform';
 import type { AppPermission } from '../../platform/permissions/permission-platform';
 import { PermissionService, type PermissionAction, type PermissionContext, type PermissionDialogRequest } from './permission-service';
 

@@ -4,13 +4,14 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { double } from '../../core/utils/double';
 import { hashPassword } from '../../core/utils/password-hash';
-import { FaultyFileSystem } from '../../platform/file-system/faulty-file-system';
+import { FaultyFileSystem } from '../../testing/faulty-file-system';
 import { FileLockedError } from '../../platform/file-system/file-system-error';
 import { NodeFileSystem } from '../../platform/file-system/node-file-system';
 import { DummyData } from '../dummy/dummy-data';
 import { scanFrames } from './box-frame';
 import { BoxStore } from './box-store';
-import { BOX_OPEN_ORDER, DEFAULT_SETTINGS, HiveService } from './hive-service';
+import { DEFAULT_SETTINGS } from '../models/app-settings-keys';
+import { BOX_OPEN_ORDER, HiveService } from './hive-service';
 
 let dir: string;
 let stores: BoxStore[];

@@ -5,6 +5,7 @@ import { DummyData } from '../dummy/dummy-data';
 import type { UserModel } from '../models/user-model';
 import type { Box } from './box';
 import { BoxStore } from './box-store';
+import { DEFAULT_SETTINGS } from '../models/app-settings-keys';
 
 /** The nine boxes, in the order start-up opens them. */
 export const BoxNames = {
@@ -25,19 +26,6 @@ export const BOX_OPEN_ORDER: readonly string[] = Object.values(BoxNames);
 export const SEED_VERSION = 4;
 export const SEEDED_KEY = 'seeded';
 export const SEED_VERSION_KEY = 'seed_version';
-
-/** The default settings, written at every start when absent, in this order. */
-export const DEFAULT_SETTINGS: readonly (readonly [key: string, value: unknown])[] = [
-  ['onboarding_seen', false],
-  ['theme_mode', 'light'],
-  ['auto_sync', true],
-  ['gps_high_accuracy', true],
-  ['notifications_enabled', true],
-  ['language', 'Indonesia'],
-  ['operator_field_label', 'Nama Petugas Operator'],
-  ['retention_years', 5],
-  ['retention_auto_archive', true],
-];
 
 export interface HiveServiceOptions {
   /** The demo accounts to seed; the built-in master data by default. */

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isDouble } from '../../core/utils/double';
 import { localDateTime } from '../../core/utils/iso-date';
-import { FaultyFileSystem } from '../../platform/file-system/faulty-file-system';
+import { FaultyFileSystem } from '../../testing/faulty-file-system';
 import { NodeFileSystem } from '../../platform/file-system/node-file-system';
 import { LogsheetModel } from '../models/logsheet-model';
 import type { Box } from './box';

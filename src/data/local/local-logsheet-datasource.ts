@@ -1,5 +1,5 @@
 import { isJsonMap, readOptionalDate, readOptionalText, type JsonMap } from '../../core/utils/json-reader';
-import { parseSyncStatus, type SyncStatus } from '../models/app-enums';
+import { parseSyncStatus, UNSENT_SYNC_STATES, type SyncStatus } from '../models/app-enums';
 import { LogsheetModel } from '../models/logsheet-model';
 import type { Box } from './box';
 
@@ -10,7 +10,7 @@ export interface LogsheetBoxes {
   readonly logsheetBox: Box;
 }
 
-const PENDING: ReadonlySet<SyncStatus> = new Set<SyncStatus>(['pendingSync', 'pendingEdit', 'failed', 'draft']);
+const PENDING = UNSENT_SYNC_STATES;
 
 /** What a stored map says of its slot time (null: unreadable, so "now" at each read) and upload state. */
 interface SlotEntry {

@@ -6,6 +6,13 @@ export type UserRole = MemberOf<typeof UserRole>;
 export const SyncStatus = defineEnum('SyncStatus', ['draft', 'pendingSync', 'pendingEdit', 'synced', 'failed']);
 export type SyncStatus = MemberOf<typeof SyncStatus>;
 
+/** Waiting for an upload, first or of an edit: what the pending counts count. */
+export const PENDING_SYNC_STATES: ReadonlySet<SyncStatus> = new Set<SyncStatus>(['pendingSync', 'pendingEdit']);
+/** What a run of the upload queue sends: the pending ones and those whose last upload failed. */
+export const QUEUED_SYNC_STATES: ReadonlySet<SyncStatus> = new Set<SyncStatus>([...PENDING_SYNC_STATES, 'failed']);
+/** Not on the server yet: the queue and the drafts. */
+export const UNSENT_SYNC_STATES: ReadonlySet<SyncStatus> = new Set<SyncStatus>([...QUEUED_SYNC_STATES, 'draft']);
+
 export const ApprovalStatus = defineEnum('ApprovalStatus', ['pendingReview', 'approved', 'rejected']);
 export type ApprovalStatus = MemberOf<typeof ApprovalStatus>;
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningTestServer } from '../../../server/testing';
+import { startTestServer, type RunningTestServer } from '../../testing/stand-in-server';
 import { ApiException } from '../../core/network/api-exception';
 import { AuthApi, loginRequestName, readLoginAnswer } from './auth-api';
-import { TEST_CREDENTIALS as creds, testClient, unreachableBaseUrl, useTestProvisioning } from './remote-test-support';
+import { TEST_CREDENTIALS as creds, testClient, unreachableBaseUrl, useTestProvisioning } from '../../testing/remote-test-support';
 
 describe('AuthApi.login against the stand-in server', () => {
   useTestProvisioning();

@@ -1,13 +1,13 @@
 import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readDemoCredentials } from '../../../build/demo-provisioning';
-import { startTestServer, TEST_PROVISIONING, type RunningTestServer } from '../../../server/testing';
-import { LogsheetStore } from '../../../server/logsheet-routes';
+import { startTestServer, TEST_PROVISIONING, type RunningTestServer } from '../../testing/stand-in-server';
+import { LogsheetStore } from '../../testing/stand-in-server';
 import { ApiException } from '../../core/network/api-exception';
 import { DioClient } from '../../core/network/dio-client';
 import { LogsheetApi, LogsheetResponseError } from './logsheet-api';
 import { buildLogsheetReportText } from './logsheet-report-text';
-import { FIXTURE_SLOT, makeLogsheet } from './logsheet-test-fixture';
+import { FIXTURE_SLOT, makeLogsheet } from '../../testing/logsheet-fixture';
 
 /** One scripted answer of the fake transport. */
 type Step =

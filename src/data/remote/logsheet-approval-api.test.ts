@@ -1,10 +1,10 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningTestServer } from '../../../server/testing';
+import { startTestServer, type RunningTestServer } from '../../testing/stand-in-server';
 import { LogsheetApi } from './logsheet-api';
 import { LogsheetApprovalApi } from './logsheet-approval-api';
-import { makeLogsheet } from './logsheet-test-fixture';
-import { TEST_CREDENTIALS as creds, testClient } from './remote-test-support';
+import { makeLogsheet } from '../../testing/logsheet-fixture';
+import { TEST_CREDENTIALS as creds, testClient } from '../../testing/remote-test-support';
 
 function recording(answer: unknown = { message: 'ok' }) {
   const seen: { method: string; url: string; params: unknown; body: unknown }[] = [];

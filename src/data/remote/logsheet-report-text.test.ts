@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../core/utils/iso-date';
 import { buildLogsheetReportText } from './logsheet-report-text';
-import { makeLogsheet } from './logsheet-test-fixture';
+import { makeLogsheet } from '../../testing/logsheet-fixture';
 
 describe('logsheet report text', () => {
   it('writes the fixed lines in order, joined by single line feeds, with no line feed at the end', () => {

@@ -1,9 +1,9 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningTestServer } from '../../../server/testing';
+import { startTestServer, type RunningTestServer } from '../../testing/stand-in-server';
 import { DummyData } from '../dummy/dummy-data';
 import { MachineApi } from './machine-api';
-import { TEST_CREDENTIALS as creds, testClient, unreachableBaseUrl } from './remote-test-support';
+import { TEST_CREDENTIALS as creds, testClient, unreachableBaseUrl } from '../../testing/remote-test-support';
 import { UnitApi } from './unit-api';
 
 describe('unit and machine lists from the stand-in server', () => {

@@ -1,12 +1,12 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningTestServer } from '../../../server/testing';
+import { startTestServer, type RunningTestServer } from '../../testing/stand-in-server';
 import { localDateTime } from '../../core/utils/iso-date';
 import { DummyData } from '../dummy/dummy-data';
 import { UnitModel } from '../models/unit-model';
 import { LogsheetApi } from './logsheet-api';
-import { makeLogsheet } from './logsheet-test-fixture';
-import { TEST_CREDENTIALS as creds, testClient } from './remote-test-support';
+import { makeLogsheet } from '../../testing/logsheet-fixture';
+import { TEST_CREDENTIALS as creds, testClient } from '../../testing/remote-test-support';
 import { SupervisorApi } from './supervisor-api';
 
 const unit = (id: string, name: string) =>

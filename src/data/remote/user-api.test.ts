@@ -1,7 +1,7 @@
 import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loginToken, startTestServer, type RunningTestServer } from '../../../server/testing';
-import { TEST_CREDENTIALS as creds, testClient } from './remote-test-support';
+import { loginToken, startTestServer, type RunningTestServer } from '../../testing/stand-in-server';
+import { TEST_CREDENTIALS as creds, testClient } from '../../testing/remote-test-support';
 import { UserApi } from './user-api';
 
 describe('UserApi against the stand-in server', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningTestServer } from '../../../server/testing';
+import { startTestServer, type RunningTestServer } from '../../testing/stand-in-server';
 import { DioClient } from '../../core/network/dio-client';
 import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
 import { AUTH_TOKEN_KEY, TokenStorage } from '../local/token-storage';
@@ -13,7 +13,7 @@ import {
   unreachableBaseUrl,
   useTestProvisioning,
   type TestHive,
-} from '../remote/remote-test-support';
+} from '../../testing/remote-test-support';
 import { UserApi } from '../remote/user-api';
 import { AuthRepository } from './auth-repository';
 import { UserRepository } from './user-repository';

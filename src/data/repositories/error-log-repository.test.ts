@@ -4,7 +4,7 @@ import { localDateTime } from '../../core/utils/iso-date';
 import { ErrorLogModel } from '../models/error-log-model';
 import { UserModel } from '../models/user-model';
 import { ErrorLogRepository, errorText, errorTypeName } from './error-log-repository';
-import { openTestBoxes, type TestBoxes } from './test-boxes';
+import { openTestBoxes, type TestBoxes } from '../../testing/test-boxes';
 
 const SUPERVISOR = new UserModel({ id: 'SP1', name: 'Gandar', username: 'supervisor', role: 'supervisor', unitId: 'U26', unitName: 'VELK DOVRENNA', token: '' });
 

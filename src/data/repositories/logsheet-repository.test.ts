@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readDemoCredentials } from '../../../build/demo-provisioning';
-import type { FaultRule } from '../../../server/fault-switch';
-import { LogsheetStore } from '../../../server/logsheet-routes';
-import { startTestServer, TEST_PROVISIONING, type RunningTestServer } from '../../../server/testing';
+import type { FaultRule } from '../../testing/stand-in-server';
+import { LogsheetStore } from '../../testing/stand-in-server';
+import { startTestServer, TEST_PROVISIONING, type RunningTestServer } from '../../testing/stand-in-server';
 import { ApiException } from '../../core/network/api-exception';
 import { DioClient } from '../../core/network/dio-client';
 import { formatIsoLocal, localDateTime, parseIsoDate } from '../../core/utils/iso-date';
@@ -16,13 +16,13 @@ import type { LogsheetModel, LogsheetProps } from '../models/logsheet-model';
 import { UserModel } from '../models/user-model';
 import { LogsheetApi, LogsheetResponseError, type SubmitOptions } from '../remote/logsheet-api';
 import { LogsheetServerCopy } from '../remote/logsheet-server-copy';
-import { FIXTURE_SLOT, makeLogsheet } from '../remote/logsheet-test-fixture';
+import { FIXTURE_SLOT, makeLogsheet } from '../../testing/logsheet-fixture';
 import { AuditLogRepository } from './audit-repository';
 import { ErrorLogRepository } from './error-log-repository';
 import { SyncService } from '../../features/sync/sync-service';
 import { LogsheetRepository, mergeHistory } from './logsheet-repository';
 import { NotificationRepository } from './notification-repository';
-import { openTestBoxes, type TestBoxes } from './test-boxes';
+import { openTestBoxes, type TestBoxes } from '../../testing/test-boxes';
 
 const OPERATOR = new UserModel({ id: 'OP1', name: 'Arvin Teluso', username: 'operator', role: 'operator', unitId: 'U30', unitName: 'VELK BRISALT', token: '' });
 const NOW = localDateTime(2025, 3, 2, 7, 40, 12, 345);

@@ -1,5 +1,5 @@
 import type { NetworkInfo } from '../../core/network/network-info';
-import type { SyncBatchResult } from '../../features/sync/sync-batch-result';
+import type { SyncBatchResult } from './sync-batch-result';
 import { DummyData, generateProofId as defaultProofId, type DummyDataTables } from '../dummy/dummy-data';
 import type { LocalLogsheetDatasource } from '../local/local-logsheet-datasource';
 import type { ApprovalStatus } from '../models/app-enums';

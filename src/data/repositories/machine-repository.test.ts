@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningTestServer } from '../../../server/testing';
+import { startTestServer, type RunningTestServer } from '../../testing/stand-in-server';
 import { DummyData } from '../dummy/dummy-data';
 import { StateError } from '../dummy/state-error';
 import { MACHINES_CACHE_KEY, MasterDataDatasource } from '../local/master-data-datasource';
 import { MachineModel } from '../models/machine-model';
 import { MachineApi } from '../remote/machine-api';
-import { TEST_CREDENTIALS as creds, openTestHive, testClient, unreachableBaseUrl, type TestHive } from '../remote/remote-test-support';
+import { TEST_CREDENTIALS as creds, openTestHive, testClient, unreachableBaseUrl, type TestHive } from '../../testing/remote-test-support';
 import { UnitApi } from '../remote/unit-api';
 import { compareMachines, MachineRepository, newMachineId } from './machine-repository';
 import { UnitRepository } from './unit-repository';

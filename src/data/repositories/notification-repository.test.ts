@@ -5,10 +5,10 @@ import { LocalLogsheetDatasource } from '../local/local-logsheet-datasource';
 import type { LogsheetModel } from '../models/logsheet-model';
 import { AppNotificationModel } from '../models/app-notification-model';
 import { UserModel } from '../models/user-model';
-import { makeLogsheet } from '../remote/logsheet-test-fixture';
+import { makeLogsheet } from '../../testing/logsheet-fixture';
 import { ErrorLogRepository } from './error-log-repository';
 import { NotificationRepository } from './notification-repository';
-import { openTestBoxes, type TestBoxes } from './test-boxes';
+import { openTestBoxes, type TestBoxes } from '../../testing/test-boxes';
 
 const user = (id: string, role: UserModel['role']) =>
   new UserModel({ id, name: id, username: id.toLowerCase(), role, unitId: 'U30', unitName: 'VELK BRISALT', token: '' });

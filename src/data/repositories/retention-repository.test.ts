@@ -3,9 +3,9 @@ import { double } from '../../core/utils/double';
 import { localDateTime } from '../../core/utils/iso-date';
 import { LocalLogsheetDatasource } from '../local/local-logsheet-datasource';
 import { LogsheetModel } from '../models/logsheet-model';
-import { makeLogsheet } from '../remote/logsheet-test-fixture';
+import { makeLogsheet } from '../../testing/logsheet-fixture';
 import { RetentionRepository } from './retention-repository';
-import { openTestBoxes, type TestBoxes } from './test-boxes';
+import { openTestBoxes, type TestBoxes } from '../../testing/test-boxes';
 
 const DAY = 24 * 60 * 60 * 1000;
 const MINUTE = 60 * 1000;

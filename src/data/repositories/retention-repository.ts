@@ -5,6 +5,7 @@ import type { Box } from '../local/box';
 import type { LocalLogsheetDatasource } from '../local/local-logsheet-datasource';
 import { LogsheetModel } from '../models/logsheet-model';
 import { RetentionLogModel } from '../models/retention-log-model';
+import { AppSettingKeys } from '../models/app-settings-keys';
 
 /** The part of the box-store service retention needs. */
 export interface RetentionBoxes {
@@ -13,8 +14,8 @@ export interface RetentionBoxes {
   readonly retentionLogBox: Box;
 }
 
-export const RETENTION_YEARS_KEY = 'retention_years';
-export const DEFAULT_RETENTION_YEARS = 5;
+const RETENTION_YEARS = AppSettingKeys.retentionYears;
+const RETENTION_YEARS_KEY = RETENTION_YEARS.key;
 /** A retention year is 365 days exactly; leap days are not counted. */
 export const RETENTION_YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 export const ARCHIVE_EXPIRED = 'archive_expired';
@@ -42,7 +43,7 @@ export class RetentionRepository {
   /** The stored period, 5 when absent; a stored value that is no whole number is a TypeError. */
   get retentionYears(): number {
     const value = this.boxes.settingsBox.get(RETENTION_YEARS_KEY);
-    return value === undefined ? DEFAULT_RETENTION_YEARS : checkWholeYears(value);
+    return value === undefined ? RETENTION_YEARS.defaultValue : checkWholeYears(value);
   }
 
   /** Writes the period; anything but a whole number of at least one year is refused and nothing is written. */

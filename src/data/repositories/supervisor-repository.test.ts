@@ -5,9 +5,9 @@ import { DummyData } from '../dummy/dummy-data';
 import { LocalLogsheetDatasource } from '../local/local-logsheet-datasource';
 import { DashboardSummaryModel } from '../models/dashboard-summary-model';
 import type { LogsheetProps } from '../models/logsheet-model';
-import { makeLogsheet } from '../remote/logsheet-test-fixture';
+import { makeLogsheet } from '../../testing/logsheet-fixture';
 import { SupervisorRepository } from './supervisor-repository';
-import { openTestBoxes, type TestBoxes } from './test-boxes';
+import { openTestBoxes, type TestBoxes } from '../../testing/test-boxes';
 
 const NOW = localDateTime(2025, 3, 2, 15, 20);
 const BRISALT = DummyData.units.find((u) => u.id === 'U30')!;

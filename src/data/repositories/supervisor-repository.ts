@@ -4,7 +4,7 @@ import { firstPresent, type JsonMap } from '../../core/utils/json-reader';
 import { toText } from '../../core/utils/to-text';
 import { DummyData, type DummyDataTables, type Heatmap, type HeatmapCellStatus } from '../dummy/dummy-data';
 import type { LocalLogsheetDatasource } from '../local/local-logsheet-datasource';
-import type { ReportStatus } from '../models/app-enums';
+import { PENDING_SYNC_STATES, type ReportStatus } from '../models/app-enums';
 import { DashboardSummaryModel } from '../models/dashboard-summary-model';
 import type { LogsheetModel } from '../models/logsheet-model';
 import { unitReportRows, type SupervisorApi } from '../remote/supervisor-api';
@@ -107,7 +107,7 @@ export class SupervisorRepository {
     const rows = await this.api.getReports();
     if (rows.length > 0) return rows;
     const stored = await this.local.fetchAll();
-    return unitReportRows(this.dummy.units, stored, DateHelper.formatDate(this.now()), ['pendingSync', 'pendingEdit']);
+    return unitReportRows(this.dummy.units, stored, DateHelper.formatDate(this.now()), [...PENDING_SYNC_STATES]);
   }
 
   /**
@@ -129,7 +129,7 @@ export class SupervisorRepository {
     const now = this.now();
     return new DashboardSummaryModel({
       todayCount: stored.filter((l) => isSameDay(l.submittedAt, now)).length,
-      pendingCount: stored.filter((l) => l.syncStatus === 'pendingSync' || l.syncStatus === 'pendingEdit').length,
+      pendingCount: stored.filter((l) => PENDING_SYNC_STATES.has(l.syncStatus)).length,
       syncedCount: stored.filter((l) => l.syncStatus === 'synced').length,
       abnormalCount: stored.filter((l) => l.reportStatus === 'abnormal').length,
       unitCount: this.dummy.units.length,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loginToken, startTestServer, type RunningTestServer } from '../../../server/testing';
+import { loginToken, startTestServer, type RunningTestServer } from '../../testing/stand-in-server';
 import { ApiException } from '../../core/network/api-exception';
 import { isPasswordHash, verifyPassword } from '../../core/utils/password-hash';
-import { TEST_CREDENTIALS as creds, openTestHive, testClient, unreachableBaseUrl, type TestHive } from '../remote/remote-test-support';
+import { TEST_CREDENTIALS as creds, openTestHive, testClient, unreachableBaseUrl, type TestHive } from '../../testing/remote-test-support';
 import { UserApi } from '../remote/user-api';
 import { AccountError, UserRepository, type ActingUser } from './user-repository';
 

@@ -1,8 +1,9 @@
-import { useState, type JSX } from 'react';
-import { useAuthState } from '../../app-providers';
+import { useMemo, type JSX } from 'react';
+import { useAuthState } from '../../app-hooks';
 import type { FloatingPillNavItem } from '../../core/components/floating-pill-nav';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
-import { ShellActionButton, ShellScaffold } from '../../core/navigation/shell-scaffold';
+import { RoleShell } from '../../core/navigation/role-shell';
+import { ShellActionButton } from '../../core/navigation/shell-scaffold';
 import { AppColors } from '../../core/theme/app-colors';
 import type { UserModel } from '../../data/models/user-model';
 import { ErrorLogPage } from '../errors/error-log-page';
@@ -45,43 +46,41 @@ const APPROVAL_GREEN = 0xff16a34a;
 
 /** The administrators' shell: its tab set follows the signed-in user's role, with the pill bar at every width. */
 export function AdminShellPage() {
-  const [index, setIndex] = useState(0);
   const user = useAuthState().user;
   const navigator = useAppNavigator();
-  const tabs = adminTabsFor(user);
-  // The stored index stays as it is: a user change back to seven tabs shows it again.
-  const shown = adminTabIndex(index, tabs.length);
+  const set = adminTabsFor(user);
+  const tabs = useMemo(() => set.map((tab) => ({ ...tab, page: () => tab.page(user) })), [set, user]);
   const superadmin = user?.role === 'superadmin';
 
-  const actions = superadmin ? (
-    <>
-      <ShellActionButton
-        icon="rate_review"
-        size="small"
-        tooltip="Approval Logsheet"
-        background={APPROVAL_GREEN}
-        foreground={AppColors.white}
-        onPressed={() => void navigator.push(() => <LogsheetApprovalPage />)}
-        testId="admin-approval-fab"
-      />
-      <ShellActionButton
-        icon="edit_note"
-        label="Input Logsheet"
-        onPressed={() => void navigator.push(() => <InputLogsheetPage />)}
-        testId="admin-input-fab"
-      />
-    </>
-  ) : (
-    <ShellActionButton icon="admin_panel_settings" label="Kelola Sistem" onPressed={() => setIndex(MASTER_INDEX)} testId="admin-manage-fab" />
-  );
-
   return (
-    <ShellScaffold testId="AdminShellPage" pill={{ items: tabs, currentIndex: shown, onTap: setIndex }} actions={actions}>
-      <TabPage key={`${tabs.length}:${shown}`} tab={tabs[shown]} user={user} />
-    </ShellScaffold>
+    <RoleShell
+      testId="AdminShellPage"
+      tabs={tabs}
+      // The stored index stays as it is: a user change back to seven tabs shows it again.
+      shownIndex={adminTabIndex}
+      actions={({ select }) =>
+        superadmin ? (
+          <>
+            <ShellActionButton
+              icon="rate_review"
+              size="small"
+              tooltip="Approval Logsheet"
+              background={APPROVAL_GREEN}
+              foreground={AppColors.white}
+              onPressed={() => void navigator.push(() => <LogsheetApprovalPage />)}
+              testId="admin-approval-fab"
+            />
+            <ShellActionButton
+              icon="edit_note"
+              label="Input Logsheet"
+              onPressed={() => void navigator.push(() => <InputLogsheetPage />)}
+              testId="admin-input-fab"
+            />
+          </>
+        ) : (
+          <ShellActionButton icon="admin_panel_settings" label="Kelola Sistem" onPressed={() => select(MASTER_INDEX)} testId="admin-manage-fab" />
+        )
+      }
+    />
   );
-}
-
-function TabPage({ tab, user }: { readonly tab: AdminTab; readonly user: UserModel | null }) {
-  return tab.page(user);
 }

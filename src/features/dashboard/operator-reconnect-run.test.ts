@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SyncBatchResult } from '../sync/sync-batch-result';
+import { SyncBatchResult } from '../../data/repositories/sync-batch-result';
 import { SyncService } from '../sync/sync-service';
 import { onOperatorNetworkChange, type ReconnectRunSteps } from './operator-reconnect-run';
 

@@ -31,21 +31,3 @@ export function onOperatorNetworkChange(online: boolean, previous: boolean | und
     (error: unknown) => steps.reportError(error),
   );
 }
-
-/** Errors already handed to the hooks: one failed run awaited by several callers is recorded once. */
-const reportedErrors = new WeakSet<object>();
-
-/** Hands an error to the window's error hooks without throwing it into the caller; the same error object only once. */
-export function reportToGlobalHooks(error: unknown): void {
-  if (typeof error === 'object' && error !== null) {
-    if (reportedErrors.has(error)) return;
-    reportedErrors.add(error);
-  }
-  if (typeof globalThis.reportError === 'function') {
-    globalThis.reportError(error);
-    return;
-  }
-  queueMicrotask(() => {
-    throw error;
-  });
-}

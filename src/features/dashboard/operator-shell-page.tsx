@@ -1,24 +1,19 @@
-import { useEffect, useState, type JSX } from 'react';
-import { useProviders } from '../../app-providers';
-import type { FloatingPillNavItem } from '../../core/components/floating-pill-nav';
-import { OPERATOR_DATA_KEYS } from '../../core/constants/query-keys';
+import { useEffect } from 'react';
+import { useProviders } from '../../app-hooks';
+import { QueryKeys } from '../../core/constants/query-keys';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
-import { NavigationRail } from '../../core/navigation/navigation-rail';
-import { ShellActionButton, ShellScaffold } from '../../core/navigation/shell-scaffold';
-import { useWideScreen } from '../../core/navigation/use-wide-screen';
+import { RoleShell, type ShellTab } from '../../core/navigation/role-shell';
+import { ShellActionButton } from '../../core/navigation/shell-scaffold';
 import { InputLogsheetPage } from '../logsheet/input-logsheet-page';
 import { HistoryPage } from '../history/history-page';
 import { ProfilePage } from '../profile/profile-page';
 import { ReportPage } from '../reports/report-page';
 import { PendingUploadPage } from '../sync/pending-upload-page';
 import { OperatorDashboardPage } from './operator-dashboard-page';
-import { onOperatorNetworkChange, reportToGlobalHooks } from './operator-reconnect-run';
+import { reportToGlobalHooks } from '../../core/utils/report-to-global-hooks';
+import { onOperatorNetworkChange } from './operator-reconnect-run';
 
-interface OperatorTab extends FloatingPillNavItem {
-  readonly page: () => JSX.Element;
-}
-
-export const OPERATOR_TABS: readonly OperatorTab[] = [
+export const OPERATOR_TABS: readonly ShellTab[] = [
   { label: 'Dashboard', icon: { name: 'grid_view', filled: false }, selectedIcon: 'grid_view', page: () => <OperatorDashboardPage /> },
   { label: 'Riwayat', icon: { name: 'history', filled: false }, selectedIcon: 'history', page: () => <HistoryPage /> },
   { label: 'Pending', icon: { name: 'cloud_upload', filled: false }, selectedIcon: 'cloud_upload', page: () => <PendingUploadPage /> },
@@ -36,7 +31,7 @@ function useReconnectRun(): void {
           // The whole queue (no local id); a run already going on is joined, never doubled.
           syncPending: () => providers.syncService.syncPending(),
           invalidateOperatorData: () => {
-            for (const queryKey of OPERATOR_DATA_KEYS) void providers.queryClient.invalidateQueries({ queryKey });
+            void providers.queryClient.invalidateQueries({ queryKey: QueryKeys.operatorViews });
           },
           reportError: reportToGlobalHooks,
         });
@@ -47,34 +42,23 @@ function useReconnectRun(): void {
 
 /** The operator's shell: five tabs, the input button, and the reconnect run of the upload queue. */
 export function OperatorShellPage() {
-  const [index, setIndex] = useState(0);
-  const wide = useWideScreen();
   const navigator = useAppNavigator();
   useReconnectRun();
   const openInput = () => void navigator.push(() => <InputLogsheetPage />);
-  const tab = OPERATOR_TABS[index];
-
-  const rail = wide ? (
-    <NavigationRail
-      destinations={OPERATOR_TABS}
-      selectedIndex={index}
-      onDestinationSelected={setIndex}
-      leading={
-        <div style={{ padding: '12px 0' }}>
-          <ShellActionButton icon="add" tooltip="Input Logsheet" onPressed={openInput} testId="operator-input-rail" />
-        </div>
+  return (
+    <RoleShell
+      testId="OperatorShellPage"
+      tabs={OPERATOR_TABS}
+      rail={{
+        leading: (
+          <div style={{ padding: '12px 0' }}>
+            <ShellActionButton icon="add" tooltip="Input Logsheet" onPressed={openInput} testId="operator-input-rail" />
+          </div>
+        ),
+      }}
+      actions={({ wide }) =>
+        wide ? null : <ShellActionButton icon="add" size="small" tooltip="Input Logsheet" onPressed={openInput} testId="operator-input-fab" />
       }
     />
-  ) : null;
-
-  return (
-    <ShellScaffold
-      testId="OperatorShellPage"
-      rail={rail}
-      pill={wide ? null : { items: OPERATOR_TABS, currentIndex: index, onTap: setIndex }}
-      actions={wide ? null : <ShellActionButton icon="add" size="small" tooltip="Input Logsheet" onPressed={openInput} testId="operator-input-fab" />}
-    >
-      <tab.page key={index} />
-    </ShellScaffold>
   );
 }

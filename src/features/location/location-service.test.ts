@@ -4,7 +4,7 @@ import { UnitModel } from '../../data/models/unit-model';
 import { withTimeout, type Placemark, type ReverseGeocoder } from '../../platform/geocoder/reverse-geocoder';
 import type { LocationPermission, PositionFix, PositionPlatform } from '../../platform/geolocation/position-platform';
 import { LocationService, UNIT_WITHOUT_COORDINATES } from './location-service';
-import type { LocationValidationResult } from './location-validation-result';
+import type { LocationValidationResult } from '../../core/models/location-validation-result';
 
 const CENTRE = { latitude: 1.742318, longitude: 117.163204 };
 const unit = (overrides: Partial<ConstructorParameters<typeof UnitModel>[0]> = {}) =>

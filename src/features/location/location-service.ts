@@ -2,7 +2,7 @@ import { DistanceHelper } from '../../core/utils/distance-helper';
 import type { UnitModel } from '../../data/models/unit-model';
 import type { Placemark, ReverseGeocoder } from '../../platform/geocoder/reverse-geocoder';
 import { isUsableFix, type PositionFix, type PositionPlatform, type PositionWatch } from '../../platform/geolocation/position-platform';
-import { LocationValidationResult } from './location-validation-result';
+import { LocationValidationResult } from '../../core/models/location-validation-result';
 
 /** A new fix counts only after a movement of at least this many metres. */
 export const DISTANCE_FILTER_M = 10;

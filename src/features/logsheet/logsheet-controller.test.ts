@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { formatIsoLocal, localDateTime } from '../../core/utils/iso-date';
-import { LocalLogsheetDatasource } from '../../data/local/local-logsheet-datasource';
 import { MachineModel, type MachineProps } from '../../data/models/machine-model';
 import { UnitModel } from '../../data/models/unit-model';
 import { UserModel } from '../../data/models/user-model';
@@ -9,8 +8,8 @@ import { AuditLogRepository } from '../../data/repositories/audit-repository';
 import { ErrorLogRepository } from '../../data/repositories/error-log-repository';
 import { LogsheetRepository } from '../../data/repositories/logsheet-repository';
 import { NotificationRepository } from '../../data/repositories/notification-repository';
-import { openTestBoxes, type TestBoxes } from '../../data/repositories/test-boxes';
-import { LocationValidationResult } from '../location/location-validation-result';
+import { openTestBoxes, type TestBoxes } from '../../testing/test-boxes';
+import { LocationValidationResult } from '../../core/models/location-validation-result';
 import { LogsheetController } from './logsheet-controller';
 import { FAULT_WARNING } from './logsheet-warnings';
 import { NUMERIC_KEYS } from './machine-draft-snapshot';
@@ -58,7 +57,7 @@ describe('LogsheetController', () => {
     online = false;
     ids = 0;
     waits = [];
-    const local = new LocalLogsheetDatasource(boxes);
+    const local = boxes.localLogsheets();
     const errorLog = new ErrorLogRepository(boxes, undefined, () => clock);
     const notifications = new NotificationRepository(boxes, local, errorLog, undefined, () => clock);
     const api = { submitLogsheet: vi.fn(), getHistoryCopies: vi.fn() };

@@ -10,7 +10,7 @@ import type { UnitModel } from '../../data/models/unit-model';
 import type { UserModel } from '../../data/models/user-model';
 import type { LogsheetRepository } from '../../data/repositories/logsheet-repository';
 import type { SubmissionResult } from '../../data/repositories/submission-result';
-import type { LocationValidationResult } from '../location/location-validation-result';
+import type { LocationValidationResult } from '../../core/models/location-validation-result';
 import { LogsheetFormState } from './logsheet-form-state';
 import { buildWarnings, reportStatusAt } from './logsheet-warnings';
 import { isNumericKey, MachineDraftSnapshot, NUMERIC_KEYS, REQUIRED_KEYS } from './machine-draft-snapshot';

@@ -1,7 +1,7 @@
 import type { MachineStatus } from '../../data/models/app-enums';
 import type { MachineModel } from '../../data/models/machine-model';
 import type { UnitModel } from '../../data/models/unit-model';
-import type { LocationValidationResult } from '../location/location-validation-result';
+import type { LocationValidationResult } from '../../core/models/location-validation-result';
 import { buildWarnings } from './logsheet-warnings';
 import type { MachineDraftSnapshot } from './machine-draft-snapshot';
 

@@ -1,7 +1,7 @@
 import { formatDouble } from '../../core/utils/double';
 import type { MachineStatus } from '../../data/models/app-enums';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
-import { LocationValidationResult } from '../location/location-validation-result';
+import { LocationValidationResult } from '../../core/models/location-validation-result';
 
 /** The eleven numeric reading keys, in the order of the form. */
 export const NUMERIC_KEYS = [

@@ -1,4 +1,4 @@
-import { useProviders } from '../../app-providers';
+import { useProviders } from '../../app-hooks';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { OnboardingScreen } from './onboarding-screen';
 

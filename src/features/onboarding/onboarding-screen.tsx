@@ -3,8 +3,8 @@ import { assetUrl } from '../../core/components/app-brand-logo';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';
 import { cssColor, cssColorAt, type ArgbColor } from '../../core/theme/argb-color';
 import { FONT_STACK } from '../../core/theme/text-styles';
-import { reportToErrorHooks } from '../splash/report-to-error-hooks';
-import { useElementSize } from '../splash/use-element-size';
+import { reportToGlobalHooks } from '../../core/utils/report-to-global-hooks';
+import { useElementSize } from '../../core/components/use-element-size';
 import { ONBOARDING_SLIDES, type OnboardingData } from './onboarding-data';
 import { finishOnboarding, LAST_ONBOARDING_PAGE, OnboardingFlow, swipeTarget } from './onboarding-flow';
 import { setStatusBarIcons } from './onboarding-status-bar';
@@ -291,7 +291,7 @@ interface Drag {
 }
 
 /** The four onboarding pages in a swipeable pager, wired to the callbacks given. */
-export function OnboardingScreen({ setOnboardingSeen, replaceWith, reportFailure = reportToErrorHooks }: OnboardingScreenProps) {
+export function OnboardingScreen({ setOnboardingSeen, replaceWith, reportFailure = reportToGlobalHooks }: OnboardingScreenProps) {
   const [flow] = useState(() => new OnboardingFlow());
   const state = useSyncExternalStore(flow.subscribe, () => flow.state, () => flow.state);
   const root = useRef<HTMLDivElement>(null);

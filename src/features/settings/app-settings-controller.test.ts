@@ -1,31 +1,23 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { double } from '../../core/utils/double';
-import { BoxStore } from '../../data/local/box-store';
-import { HiveService } from '../../data/local/hive-service';
-import { FaultyFileSystem } from '../../platform/file-system/faulty-file-system';
-import { NodeFileSystem } from '../../platform/file-system/node-file-system';
+import type { FaultyFileSystem } from '../../testing/faulty-file-system';
+import { openTestHive, type TestHive } from '../../testing/remote-test-support';
 import { AppSettingsController, type SettingsLoadProblem } from './app-settings-controller';
 import { AppSettingsState, type AppSettingsFields } from './app-settings-state';
 
-let dir: string;
+let t: TestHive;
 let fs: FaultyFileSystem;
-let hive: HiveService;
+let hive: TestHive['hive'];
 let problems: SettingsLoadProblem[];
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'settings-'));
-  fs = new FaultyFileSystem(new NodeFileSystem(dir));
-  hive = new HiveService(new BoxStore(fs, { log: () => undefined }), { log: () => undefined });
-  await hive.init();
+  t = await openTestHive();
+  ({ hive, fs } = t);
   problems = [];
 });
 
 afterEach(async () => {
-  await hive.store.close();
-  await rm(dir, { recursive: true, force: true });
+  await t.close();
 });
 
 const controller = () => new AppSettingsController(hive, { onLoadProblem: (p) => problems.push(p) });

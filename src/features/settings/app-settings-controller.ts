@@ -1,18 +1,25 @@
 import { StateNotifier } from '../../core/utils/state-notifier';
 import { toText } from '../../core/utils/to-text';
-import type { Box } from '../../data/local/box';
-import { AppSettingsState, DEFAULT_OPERATOR_FIELD_LABEL } from './app-settings-state';
+import { AppSettingKeys as K, DEFAULT_OPERATOR_FIELD_LABEL, holdsKind, type SettingKind, type SettingSpec } from '../../data/models/app-settings-keys';
+import { AppSettingsState } from './app-settings-state';
+
+/** The part of the settings box the controller uses. */
+export interface SettingsStore {
+  containsKey(key: string): boolean;
+  get(key: string): unknown;
+  put(key: string, value: unknown): Promise<void>;
+}
 
 /** The part of the box-store service the settings need. */
 export interface SettingsBoxes {
-  readonly settingsBox: Box;
+  readonly settingsBox: SettingsStore;
   clearCache(): Promise<void>;
 }
 
 /** A stored setting that could not be used; its default was used instead. */
 export interface SettingsLoadProblem {
   readonly key: string;
-  readonly expected: 'truth value' | 'text' | 'whole number';
+  readonly expected: SettingKind;
   readonly found: string;
 }
 
@@ -20,14 +27,6 @@ export interface AppSettingsControllerOptions {
   /** Told of each setting that was stored with the wrong kind of value; the console by default. */
   readonly onLoadProblem?: (problem: SettingsLoadProblem) => void;
 }
-
-type Kind = SettingsLoadProblem['expected'];
-
-const isKind: Record<Kind, (value: unknown) => boolean> = {
-  'truth value': (value) => typeof value === 'boolean',
-  text: (value) => typeof value === 'string',
-  'whole number': (value) => typeof value === 'number' && Number.isInteger(value),
-};
 
 /**
  * Loads the settings once at start-up and changes them one at a time. Every setter replaces the state
@@ -53,7 +52,7 @@ export class AppSettingsController extends StateNotifier<AppSettingsState> {
     return this.problems;
   }
 
-  private get box(): Box {
+  private get box(): SettingsStore {
     return this.hive.settingsBox;
   }
 
@@ -64,25 +63,25 @@ export class AppSettingsController extends StateNotifier<AppSettingsState> {
   async load(): Promise<void> {
     const box = this.box;
     const problems: SettingsLoadProblem[] = [];
-    const read = <T>(key: string, kind: Kind, fallback: T): T => {
-      if (!box.containsKey(key)) return fallback;
-      const value = box.get(key);
-      if (isKind[kind](value)) return value as T;
-      problems.push({ key, expected: kind, found: toText(value) });
-      return fallback;
+    const read = <T extends SettingSpec>(spec: T): T['defaultValue'] => {
+      if (!box.containsKey(spec.key)) return spec.defaultValue;
+      const value = box.get(spec.key);
+      if (holdsKind(spec, value)) return value as T['defaultValue'];
+      problems.push({ key: spec.key, expected: spec.kind, found: toText(value) });
+      return spec.defaultValue;
     };
-    const defaults = AppSettingsState.initial;
     this.setState(
       new AppSettingsState({
-        themeMode: box.get('theme_mode') === 'dark' ? 'dark' : 'light',
-        autoSync: read('auto_sync', 'truth value', defaults.autoSync),
-        gpsHighAccuracy: read('gps_high_accuracy', 'truth value', defaults.gpsHighAccuracy),
-        notificationsEnabled: read('notifications_enabled', 'truth value', defaults.notificationsEnabled),
-        language: read('language', 'text', defaults.language),
-        operatorFieldLabel: read('operator_field_label', 'text', defaults.operatorFieldLabel),
-        onboardingSeen: read('onboarding_seen', 'truth value', defaults.onboardingSeen),
-        retentionYears: read('retention_years', 'whole number', defaults.retentionYears),
-        retentionAutoArchive: read('retention_auto_archive', 'truth value', defaults.retentionAutoArchive),
+        // Only the exact text "dark" gives the dark theme; anything else is light, without a problem.
+        themeMode: box.get(K.themeMode.key) === 'dark' ? 'dark' : 'light',
+        autoSync: read(K.autoSync),
+        gpsHighAccuracy: read(K.gpsHighAccuracy),
+        notificationsEnabled: read(K.notificationsEnabled),
+        language: read(K.language),
+        operatorFieldLabel: read(K.operatorFieldLabel),
+        onboardingSeen: read(K.onboardingSeen),
+        retentionYears: read(K.retentionYears),
+        retentionAutoArchive: read(K.retentionAutoArchive),
       }),
     );
     this.problems = problems;
@@ -91,45 +90,45 @@ export class AppSettingsController extends StateNotifier<AppSettingsState> {
 
   async toggleTheme(dark: boolean): Promise<void> {
     this.setState(this.state.copyWith({ themeMode: dark ? 'dark' : 'light' }));
-    await this.box.put('theme_mode', dark ? 'dark' : 'light');
+    await this.box.put(K.themeMode.key, dark ? 'dark' : 'light');
   }
 
   async toggleAutoSync(value: boolean): Promise<void> {
     this.setState(this.state.copyWith({ autoSync: value }));
-    await this.box.put('auto_sync', value);
+    await this.box.put(K.autoSync.key, value);
   }
 
   async toggleGpsHighAccuracy(value: boolean): Promise<void> {
     this.setState(this.state.copyWith({ gpsHighAccuracy: value }));
-    await this.box.put('gps_high_accuracy', value);
+    await this.box.put(K.gpsHighAccuracy.key, value);
   }
 
   async toggleNotifications(value: boolean): Promise<void> {
     this.setState(this.state.copyWith({ notificationsEnabled: value }));
-    await this.box.put('notifications_enabled', value);
+    await this.box.put(K.notificationsEnabled.key, value);
   }
 
   async setLanguage(language: string): Promise<void> {
     this.setState(this.state.copyWith({ language }));
-    await this.box.put('language', language);
+    await this.box.put(K.language.key, language);
   }
 
   /** Stores the label without surrounding blanks; a blank label means the default caption. */
   async setOperatorFieldLabel(label: string): Promise<void> {
     const text = label.trim() || DEFAULT_OPERATOR_FIELD_LABEL;
     this.setState(this.state.copyWith({ operatorFieldLabel: text }));
-    await this.box.put('operator_field_label', text);
+    await this.box.put(K.operatorFieldLabel.key, text);
   }
 
   async setRetentionYears(years: number): Promise<void> {
     if (!Number.isInteger(years)) throw new RangeError(`The retention period must be a whole number of years, got ${years}`);
     this.setState(this.state.copyWith({ retentionYears: years }));
-    await this.box.put('retention_years', years);
+    await this.box.put(K.retentionYears.key, years);
   }
 
   async setOnboardingSeen(): Promise<void> {
     this.setState(this.state.copyWith({ onboardingSeen: true }));
-    await this.box.put('onboarding_seen', true);
+    await this.box.put(K.onboardingSeen.key, true);
   }
 
   /** Empties the machine master-data cache; the settings stay as they are. */

@@ -1,6 +1,5 @@
 import type { ThemeMode } from '../../core/theme/app-theme';
-
-export const DEFAULT_OPERATOR_FIELD_LABEL = 'Nama Petugas Operator';
+import { AppSettingKeys as K } from '../../data/models/app-settings-keys';
 
 export interface AppSettingsFields {
   readonly themeMode: ThemeMode;
@@ -40,15 +39,16 @@ export class AppSettingsState implements AppSettingsFields {
 
   /** The state of a new controller, before its settings are loaded. */
   static readonly initial = new AppSettingsState({
+    // The theme before the load is light, whatever is stored.
     themeMode: 'light',
-    autoSync: true,
-    gpsHighAccuracy: true,
-    notificationsEnabled: true,
-    language: 'Indonesia',
-    operatorFieldLabel: DEFAULT_OPERATOR_FIELD_LABEL,
-    onboardingSeen: false,
-    retentionYears: 5,
-    retentionAutoArchive: true,
+    autoSync: K.autoSync.defaultValue,
+    gpsHighAccuracy: K.gpsHighAccuracy.defaultValue,
+    notificationsEnabled: K.notificationsEnabled.defaultValue,
+    language: K.language.defaultValue,
+    operatorFieldLabel: K.operatorFieldLabel.defaultValue,
+    onboardingSeen: K.onboardingSeen.defaultValue,
+    retentionYears: K.retentionYears.defaultValue,
+    retentionAutoArchive: K.retentionAutoArchive.defaultValue,
   });
 
   /** A new state with the given fields replaced; a field given as null or not given keeps its value. */

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { AppBrandLogo } from '../../core/components/app-brand-logo';
 import { GlassCard } from '../../core/components/glass-card';
 import { cssColor, cssColorAt, withOpacity, type ArgbColor } from '../../core/theme/argb-color';
-import { repeatValue, useAnimationFrames } from './animation-clock';
+import { repeatValue, useAnimationFrames } from '../../core/components/animation-clock';
 import { fitCanvas, makeHaloSprite, paintGrid, paintParticles, paintProgressRing, type HaloSprite } from './splash-painters';
 import {
   AURORA_ORBS,
@@ -16,7 +16,7 @@ import {
   type AuroraOrb,
   type SplashParticle,
 } from './splash-scene';
-import { useElementSize } from './use-element-size';
+import { useElementSize } from '../../core/components/use-element-size';
 import './splash-page.css';
 
 export const AURORA_MS = 12_000;

@@ -1,7 +1,8 @@
+import { AppRoutes, type ShellRoute } from '../../core/constants/app-routes';
 import type { UserRole } from '../../data/models/app-enums';
 
 /** The routes the splash page may end on. */
-export type SplashRoute = '/onboarding' | '/login' | '/operator' | '/supervisor' | '/admin';
+export type SplashRoute = typeof AppRoutes.onboarding | typeof AppRoutes.login | ShellRoute;
 
 /** The start-up step that failed. */
 export type SplashStep = 'settings' | 'session';
@@ -10,14 +11,7 @@ export type SplashStep = 'settings' | 'session';
 export function splashRouteFor(onboardingSeen: boolean, user: { readonly role: UserRole } | null): SplashRoute {
   if (onboardingSeen !== true) return '/onboarding';
   if (user === null) return '/login';
-  switch (user.role) {
-    case 'operator':
-      return '/operator';
-    case 'supervisor':
-      return '/supervisor';
-    default:
-      return '/admin';
-  }
+  return AppRoutes.shellRouteForUser(user);
 }
 
 /** How long the splash stays once settings and session are ready. */

@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppShimmer } from '../../core/components/app-shimmer';
 import { GlassCard } from '../../core/components/glass-card';
-import { useNetworkStatus, useProviders } from '../../app-providers';
+import { useNetworkStatus, useProviders } from '../../app-hooks';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { cssColor, cssColorAt, withOpacity, type ArgbColor } from '../../core/theme/argb-color';
 import { useAppTheme } from '../../core/theme/app-theme-context';
-import { reportToErrorHooks } from './report-to-error-hooks';
+import { reportToGlobalHooks } from '../../core/utils/report-to-global-hooks';
 import { HeroLogo, ProgressRing, PulsingDot, SplashBackdrop } from './splash-backdrop';
 import { runSplashBootstrap, type SplashBootstrapSteps } from './splash-bootstrap';
 import { QUICK_SPLASH_HOLD_MS, quickStartForTests } from '../../core/test-switches';
 import { makeSplashParticles } from './splash-scene';
 import { SplashStatusText } from './splash-status-text';
-import { useElementSize } from './use-element-size';
+import { useElementSize } from '../../core/components/use-element-size';
 import './splash-page.css';
 
 export const ENTRANCE_MS = 2_300;
@@ -140,7 +140,7 @@ export function SplashPage() {
         currentUser: () => p.authController.state.user,
         isShown: () => shown,
         replaceWith: (route) => void latest.current.navigator.replaceNamed(route),
-        recordFailure: (_step, error) => reportToErrorHooks(error),
+        recordFailure: (_step, error) => reportToGlobalHooks(error),
         ...(import.meta.env.VITE_APP_TEST_SWITCHES === '1' && quickStartForTests() ? { wait: () => new Promise<void>((resolve) => setTimeout(resolve, QUICK_SPLASH_HOLD_MS)) } : {}),
       };
       void runSplashBootstrap(steps);

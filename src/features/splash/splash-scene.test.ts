@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pingPongValue, repeatValue } from './animation-clock';
+import { pingPongValue, repeatValue } from '../../core/components/animation-clock';
 import {
   AURORA_ORBS,
   gridLine,

@@ -1,7 +1,7 @@
 // The geometry of the splash page's animated scene, as plain functions of the animation values, so
 // that the painters only draw and the numbers can be checked without a screen.
 import { withOpacity, type ArgbColor } from '../../core/theme/argb-color';
-import { frac } from './animation-clock';
+import { frac } from '../../core/components/animation-clock';
 import { SeededRandom } from './seeded-random';
 
 export const PARTICLE_COUNT = 24;

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHANGE_DEBOUNCE_MS, NetworkInfo } from '../../core/network/network-info';
 import type { Connectivity, ConnectivityKind } from '../../platform/network/connectivity';
-import { SyncBatchResult } from './sync-batch-result';
-import { onOperatorNetworkChange, reportToGlobalHooks } from '../dashboard/operator-reconnect-run';
+import { SyncBatchResult } from '../../data/repositories/sync-batch-result';
+import { reportToGlobalHooks } from '../../core/utils/report-to-global-hooks';
+import { onOperatorNetworkChange } from '../dashboard/operator-reconnect-run';
 import { SyncService, toneOf, type SyncRunner } from './sync-service';
 import { SyncState } from './sync-state';
 

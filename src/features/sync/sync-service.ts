@@ -3,7 +3,7 @@ import { ApiException } from '../../core/network/api-exception';
 import type { NetworkInfo } from '../../core/network/network-info';
 import { StateNotifier } from '../../core/utils/state-notifier';
 import { QueueRunGuard } from '../../data/repositories/logsheet/queue-run-guard';
-import type { SyncBatchResult } from './sync-batch-result';
+import type { SyncBatchResult } from '../../data/repositories/sync-batch-result';
 import { SyncState } from './sync-state';
 
 /** What the service needs of the logsheet repository. */

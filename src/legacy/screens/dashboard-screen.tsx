@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
-import { useProviders } from '../../app-providers';
+import { useProviders } from '../../app-hooks';
 import { AppLoading } from '../../core/components/app-loading';
 import { useAppTheme } from '../../core/theme/app-theme-context';
 import { legacyProvidersOf } from '../providers/legacy-providers';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CapacitorFileSystem } from './capacitor-file-system';
-import { FakeFilesystemPlugin } from './fake-filesystem-plugin';
+import { FakeFilesystemPlugin } from '../../testing/fake-filesystem-plugin';
 import { NodeFileSystem } from './node-file-system';
 
 let root: string;

@@ -2,7 +2,7 @@
 // ("/api" of this page reaches it through the test's routing), driven through window.locationHarness.
 import { UnitModel } from '../../../src/data/models/unit-model';
 import { LocationService, type ValidationSubscription } from '../../../src/features/location/location-service';
-import type { LocationValidationResult } from '../../../src/features/location/location-validation-result';
+import type { LocationValidationResult } from '../../../src/core/models/location-validation-result';
 import { withTimeout } from '../../../src/platform/geocoder/reverse-geocoder';
 import { WebReverseGeocoder } from '../../../src/platform/geocoder/web-reverse-geocoder';
 import { CapacitorPositionPlatform } from '../../../src/platform/geolocation/capacitor-position-platform';

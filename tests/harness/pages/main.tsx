@@ -7,15 +7,16 @@
 // page opens), failSettings=1 (the settings load rejects), offline=1 (the network starts offline).
 import { StrictMode, useMemo, useRef, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../../src/core/theme/global-styles';
-import { AppProviders, ProvidersContext, useAppSettings } from '../../../src/app-providers';
+import { AppProviders } from '../../../src/app-providers';
+import { AppRoot } from '../../../src/app-root';
+import { QueryKeys } from '../../../src/core/constants/query-keys';
 import { AppNavigatorContext, type AppNavigator } from '../../../src/core/navigation/app-navigator';
-import { AppThemeProvider } from '../../../src/core/theme/app-theme-provider';
 import { hashPassword } from '../../../src/core/utils/password-hash';
 import { setDemoProvisioning } from '../../../src/data/dummy/demo-provisioning';
 import { BoxStore } from '../../../src/data/local/box-store';
@@ -167,11 +168,6 @@ function StandInNavigator({ initial }: { readonly initial: string }) {
   );
 }
 
-function Themed({ children }: { readonly children: ReactElement }) {
-  const settings = useAppSettings();
-  return <AppThemeProvider mode={mode === 'dark' ? 'dark' : settings.themeMode}>{children}</AppThemeProvider>;
-}
-
 async function start(): Promise<void> {
   setDemoProvisioning({
     demoPassword: HARNESS_DEMO_PASSWORD,
@@ -196,13 +192,11 @@ async function start(): Promise<void> {
 
   createRoot(document.getElementById('root')!, hooks.rootOptions).render(
     <StrictMode>
-      <ProvidersContext.Provider value={providers}>
-        <Themed>
-          <IonApp>
-            <StandInNavigator initial={FIRST[firstPage] ?? '/'} />
-          </IonApp>
-        </Themed>
-      </ProvidersContext.Provider>
+      <AppRoot
+        providers={providers}
+        themeMode={mode === 'dark' ? 'dark' : undefined}
+        navigator={<StandInNavigator initial={FIRST[firstPage] ?? '/'} />}
+      />
     </StrictMode>,
   );
 
@@ -215,7 +209,7 @@ async function start(): Promise<void> {
     setting: (key) => hive.settingsBox.get(key),
     addDeviceAccount: async (username) => {
       await hive.usersBox.put(username, { id: `local_${username}`, username, name: username, role: 'operator', unitId: 'U01', unitName: 'Unit' });
-      await providers.queryClient.invalidateQueries({ queryKey: ['demoStatus'] });
+      await providers.queryClient.invalidateQueries({ queryKey: QueryKeys.demoStatus });
     },
     authState: () => {
       const s = providers.authController.state;

@@ -1,3 +1,4 @@
+import { PENDING_SYNC_STATES } from '../../models/app-enums';
 import { isSameDay } from 'date-fns';
 import type { NetworkInfo } from '../../../core/network/network-info';
 import { DateHelper } from '../../../core/utils/date-helper';
@@ -185,7 +186,7 @@ export class LogsheetHistory {
     const today = history.filter((logsheet) => isSameDay(logsheet.submittedAt, now));
     return new DashboardSummaryModel({
       todayCount: today.length,
-      pendingCount: history.filter((l) => l.syncStatus === 'pendingSync' || l.syncStatus === 'pendingEdit').length,
+      pendingCount: history.filter((l) => PENDING_SYNC_STATES.has(l.syncStatus)).length,
       syncedCount: today.filter((l) => l.syncStatus === 'synced').length,
       abnormalCount: today.filter((l) => l.reportStatus === 'abnormal').length,
       unitCount: this.parts.dummy.units.length,

@@ -1,9 +1,9 @@
 import type { NetworkInfo } from '../../../core/network/network-info';
 import { ApiException } from '../../../core/network/api-exception';
 import { toText } from '../../../core/utils/to-text';
-import { SyncBatchResult } from '../../../features/sync/sync-batch-result';
+import { SyncBatchResult } from '../sync-batch-result';
 import type { LocalLogsheetDatasource } from '../../local/local-logsheet-datasource';
-import type { SyncStatus } from '../../models/app-enums';
+import { QUEUED_SYNC_STATES } from '../../models/app-enums';
 import type { LogsheetModel } from '../../models/logsheet-model';
 import { UploadSupersededError, type SubmitOptions } from '../../remote/logsheet-api';
 import type { LogsheetServerCopy } from '../../remote/logsheet-server-copy';
@@ -29,8 +29,7 @@ export const SYNC_MESSAGES = Object.freeze({
   server: 'Server sedang bermasalah. Coba ulang beberapa saat lagi.',
 });
 
-/** Upload states a queue run sends. */
-const QUEUED_STATES: ReadonlySet<SyncStatus> = new Set<SyncStatus>(['pendingSync', 'pendingEdit', 'failed']);
+const QUEUED_STATES = QUEUED_SYNC_STATES;
 
 /** What an upload needs of the logsheet endpoints. */
 export interface LogsheetUploader {

@@ -1,13 +1,12 @@
+import { AppRoutes, type ShellRoute } from '../../../core/constants/app-routes';
 import type { UserRole } from '../../../data/models/app-enums';
 import { UserRole as UserRoles } from '../../../data/models/app-enums';
 
-export type LoginRoute = '/operator' | '/supervisor' | '/admin';
+export type LoginRoute = ShellRoute;
 
 /** The shell a signed-in user goes to; admins, superadmins and a missing user go to "/admin". */
 export function loginRouteFor(user: { readonly role: UserRole } | null): LoginRoute {
-  if (user?.role === 'operator') return '/operator';
-  if (user?.role === 'supervisor') return '/supervisor';
-  return '/admin';
+  return user === null ? AppRoutes.admin : AppRoutes.shellRouteForUser(user);
 }
 
 export interface LoginSubmitSteps {

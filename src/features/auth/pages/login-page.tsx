@@ -1,24 +1,21 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
-import { useAuthState, useProviders } from '../../../app-providers';
+import { useAuthState, useProviders } from '../../../app-hooks';
 import { AppBrandLogo } from '../../../core/components/app-brand-logo';
 import { AppIcon, type AppIconName } from '../../../core/components/app-icon';
 import { FormKey } from '../../../core/components/form-key';
 import { TextEditingController } from '../../../core/components/text-editing-controller';
-import { QueryKeys } from '../../../core/constants/query-keys';
 import { useAppNavigator } from '../../../core/navigation/app-navigator';
 import { AppGradients } from '../../../core/theme/app-gradients';
 import { cssColor, cssColorAt, type ArgbColor } from '../../../core/theme/argb-color';
 import { useAppTheme } from '../../../core/theme/app-theme-context';
-import { demoProvisioning } from '../../../data/dummy/demo-provisioning';
 import type { UserRole } from '../../../data/models/app-enums';
 import type { UserModel } from '../../../data/models/user-model';
-import { pingPongValue, useAnimationFrames } from '../../splash/animation-clock';
-import { useElementSize } from '../../splash/use-element-size';
+import { pingPongValue, useAnimationFrames } from '../../../core/components/animation-clock';
+import { useElementSize } from '../../../core/components/use-element-size';
 import { LoginForm } from '../widgets/login-form';
 import { LoginHeader } from '../widgets/login-header';
-import { quickLoginAccounts, readDemoStatus } from './demo-status';
+import { useDemoStatus } from '../auth-queries';
 import { submitLogin } from './login-flow';
 import './login-page.css';
 
@@ -82,7 +79,6 @@ function RoleTile({ account, index, onTap }: { readonly account: UserModel; read
           style={vars}
           data-pressed={pressed || undefined}
           data-testid={`quick-login-${account.username}`}
-          aria-label={`${look.label} ${account.username}`}
           onPointerDown={() => setPressed(true)}
           onPointerUp={() => setPressed(false)}
           onPointerCancel={() => setPressed(false)}
@@ -91,7 +87,7 @@ function RoleTile({ account, index, onTap }: { readonly account: UserModel; read
         >
           <AppIcon name={look.icon} size={22} color={look.color} />
           <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-            <span style={{ ...theme.textTheme.titleMedium, fontSize: 13, color: cssColor(look.color) }}>{look.label}</span>
+            <span style={{ ...theme.textTheme.titleMedium, fontSize: 13, color: cssColor(look.color) }}>{look.label}</span>{' '}
             <span style={{ ...theme.textTheme.bodySmall, fontSize: 11, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{account.username}</span>
           </span>
           <AppIcon name="arrow_forward" size={16} color={look.color} className="login-tile__arrow" />
@@ -158,13 +154,10 @@ export function LoginPage() {
   const dark = theme.brightness === 'dark';
   const auth = useAuthState();
   const controller = providers.authController;
-  const demo = useQuery(
-    { queryKey: QueryKeys.demoStatus, queryFn: () => readDemoStatus(() => providers.hiveService.usersBox) },
-    providers.queryClient,
-  );
+  const demoLogin = providers.demoLoginRepository;
+  const demo = useDemoStatus();
   // Without a value yet the flag counts as true; without a provisioned password there is no demo login.
-  const provisioning = demoProvisioning();
-  const showDemo = (demo.data ?? true) && provisioning !== null && provisioning.demoPassword !== '';
+  const showDemo = (demo.data ?? true) && demoLogin.demoPassword() !== null;
 
   const [formKey] = useState(() => new FormKey());
   const [username] = useState(() => new TextEditingController());
@@ -198,7 +191,7 @@ export function LoginPage() {
 
   const quickLogin = (account: UserModel) => {
     if (controller.isLoginRunning) return;
-    const secret = demoProvisioning()?.demoPassword;
+    const secret = demoLogin.demoPassword();
     if (!secret) return;
     username.setText(account.username);
     password.setText(secret);
@@ -232,7 +225,7 @@ export function LoginPage() {
   });
 
   const sheetColor = dark ? theme.colorScheme.surface : 0xfff8fbff;
-  const accounts = showDemo ? quickLoginAccounts() : [];
+  const accounts = showDemo ? demoLogin.quickLoginAccounts() : [];
 
   return (
     <div className="login-page" data-testid="login-page" data-entered={entered || undefined} style={{ background: dark ? AppGradients.darkBrand : AppGradients.lightBrand }}>

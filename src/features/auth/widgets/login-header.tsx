@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { AppBrandLogo } from '../../../core/components/app-brand-logo';
 import { AppIcon } from '../../../core/components/app-icon';
 import { cssColorAt } from '../../../core/theme/argb-color';
-import { pingPongValue, repeatValue, useAnimationFrames } from '../../splash/animation-clock';
+import { pingPongValue, repeatValue, useAnimationFrames } from '../../../core/components/animation-clock';
 import './login-widgets.css';
 
 export const HEADER_FLOAT_MS = 4_000;

@@ -1,6 +1,6 @@
 // A logsheet for tests of the upload road; only what a test changes is given.
-import { localDateTime } from '../../core/utils/iso-date';
-import { LogsheetModel, type LogsheetProps } from '../models/logsheet-model';
+import { localDateTime } from '../core/utils/iso-date';
+import { LogsheetModel, type LogsheetProps } from '../data/models/logsheet-model';
 
 export const FIXTURE_SLOT = localDateTime(2025, 3, 2, 7, 5);
 

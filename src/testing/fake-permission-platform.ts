@@ -1,4 +1,4 @@
-import type { AppPermission, PermissionPlatform, PermissionState } from './permission-platform';
+import type { AppPermission, PermissionPlatform, PermissionState } from '../platform/permissions/permission-platform';
 
 /** What the fake system prompt answers; null plays a platform that gives no answer. */
 export type FakePromptAnswer = PermissionState | null;

@@ -1,5 +1,6 @@
-import { DummyData } from '../../../data/dummy/dummy-data';
-import type { UserModel } from '../../../data/models/user-model';
+import { demoProvisioning } from '../dummy/demo-provisioning';
+import { DummyData } from '../dummy/dummy-data';
+import type { UserModel } from '../models/user-model';
 
 /** The usernames of the built-in demo accounts, as the users box keys them. */
 export const DEMO_USERNAMES: ReadonlySet<string> = new Set([
@@ -39,4 +40,27 @@ const QUICK_LOGIN_NAMES: ReadonlySet<string> = new Set(['operator', 'supervisor'
 /** The demo accounts offered as quick-login tiles, in the order of the built-in table. */
 export function quickLoginAccounts(users: readonly UserModel[] = DummyData.users): UserModel[] {
   return users.filter((user) => QUICK_LOGIN_NAMES.has(user.username));
+}
+
+/**
+ * What the login page offers for the demo: whether the device holds only the demo accounts, the
+ * quick-login accounts and the provisioned demo password (absent in a build without one).
+ */
+export class DemoLoginRepository {
+  constructor(private readonly usersBox: () => UserKeys) {}
+
+  /** True while the device holds no account of its own. */
+  isDemoOnly(): Promise<boolean> {
+    return readDemoStatus(this.usersBox);
+  }
+
+  /** The demo password, or null when this build has no working demo login. */
+  demoPassword(): string | null {
+    const password = demoProvisioning()?.demoPassword;
+    return password ? password : null;
+  }
+
+  quickLoginAccounts(): UserModel[] {
+    return quickLoginAccounts();
+  }
 }

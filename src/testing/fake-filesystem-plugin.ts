@@ -14,8 +14,8 @@ import type {
   WriteFileOptions,
   WriteFileResult,
 } from '@capacitor/filesystem';
-import { base64ToBytes, bytesToBase64 } from './base64';
-import type { FilesystemApi } from './capacitor-file-system';
+import { base64ToBytes, bytesToBase64 } from '../platform/file-system/base64';
+import type { FilesystemApi } from '../platform/file-system/capacitor-file-system';
 
 /**
  * Capacitor Filesystem's native behaviour over node:fs, for tests: base64 data, partial reads by

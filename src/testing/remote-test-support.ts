@@ -7,17 +7,17 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { readDemoCredentials, type DemoCredentialsFile } from '../../../build/demo-provisioning';
-import { TEST_PROVISIONING } from '../../../server/testing';
-import { DioClient } from '../../core/network/dio-client';
-import { hashPassword } from '../../core/utils/password-hash';
-import { FaultyFileSystem } from '../../platform/file-system/faulty-file-system';
-import { NodeFileSystem } from '../../platform/file-system/node-file-system';
-import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
-import { demoProvisioning, setDemoProvisioning } from '../dummy/demo-provisioning';
-import { BoxStore } from '../local/box-store';
-import { HiveService } from '../local/hive-service';
-import { TokenStorage } from '../local/token-storage';
+import { readDemoCredentials, type DemoCredentialsFile } from '../../build/demo-provisioning';
+import { TEST_PROVISIONING } from '../../server/testing';
+import { DioClient } from '../core/network/dio-client';
+import { hashPassword } from '../core/utils/password-hash';
+import { FaultyFileSystem } from './faulty-file-system';
+import { NodeFileSystem } from '../platform/file-system/node-file-system';
+import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-storage';
+import { demoProvisioning, setDemoProvisioning } from '../data/dummy/demo-provisioning';
+import { BoxStore } from '../data/local/box-store';
+import { HiveService } from '../data/local/hive-service';
+import { TokenStorage } from '../data/local/token-storage';
 
 export const TEST_CREDENTIALS: DemoCredentialsFile = readDemoCredentials(TEST_PROVISIONING);
 

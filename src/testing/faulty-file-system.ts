@@ -1,5 +1,5 @@
-import type { FileHandle, FileLock, FileSystem } from './file-system';
-import { FileSystemError } from './file-system-error';
+import type { FileHandle, FileLock, FileSystem } from '../platform/file-system/file-system';
+import { FileSystemError } from '../platform/file-system/file-system-error';
 
 export interface Faults {
   /** Fail the n-th write (counted from 1 over every file of this file system). */

@@ -2,10 +2,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FaultyFileSystem } from '../../platform/file-system/faulty-file-system';
-import { NodeFileSystem } from '../../platform/file-system/node-file-system';
-import type { Box } from '../local/box';
-import { BoxStore } from '../local/box-store';
+import { FaultyFileSystem } from './faulty-file-system';
+import { NodeFileSystem } from '../platform/file-system/node-file-system';
+import type { Box } from '../data/local/box';
+import { BoxStore } from '../data/local/box-store';
+import { LocalLogsheetDatasource } from '../data/local/local-logsheet-datasource';
 
 const NAMES = {
   settingsBox: 'settings_box',
@@ -21,6 +22,8 @@ export type TestBoxes = { readonly [K in keyof typeof NAMES]: Box } & {
   readonly fs: FaultyFileSystem;
   /** Makes the next write to any box file fail. */
   failNextWrite(): void;
+  /** The device's logsheet store over these boxes, for tests above the data layer. */
+  localLogsheets(): LocalLogsheetDatasource;
   close(): Promise<void>;
 };
 
@@ -31,8 +34,10 @@ export async function openTestBoxes(): Promise<TestBoxes> {
   const entries = await Promise.all(
     Object.entries(NAMES).map(async ([getter, name]) => [getter, await store.openBox(name)] as const),
   );
+  const boxes = Object.fromEntries(entries) as { [K in keyof typeof NAMES]: Box };
   return {
-    ...(Object.fromEntries(entries) as { [K in keyof typeof NAMES]: Box }),
+    ...boxes,
+    localLogsheets: () => new LocalLogsheetDatasource(boxes),
     fs,
     failNextWrite: () => {
       fs.faults = { ...fs.faults, failWrite: fs.writes + 1 };

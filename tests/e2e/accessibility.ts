@@ -1,0 +1,54 @@
+// The accessibility scan of the browser walkthroughs: every page a walkthrough visits is scanned, and a
+// serious or critical finding fails the test.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { settled } from './app-flow';
+
+/**
+ * Findings the app cannot change, each one rule on exactly the elements it names. Nothing else is
+ * ever excepted.
+ */
+export const FIXED_BY_DESIGN: readonly { readonly rule: string; readonly selector: string; readonly reason: string }[] = [
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid^="quick-login-"] > span > span:first-child',
+    reason: 'the demo tiles name each role in its own fixed colour (green, blue, orange) on an 8 % tint of it',
+  },
+];
+
+const SEVERE = new Set(['serious', 'critical']);
+
+export interface Finding {
+  readonly rule: string;
+  readonly impact: string;
+  readonly targets: readonly string[];
+  readonly summary: string;
+}
+
+/** The serious and critical findings on the page as it is now, less the fixed exceptions. */
+export async function severeFindings(page: Page): Promise<Finding[]> {
+  const builder = new AxeBuilder({ page });
+  const results = await builder.analyze();
+  const excepted = await Promise.all(
+    FIXED_BY_DESIGN.map(async (e) => ({ rule: e.rule, html: new Set(await page.locator(e.selector).evaluateAll((els) => els.map((el) => el.outerHTML))) })),
+  );
+  return results.violations
+    .filter((v) => SEVERE.has(v.impact ?? ''))
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      targets: v.nodes
+        .filter((node) => !excepted.some((e) => e.rule === v.id && e.html.has(node.html)))
+        .map((node) => node.target.join(' ')),
+      summary: v.help,
+    }))
+    .filter((finding) => finding.targets.length > 0);
+}
+
+/** Fails when the page as it is now has a serious or critical finding; `where` names the page in the message. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // Mid-entrance colours are not the page's own: scan once the entrances have run.
+  await settled(page);
+  expect(await severeFindings(page), `accessibility of ${where}`).toEqual([]);
+}
