@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { localDateTime } from '../src/core/utils/iso-date';
 import type { LogsheetModel } from '../src/data/models/logsheet-model';
 import { LogsheetServerCopy } from '../src/data/remote/logsheet-server-copy';
-import { makeLogsheet } from '../src/data/remote/logsheet-test-fixture';
+import { makeLogsheet } from '../src/testing/logsheet-fixture';
 import { byOperator, mergeHistory } from '../src/data/repositories/logsheet/logsheet-history';
 import { filterHistory, INITIAL_FILTERS, type HistoryFilters } from '../src/features/history/history-filter';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../core/utils/iso-date';
 import type { LogsheetProps } from '../../data/models/logsheet-model';
-import { makeLogsheet } from '../../data/remote/logsheet-test-fixture';
+import { makeLogsheet } from '../../testing/logsheet-fixture';
 import { dateLabel, filterHistory, hasActiveFilter, INITIAL_FILTERS, resetFilters, unitOptions, type HistoryFilters } from './history-filter';
 
 const log = (localId: string, o: Partial<LogsheetProps>) => makeLogsheet({ localId, ...o });

@@ -2,7 +2,7 @@ import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState
 import { IonDatetime, IonModal } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useAuthState, useProviders } from '../../app-providers';
+import { useAuthState, useProviders } from '../../app-hooks';
 import { QueryKeys } from '../../core/constants/query-keys';
 import { AppEmptyState } from '../../core/components/app-empty-state';
 import { AppIcon } from '../../core/components/app-icon';

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LogsheetProps } from '../../data/models/logsheet-model';
 import { UserModel } from '../../data/models/user-model';
-import { makeLogsheet } from '../../data/remote/logsheet-test-fixture';
+import { makeLogsheet } from '../../testing/logsheet-fixture';
 import { ApprovalRefusedError } from '../../data/repositories/approval-refused-error';
-import { SyncBatchResult } from '../sync/sync-batch-result';
+import { SyncBatchResult } from '../../data/repositories/sync-batch-result';
 import { detailButtons, DETAIL_MESSAGES, LogsheetDetailActions, type DetailActionDeps } from './logsheet-detail-actions';
 import { detailPayload } from './logsheet-detail-export';
 

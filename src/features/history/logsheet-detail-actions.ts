@@ -2,7 +2,7 @@ import { ApiException } from '../../core/network/api-exception';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
 import type { UserModel } from '../../data/models/user-model';
 import { APPROVER_ROLES } from '../../data/repositories/logsheet-repository';
-import type { SyncBatchResult } from '../sync/sync-batch-result';
+import type { SyncBatchResult } from '../../data/repositories/sync-batch-result';
 
 export const DETAIL_MESSAGES = Object.freeze({
   approved: 'Data berhasil disetujui.',

@@ -1,4 +1,4 @@
-import { useProviders } from '../../app-providers';
+import { useProviders } from '../../app-hooks';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
 import type { UserModel } from '../../data/models/user-model';
 import { safeDateTime } from './history-texts';

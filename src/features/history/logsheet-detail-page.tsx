@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { IonAlert, IonToast } from '@ionic/react';
-import { useAppSettings, useAuthState, useProviders } from '../../app-providers';
+import { useAppSettings, useAuthState, useProviders } from '../../app-hooks';
 import { AppButton } from '../../core/components/app-button';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';
 import { GlassCard } from '../../core/components/glass-card';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { LogsheetProps } from '../../data/models/logsheet-model';
-import { makeLogsheet } from '../../data/remote/logsheet-test-fixture';
+import { makeLogsheet } from '../../testing/logsheet-fixture';
 import { cardPanelLines, LogsheetHistoryCard } from './logsheet-history-card';
 
 const text = (html: string) => html.replace(/<[^>]+>/g, '|').replace(/\|+/g, '|');
