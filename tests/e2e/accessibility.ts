@@ -15,6 +15,11 @@ export const FIXED_BY_DESIGN: readonly { readonly rule: string; readonly selecto
     selector: '[data-testid^="quick-login-"] > span > span:first-child',
     reason: 'the demo tiles name each role in its own fixed colour (green, blue, orange) on an 8 % tint of it',
   },
+  {
+    rule: 'color-contrast',
+    selector: '.status-badge > span:nth-child(2)',
+    reason: 'a status badge writes its status in the one colour that status has on every page (green, amber, orange, red, slate) on a 12 % tint of it',
+  },
 ];
 
 const SEVERE = new Set(['serious', 'critical']);

@@ -38,8 +38,9 @@ export function LogsheetHistoryCard({ log, onTap, onEdit }: LogsheetHistoryCardP
   const [color, icon] = TILE[log.reportStatus];
   const [first, ...rest] = cardPanelLines(log);
   return (
-    <GlassCard onTap={onTap} padding={14} radius={20} testId="history-card" className="history-card">
-      <div className="history-card__row" data-report-status={log.reportStatus}>
+    <GlassCard padding={14} radius={20} testId="history-card" className="history-card">
+      {/* A tap anywhere opens the detail; the edit button is a sibling of the card's own button, not inside it. */}
+      <div className="history-card__row" data-report-status={log.reportStatus} onClick={onTap}>
         <span
           className="history-card__tile"
           data-testid="history-card-tile"
@@ -48,6 +49,17 @@ export function LogsheetHistoryCard({ log, onTap, onEdit }: LogsheetHistoryCardP
           <AppIcon name={icon} size={22} color={AppColors.white} />
         </span>
         <div className="history-card__body">
+          <div
+            className="history-card__open"
+            role="button"
+            tabIndex={0}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' || event.key === ' ') {
+                event.preventDefault();
+                onTap();
+              }
+            }}
+          >
           <div className="history-card__head">
             <span className="history-card__proof">{log.proofId}</span>
             <span className="history-card__chevron" aria-hidden="true" style={{ background: cssColorAt(AppColors.slate, 10) }}>
@@ -77,6 +89,7 @@ export function LogsheetHistoryCard({ log, onTap, onEdit }: LogsheetHistoryCardP
               Alasan penolakan: {log.rejectionReason}
             </div>
           ) : null}
+          </div>
           {onEdit ? (
             <button
               type="button"
