@@ -4,7 +4,8 @@
 // empty store and once with 50,000 stored logsheets written by the app's own datasource. Each start is
 // a new browser over the same profile. Then the gzip sizes of what the first route loads, beside a bare
 // React + Ionic page built the same way.
-// Options: --logsheets=50000 --runs=3
+// Options: --logsheets=50000 --runs=3, --profile (one more start of the full store under the CPU
+// profiler: prints the functions that took the most time up to an interactive login).
 import { gzipSync } from 'node:zlib';
 import { createReadStream, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -41,6 +42,8 @@ interface StartFigures {
   interactive: number;
   /** Paths of the files the page loaded up to an interactive login. */
   loaded: string[];
+  /** Start and duration of each task over 50 ms, when asked for. */
+  longTasks?: [number, number][];
 }
 
 async function buildApp(outDir: string): Promise<void> {
@@ -81,7 +84,7 @@ async function prepareDevice(dir: string, count: number): Promise<void> {
   await store.close();
 }
 
-async function launch(profile: string, executablePath: string): Promise<BrowserContext> {
+async function launch(profile: string, executablePath: string, extraArgs: readonly string[] = []): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
@@ -92,7 +95,7 @@ async function launch(profile: string, executablePath: string): Promise<BrowserC
     locale: 'id-ID',
     // Every start comes from the network, as a first visit after the cache is gone.
     serviceWorkers: 'block',
-    args: ['--disable-background-networking', '--no-first-run', '--disable-component-update'],
+    args: ['--disable-background-networking', '--no-first-run', '--disable-component-update', ...extraArgs],
   });
   await context.route('**/*', (route) => {
     const { hostname } = new URL(route.request().url());
@@ -116,8 +119,11 @@ async function installBoxes(context: BrowserContext, origin: string, dir: string
     createReadStream(join(dir, name)).pipe(response);
   });
   const port = await new Promise<number>((done) => files.listen(0, '127.0.0.1', () => done((files.address() as AddressInfo).port)));
+  // A blank page of the app's origin without the app's policy, which refuses the file server's port.
+  const blank = `${origin}/__install-boxes`;
+  await page.route(blank, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>install</title>' }));
   try {
-    await page.goto(`${origin}/assets/images/HRVN.png`);
+    await page.goto(blank);
     await page.evaluate(
       async ({ directory, names, source }) => {
         const root = await navigator.storage.getDirectory();
@@ -142,6 +148,12 @@ const START_MARKS_SCRIPT = `
 (() => {
   const marks = {};
   window.__startMarks = marks;
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
   async function whenInteractive() {
     const finite = document.getAnimations().filter((a) => a.effect && a.effect.getTiming().iterations !== Infinity);
     await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
@@ -174,7 +186,7 @@ const START_MARKS_SCRIPT = `
  * shows the login page, and the login page being interactive (its entrance has run and the main thread
  * answers a task within 50 ms).
  */
-async function measureStart(context: BrowserContext, origin: string): Promise<StartFigures> {
+async function measureStart(context: BrowserContext, origin: string, profiled?: { stop(): Promise<void> }): Promise<StartFigures> {
   // The browser's own first tab: a second one would count as hidden and get no frames.
   const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript(START_MARKS_SCRIPT);
@@ -191,8 +203,48 @@ async function measureStart(context: BrowserContext, origin: string): Promise<St
     throw new Error(`the start did not reach an interactive login (marks so far ${marks}, at ${page.url()})`, { cause: error });
   }
   const marks = await page.evaluate(() => (window as unknown as { __startMarks: Record<string, number> }).__startMarks);
+  const longTasks = profiled ? await page.evaluate(() => (window as unknown as { __longTasks: [number, number][] }).__longTasks) : undefined;
+  await profiled?.stop();
   await page.close();
-  return { splash: marks.splash, login: marks.login, interactive: marks.interactive, loaded: [...loaded] };
+  return { splash: marks.splash, login: marks.login, interactive: marks.interactive, loaded: [...loaded], longTasks };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  hitCount?: number;
+  children?: number[];
+}
+
+/** A start under the CPU profiler: prints the functions with the most time of their own, and the long tasks. */
+async function profileStart(context: BrowserContext, origin: string): Promise<void> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const session = await context.newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 500 });
+  await session.send('Profiler.start');
+  type Profile = { nodes: ProfileNode[]; startTime: number; endTime: number; samples: number[] };
+  let profile: Profile | undefined;
+  const figures = await measureStart(context, origin, {
+    stop: async () => {
+      profile = ((await session.send('Profiler.stop')) as unknown as { profile: Profile }).profile;
+    },
+  });
+  if (!profile) throw new Error('the profiler gave no profile');
+  const perSample = (profile.endTime - profile.startTime) / 1000 / Math.max(1, profile.samples.length);
+  const self = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    if (!node.hitCount || functionName === '(idle)' || functionName === '(program)') continue;
+    const where = url ? `${url.replace(origin, '')}:${lineNumber + 1}:${columnNumber + 1}` : '';
+    const key = `${functionName || '(anonymous)'} ${where}`;
+    self.set(key, (self.get(key) ?? 0) + node.hitCount * perSample);
+  }
+  console.log(`\nProfiled start of the full store: splash ${ms(figures.splash)}, login ${ms(figures.login)}, interactive ${ms(figures.interactive)}`);
+  console.log('Most self time:');
+  for (const [key, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`${ms(time).padStart(9)}  ${key}`);
+  console.log('Long tasks (start, duration):');
+  for (const task of figures.longTasks ?? []) console.log(`  ${ms(task[0]).padStart(9)} ${ms(task[1]).padStart(8)}`);
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -245,7 +297,8 @@ async function main(): Promise<void> {
       const prepared = performance.now();
       await prepareDevice(device, count);
       const profile = join(scratch, `profile-${count}`);
-      const setup = await launch(profile, executablePath);
+      // The box files come from a loopback server of their own, which the browser refuses by default.
+      const setup = await launch(profile, executablePath, ['--disable-features=LocalNetworkAccessChecks']);
       await installBoxes(setup, origin, device);
       await setup.close();
       console.log(`${label}: device prepared in ${ms(performance.now() - prepared)}`);
@@ -254,6 +307,14 @@ async function main(): Promise<void> {
         const context = await launch(profile, executablePath);
         try {
           results[label].push(await measureStart(context, origin));
+        } finally {
+          await context.close();
+        }
+      }
+      if (count > 0 && process.argv.includes('--profile')) {
+        const context = await launch(profile, executablePath);
+        try {
+          await profileStart(context, origin);
         } finally {
           await context.close();
         }

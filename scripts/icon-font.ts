@@ -14,7 +14,7 @@ const require = createRequire(import.meta.url);
 const packageDir = dirname(require.resolve('material-symbols/package.json'));
 
 export const ICON_FONT_SOURCE = join(packageDir, 'material-symbols-rounded.woff2');
-/** Where CSS finds the subset: `url("@icon-font/material-symbols-rounded.woff2")`. */
+/** Where CSS finds the faces: `@import '@icon-font/icon-faces.css'`. */
 export const ICON_FONT_ALIAS = '@icon-font';
 const CACHE_DIR = resolve('node_modules/.cache/icon-font');
 
@@ -64,31 +64,72 @@ export function iconCodepoints(names: readonly string[], fontPath = ICON_FONT_SO
   return map;
 }
 
-/** The subset font (woff2) holding exactly these code points; kept in a cache by content. */
-export async function iconFontSubset(codepoints: readonly number[], fontPath = ICON_FONT_SOURCE): Promise<string> {
+export const ICON_FACES_CSS = 'icon-faces.css';
+export const START_FACE_FILE = 'material-symbols-rounded-start.woff2';
+export const REST_FACE_FILE = 'material-symbols-rounded-rest.woff2';
+
+/**
+ * Sources of the splash, the login page and the kit they draw with: their icons make the face that
+ * comes with the first page. An icon they miss is still drawn, from the other face.
+ */
+export const START_ICON_SOURCES = ['src/features/splash', 'src/features/auth', 'src/core/components', 'src/core/theme'];
+
+const unicodeRange = (codepoints: readonly number[]) => codepoints.map((cp) => `U+${cp.toString(16).toUpperCase()}`).join(', ');
+
+function face(file: string, codepoints: readonly number[]): string {
+  return [
+    '@font-face {',
+    "  font-family: 'Material Symbols Rounded';",
+    '  font-style: normal;',
+    '  font-weight: 400;',
+    '  font-display: block;',
+    `  src: url('./${file}') format('woff2');`,
+    `  unicode-range: ${unicodeRange(codepoints)};`,
+    '}',
+  ].join('\n');
+}
+
+/**
+ * The icon font as two subset faces of one family, each holding only the code points of its
+ * unicode-range: the browser fetches a face only once a glyph of its range is drawn, so the first
+ * page fetches the start's icons alone. Written with their CSS (`icon-faces.css`) into a directory
+ * kept in a cache by content, which is returned.
+ */
+export async function iconFontFaces(start: readonly number[], rest: readonly number[], fontPath = ICON_FONT_SOURCE): Promise<string> {
   const source = readFileSync(fontPath);
-  const sorted = [...new Set(codepoints)].sort((a, b) => a - b);
-  const key = createHash('sha256').update(source).update(JSON.stringify([sorted, PINNED_AXES])).digest('hex').slice(0, 16);
+  const startSet = [...new Set(start)].sort((a, b) => a - b);
+  const restSet = [...new Set(rest)].filter((cp) => !startSet.includes(cp)).sort((a, b) => a - b);
+  const key = createHash('sha256').update(source).update(JSON.stringify([startSet, restSet, PINNED_AXES])).digest('hex').slice(0, 16);
   const dir = join(CACHE_DIR, key);
-  const path = join(dir, 'material-symbols-rounded.woff2');
-  if (!existsSync(path)) {
-    const subset = await subsetFont(source, String.fromCodePoint(...sorted), { targetFormat: 'woff2', variationAxes: PINNED_AXES });
+  if (!existsSync(join(dir, ICON_FACES_CSS))) {
     mkdirSync(dir, { recursive: true });
-    writeFileSync(path, subset);
+    const faces: string[] = [];
+    for (const [file, codepoints] of [[START_FACE_FILE, startSet], [REST_FACE_FILE, restSet]] as const) {
+      if (codepoints.length === 0) continue;
+      const subset = await subsetFont(source, String.fromCodePoint(...codepoints), { targetFormat: 'woff2', variationAxes: PINNED_AXES });
+      writeFileSync(join(dir, file), subset);
+      faces.push(face(file, codepoints));
+    }
+    // Last, so that a directory with its CSS is complete.
+    writeFileSync(join(dir, ICON_FACES_CSS), faces.join('\n') + '\n');
   }
   return dir;
 }
 
 /**
- * Vite plugin: scans `sourceDirs` for icon names, makes the subset, points the `@icon-font` alias at
- * it and defines `__ICON_CODEPOINTS__` (name to code point) for the icon component.
+ * Vite plugin: scans `sourceDirs` for icon names, makes the two faces (the icons of `startSources`
+ * and the rest), points the `@icon-font` alias at them and defines `__ICON_CODEPOINTS__` (name to
+ * code point) for the icon component.
  */
-export function iconFont(sourceDirs: readonly string[] = ['src']): Plugin {
+export function iconFont(sourceDirs: readonly string[] = ['src'], startSources: readonly string[] = START_ICON_SOURCES): Plugin {
   return {
     name: 'app-icon-font',
     async config() {
-      const codepoints = iconCodepoints(iconNamesInSources(sourceDirs.map((d) => resolve(d))));
-      const dir = await iconFontSubset(Object.values(codepoints));
+      const known = knownIconNames();
+      const codepoints = iconCodepoints(iconNamesInSources(sourceDirs.map((d) => resolve(d)), known));
+      const startNames = new Set(iconNamesInSources(startSources.map((d) => resolve(d)).filter((d) => existsSync(d)), known));
+      const start = Object.entries(codepoints).filter(([name]) => startNames.has(name)).map(([, cp]) => cp);
+      const dir = await iconFontFaces(start, Object.values(codepoints));
       return {
         resolve: { alias: [{ find: ICON_FONT_ALIAS, replacement: dir }] },
         define: { __ICON_CODEPOINTS__: JSON.stringify(codepoints) },

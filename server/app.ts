@@ -17,6 +17,7 @@ import { logsheetRoutes, type ServerMachine } from './logsheet-routes';
 import { masterDataRoutes } from './master-data-routes';
 import { seedDemoAccounts } from './seed';
 import { supervisionRoutes } from './supervision-routes';
+import { tileRoutes } from './tile-routes';
 import { userRoutes } from './user-routes';
 
 export interface ServerOptions {
@@ -81,6 +82,7 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
   api.route('/', logsheetRoutes(db, options.machines ?? builtInMachines()));
   api.route('/', supervisionRoutes(db));
   api.route('/', geocodeRoutes());
+  api.route('/', tileRoutes());
   // Registered last, so an unknown API path never falls through to the app shell below.
   api.all('*', (c) => c.json({ message: 'Data yang diminta tidak ditemukan di server.' }, 404));
   api.onError((err, c) =>

@@ -10,6 +10,8 @@ import { HiveService, type HiveServiceOptions } from './data/local/hive-service'
 import { LocalLogsheetDatasource } from './data/local/local-logsheet-datasource';
 import { MasterDataDatasource } from './data/local/master-data-datasource';
 import { TokenStorage } from './data/local/token-storage';
+import { DummyData } from './data/dummy/dummy-data';
+import type { MachineModel } from './data/models/machine-model';
 import { AuthApi } from './data/remote/auth-api';
 import { LogsheetApi, type LogsheetApiOptions } from './data/remote/logsheet-api';
 import { LogsheetApprovalApi } from './data/remote/logsheet-approval-api';
@@ -38,6 +40,15 @@ import type { Connectivity } from './platform/network/connectivity';
 import { createSecureStorage } from './platform/secure-storage/create-secure-storage';
 import type { SecureStorage } from './platform/secure-storage/secure-storage';
 import type { FileSystem } from './platform/file-system/file-system';
+import { PhotoStore } from './features/camera/photo-store';
+import { capacitorPhotoCapture, type PhotoCapture } from './platform/camera/photo-capture';
+import { createPermissionPlatform } from './platform/permissions/create-permission-platform';
+import type { PermissionPlatform } from './platform/permissions/permission-platform';
+import { loadAppAsset } from './platform/assets/app-asset';
+import { createSharePlatform } from './platform/share/create-share-platform';
+import type { SharePlatform } from './platform/share/share-platform';
+import { saveAndShareOn, type SaveAndShare } from './core/utils/file-exporter-mobile';
+import { ReportExportService } from './features/reports/report-export-service';
 
 /** The platform parts of the composition root; tests hand in Node and in-memory ones. */
 export interface ProviderPlatform {
@@ -55,6 +66,10 @@ export interface ProviderPlatform {
   readonly logsheetApiOptions?: LogsheetApiOptions;
   readonly userRepositoryOptions?: UserRepositoryOptions;
   readonly queryClient?: () => QueryClient;
+  readonly photoCapture?: PhotoCapture;
+  readonly permissionPlatform?: () => PermissionPlatform;
+  /** The temporary directory and share sheet; the platform's own when absent. */
+  readonly sharePlatform?: () => SharePlatform;
 }
 
 /** The app's own platform: the one box-store instance, the platform's secure storage and network. */
@@ -233,6 +248,32 @@ export class AppProviders {
     return this.once('logsheetController', () => new LogsheetController(this.logsheetRepository, this.hiveService, this.localLogsheetDatasource));
   }
 
+  /** A unit's machines in the built-in master-data table, in table order. */
+  builtInMachinesOf(unitId: string): MachineModel[] {
+    return DummyData.machinesByUnit(unitId);
+  }
+
+  /** Evidence photos, stored beside the boxes. */
+  get photoStore(): PhotoStore {
+    return this.once('photoStore', () => new PhotoStore(() => this.hiveService.store.fileSystem));
+  }
+
+  get photoCapture(): PhotoCapture {
+    return this.platform.photoCapture ?? capacitorPhotoCapture;
+  }
+
+  get permissionPlatform(): PermissionPlatform {
+    return this.once('permissionPlatform', () => (this.platform.permissionPlatform ?? createPermissionPlatform)());
+  }
+
+  /** The capture page's remembered unit and machine choices, kept in the settings box. */
+  get captureSelections(): { get(key: string): unknown; put(key: string, value: string): Promise<void> } {
+    return this.once('captureSelections', () => ({
+      get: (key: string) => this.hiveService.settingsBox.get(key),
+      put: (key: string, value: string) => this.hiveService.settingsBox.put(key, value),
+    }));
+  }
+
   /** The upload queue's runs; the automatic-sync flag is read from the settings at each decision. */
   get syncService(): SyncService {
     // The same reporter as the operator shell's reconnect run, so that a failed run both await is recorded once.
@@ -242,6 +283,23 @@ export class AppProviders {
         new SyncService(this.logsheetRepository, this.networkInfo, () => this.appSettingsController.state, {
           reportError: reportToGlobalHooks,
         }),
+    );
+  }
+
+  get sharePlatform(): SharePlatform {
+    return this.once('sharePlatform', () => this.platform.sharePlatform?.() ?? createSharePlatform());
+  }
+
+  /** The one road by which an exported file leaves the app. */
+  get saveAndShare(): SaveAndShare {
+    return this.once('saveAndShare', () => saveAndShareOn(this.sharePlatform));
+  }
+
+  /** The PDF and XLSX report exports; stateless, so one serves every page. */
+  get reportExportService(): ReportExportService {
+    return this.once(
+      'reportExportService',
+      () => new ReportExportService({ saveAndShare: this.saveAndShare, loadLogo: () => loadAppAsset('assets/images/HRVN.png') }),
     );
   }
 

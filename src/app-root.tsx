@@ -5,6 +5,7 @@ import { ProvidersContext } from './app-hooks';
 import type { AppProviders } from './app-providers';
 import type { ThemeMode } from './core/theme/app-theme';
 import { AppThemeProvider } from './core/theme/app-theme-provider';
+import { PhotoSourceContext } from './core/components/use-photo-url';
 
 export interface AppRootProps {
   readonly providers: AppProviders;
@@ -16,7 +17,8 @@ export interface AppRootProps {
 
 /**
  * Every context a page relies on, mounted once: the composition root, its query client (so pages call
- * useQuery and useMutation without a client), the theme the settings choose, and the navigator.
+ * useQuery and useMutation without a client), the stored photos, the theme the settings choose, and the
+ * navigator.
  * The app and every test harness mount this same component.
  */
 export function AppRoot({ providers, navigator, themeMode }: AppRootProps) {
@@ -25,9 +27,11 @@ export function AppRoot({ providers, navigator, themeMode }: AppRootProps) {
   return (
     <ProvidersContext.Provider value={providers}>
       <QueryClientProvider client={providers.queryClient}>
-        <AppThemeProvider mode={themeMode ?? settings.themeMode}>
-          <IonApp>{navigator}</IonApp>
-        </AppThemeProvider>
+        <PhotoSourceContext.Provider value={providers.photoStore}>
+          <AppThemeProvider mode={themeMode ?? settings.themeMode}>
+            <IonApp>{navigator}</IonApp>
+          </AppThemeProvider>
+        </PhotoSourceContext.Provider>
       </QueryClientProvider>
     </ProvidersContext.Provider>
   );

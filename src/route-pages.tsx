@@ -1,27 +1,26 @@
 import type { RoutePages } from './core/navigation/route-resolver';
+import { lazyPage } from './core/navigation/lazy-page';
 import { SplashPage } from './features/splash/splash-page';
-import { OnboardingPage } from './features/onboarding/onboarding-page';
-import { OperatorShellPage } from './features/dashboard/operator-shell-page';
-import { SupervisorShellPage } from './features/supervisor/supervisor-shell-page';
-import { AdminShellPage } from './features/admin/admin-shell-page';
-import { SettingsPage } from './features/profile/settings-page';
-import { ReportExportPage } from './features/reports/report-export-page';
 import { LoginPage } from './features/auth/pages/login-page';
-import { ForgotPasswordPage } from './features/auth/pages/forgot-password-page';
-import { DashboardScreen } from './legacy/screens/dashboard-screen';
 
-/** Each page of the route table, created without arguments (the export page with its fixed captions). */
+/**
+ * Each page of the route table, created without arguments (the export page with its fixed captions).
+ * The splash and the login page come with the start; every other page's code is fetched when it is
+ * first opened.
+ */
 export const ROUTE_PAGES: RoutePages = Object.freeze({
   SplashPage: () => <SplashPage />,
-  OnboardingPage: () => <OnboardingPage />,
   LoginPage: () => <LoginPage />,
-  ForgotPasswordPage: () => <ForgotPasswordPage />,
-  OperatorShellPage: () => <OperatorShellPage />,
-  SupervisorShellPage: () => <SupervisorShellPage />,
-  AdminShellPage: () => <AdminShellPage />,
-  SettingsPage: () => <SettingsPage />,
-  ReportExportPage: () => (
-    <ReportExportPage logs={[]} periodLabel="Harian" rangeLabel="-" printedByFallback="Supervisor" operatorFieldLabel="" />
+  OnboardingPage: lazyPage(() => import('./features/onboarding/onboarding-page').then((m) => m.OnboardingPage)),
+  ForgotPasswordPage: lazyPage(() => import('./features/auth/pages/forgot-password-page').then((m) => m.ForgotPasswordPage)),
+  OperatorShellPage: lazyPage(() => import('./features/dashboard/operator-shell-page').then((m) => m.OperatorShellPage)),
+  SupervisorShellPage: lazyPage(() => import('./features/supervisor/supervisor-shell-page').then((m) => m.SupervisorShellPage)),
+  AdminShellPage: lazyPage(() => import('./features/admin/admin-shell-page').then((m) => m.AdminShellPage)),
+  SettingsPage: lazyPage(() => import('./features/profile/settings-page').then((m) => m.SettingsPage)),
+  ReportExportPage: lazyPage(() =>
+    import('./features/reports/report-export-page').then(({ ReportExportPage }) => function RouteReportExportPage() {
+      return <ReportExportPage logs={[]} periodLabel="Harian" rangeLabel="-" printedByFallback="Supervisor" operatorFieldLabel="" />;
+    }),
   ),
-  DashboardScreen: () => <DashboardScreen />,
+  DashboardScreen: lazyPage(() => import('./legacy/screens/dashboard-screen').then((m) => m.DashboardScreen)),
 });

@@ -1,4 +1,5 @@
 // Steps of the whole-app browser tests: the built app on the stand-in server, as a person uses it.
+import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,7 +81,8 @@ export async function clearFaults(baseUrl: string): Promise<void> {
 
 /**
  * Keeps every same-origin response of the page's first load, then answers them from memory once the
- * context is offline: an offline start of an app that a device has installed.
+ * context is offline: an offline start of an app that a device has installed. Such an app holds all
+ * of its build's files, so a page fetched later (a lazy chunk) comes from the build's assets.
  */
 export async function keepAppShell(context: BrowserContext, baseUrl: string): Promise<{ goOffline(): Promise<void> }> {
   const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
@@ -91,7 +93,11 @@ export async function keepAppShell(context: BrowserContext, baseUrl: string): Pr
       const url = route.request().url();
       if (offline) {
         const hit = kept.get(url);
-        return hit ? route.fulfill(hit) : route.abort('internetdisconnected');
+        if (hit) return route.fulfill(hit);
+        const { pathname } = new URL(url);
+        const asset = join('dist', pathname);
+        if (pathname.startsWith('/assets/') && !pathname.includes('..') && existsSync(asset)) return route.fulfill({ path: asset });
+        return route.abort('internetdisconnected');
       }
       const response = await route.fetch();
       kept.set(url, { status: response.status(), headers: response.headers(), body: await response.body() });

@@ -241,7 +241,13 @@ describe('the bundled faces', () => {
   it('draws the kit in Plus Jakarta Sans and Material Symbols with every outside request blocked', async () => {
     await openKit(s.page, harness.url);
     const faces = await loadedFaces(s.page);
-    for (const weight of ['500', '700', '800']) expect(faces).toContain(`Plus Jakarta Sans ${weight}`);
+    // One variable face draws every weight: its range covers the weights the kit uses.
+    const covers = (weight: number) =>
+      faces.some((f) => {
+        const m = /^Plus Jakarta Sans (\d+)(?: (\d+))?$/.exec(f);
+        return m !== null && Number(m[1]) <= weight && weight <= Number(m[2] ?? m[1]);
+      });
+    for (const weight of [500, 700, 800]) expect(covers(weight), `weight ${weight}`).toBe(true);
     expect(faces.some((f) => f.startsWith('Material Symbols Rounded'))).toBe(true);
     const family = await s.page.getByText('Informasi Unit').evaluate((e) => getComputedStyle(e).fontFamily);
     expect(family.startsWith("'Plus Jakarta Sans'") || family.startsWith('"Plus Jakarta Sans"')).toBe(true);
@@ -255,11 +261,17 @@ describe('the bundled faces', () => {
     await s.page.goto('/');
     const loaded = await s.page.evaluate(async () => {
       const faces = await document.fonts.load('800 18px "Plus Jakarta Sans"', 'Harvane');
-      const icons = await document.fonts.load('24px "Material Symbols Rounded"', 'home');
+      // The icon faces draw code points of their unicode-range; the first of each face's range loads it.
+      const ranges: string[] = [];
+      document.fonts.forEach((f) => {
+        if (f.family.includes('Material Symbols Rounded')) ranges.push(f.unicodeRange);
+      });
+      const firsts = ranges.map((r) => String.fromCodePoint(parseInt(/U\+([0-9A-F]+)/i.exec(r)![1], 16))).join('');
+      const icons = await document.fonts.load('24px "Material Symbols Rounded"', firsts);
       return [faces.length, icons.length, getComputedStyle(document.body).fontFamily];
     });
     expect(loaded[0]).toBeGreaterThan(0);
-    expect(loaded[1]).toBeGreaterThan(0);
+    expect(loaded[1]).toBe(2);
     expect(String(loaded[2])).toMatch(/^["']Plus Jakarta Sans["']/);
     const logo = await s.page.request.get('/assets/images/HRVN.png');
     expect(logo.status()).toBe(200);

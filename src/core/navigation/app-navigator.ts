@@ -38,6 +38,8 @@ export interface AppNavigator {
   /** Pushes the named page, then removes the pages below it down to the first that `predicate` keeps. */
   pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: RoutePredicate, args?: unknown): Promise<T | undefined>;
   push<T = unknown>(render: PageRender, options?: PushOptions): Promise<T | undefined>;
+  /** Pushes `render`'s page, then removes the pages below it down to the first that `predicate` keeps. */
+  pushAndRemoveUntil<T = unknown>(render: PageRender, predicate: RoutePredicate, options?: PushOptions): Promise<T | undefined>;
   /** `render`'s page takes the top page's place. */
   replace<T = unknown>(render: PageRender, options?: PushOptions): Promise<T | undefined>;
   /** Pops the top page with `result`; the bottom page is never popped. */

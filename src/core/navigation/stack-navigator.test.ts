@@ -113,6 +113,18 @@ describe('StackNavigator', () => {
     expect(await Promise.race([opened.then(() => 'settled'), settled().then(() => 'open')])).toBe(views.length > 1 ? 'settled' : 'open');
   });
 
+  it('pushes a page directly in place of the whole stack, in its own transition', async () => {
+    const { host, navigator } = setUp();
+    const covered = navigator.push(page('a'));
+    void navigator.pushAndRemoveUntil(page('proof'), removeAll);
+    await settled();
+    expect(host.views).toEqual(['proof']);
+    expect(host.played.at(-1)).toBe('push:platform');
+    expect(navigator.names).toEqual([null]);
+    expect(navigator.canPop()).toBe(false);
+    expect(await covered).toBeUndefined();
+  });
+
   it('reports a host failure without breaking its own stack', async () => {
     const failures: unknown[] = [];
     const { host, navigator } = setUp(failures);

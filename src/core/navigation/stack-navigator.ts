@@ -73,11 +73,18 @@ export class StackNavigator implements AppNavigator {
   }
 
   pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: RoutePredicate, args?: unknown): Promise<T | undefined> {
-    const render = this.resolveNamed(name, args);
+    return this.openAndRemoveUntil<T>(name, this.resolveNamed(name, args), predicate, 'route');
+  }
+
+  pushAndRemoveUntil<T = unknown>(render: PageRender, predicate: RoutePredicate, options?: PushOptions): Promise<T | undefined> {
+    return this.openAndRemoveUntil<T>(null, render, predicate, options?.transition ?? 'platform');
+  }
+
+  private openAndRemoveUntil<T>(name: string | null, render: PageRender, predicate: RoutePredicate, transition: Transition): Promise<T | undefined> {
     let keep = this.entries.length;
     while (keep > 0 && !predicate(this.entryAt(keep - 1))) keep -= 1;
     const removed = this.entries.splice(keep);
-    const opened = this.open<T>(name, render, 'route');
+    const opened = this.open<T>(name, render, transition);
     if (removed.length > 0) this.run(this.host.removeIndex(keep, removed.length));
     for (const entry of removed) entry.settle(undefined);
     return opened.result;

@@ -1,5 +1,48 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { IonButton, useIonToast } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import { format } from 'date-fns';
+import { useAppSettings, useAuthState, useProviders } from '../../app-hooks';
+import { AppErrorState } from '../../core/components/app-error-state';
+import { AppIcon, type AppIconName } from '../../core/components/app-icon';
+import { GlassCard } from '../../core/components/glass-card';
+import { PageFrame, QueryView } from '../../core/components/page-frame';
+import { QueryKeys } from '../../core/constants/query-keys';
+import { useAppNavigator } from '../../core/navigation/app-navigator';
+import { AppColors } from '../../core/theme/app-colors';
+import { cssColor, cssColorAt } from '../../core/theme/argb-color';
+import { captureCssVariables, CaptureGradients } from '../../core/theme/capture-colors';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
-import { PlaceholderPage } from '../../core/navigation/placeholder-page';
+import type { MachineModel } from '../../data/models/machine-model';
+import type { UnitModel } from '../../data/models/unit-model';
+import { CameraCapturePage } from '../camera/camera-capture-page';
+import { LocationValidationResult } from '../../core/models/location-validation-result';
+import {
+  automaticMachine,
+  automaticUnit,
+  bottomBarValues,
+  coordinateText,
+  countFilledParams,
+  currentStepIndex,
+  errorWording,
+  formSteps,
+  LAST_UNIT_KEY,
+  lastMachineKey,
+  locationHint,
+  machinePhotoHint,
+  REQUIRED_KEYS,
+  selfieHint,
+  submitsAll,
+  type FormStep,
+} from './input-logsheet-rules';
+import { invalidateAfterSubmit, machinesQuery, unitsQuery } from './logsheet-queries';
+import { SubmissionSuccessPage } from './submission-success-page';
+import { GpsStatusCard, PhotoRequirementCard, SubmitBottomBar } from './widgets/evidence-sections';
+import { MachineSelectorCard, type MachinesState } from './widgets/machine-selector-card';
+import { machineTitle } from './widgets/machine-selector-options';
+import { ParameterInputSection } from './widgets/parameter-input-section';
+import { WarningParameterCard } from './widgets/warning-parameter-card';
+import '../../core/components/capture-widgets.css';
 
 export interface InputLogsheetPageProps {
   /** The unit to preselect; without `existingLogsheet` it turns on quick mode. */
@@ -11,8 +54,333 @@ export interface InputLogsheetPageProps {
   readonly timeSlot?: string;
 }
 
-/** The capture screen. Its content comes with its own issue. */
+/** The clock pill: only it redraws each minute. */
+function ClockPill() {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 15_000);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <span className="capture-pill" style={{ background: cssColorAt(AppColors.brandBlue, 12), color: cssColor(AppColors.brandBlue), fontSize: 14 }}>
+      <AppIcon name="schedule" size={16} />
+      {format(now, 'HH:mm')}
+    </span>
+  );
+}
+
+function FormStepper({ steps }: { steps: readonly FormStep[] }) {
+  const current = currentStepIndex(steps);
+  return (
+    <div className="capture-stepper" data-testid="form-stepper" style={{ marginBottom: 14 }}>
+      {steps.map((step, index) => {
+        const isCurrent = index === current && !step.done;
+        const node: CSSProperties = step.done
+          ? { background: CaptureGradients.stepDone, color: cssColor(AppColors.white) }
+          : isCurrent
+            ? { background: CaptureGradients.stepCurrent, color: cssColor(AppColors.white) }
+            : { border: `1.5px solid ${cssColor(AppColors.border)}`, color: cssColor(AppColors.slate) };
+        return (
+          <div key={step.label} style={{ display: 'contents' }}>
+            {index > 0 ? (
+              <div className="capture-step__line" style={{ background: steps[index - 1].done ? cssColorAt(AppColors.brandBlue, 45) : cssColor(AppColors.border) }} />
+            ) : null}
+            <div className="capture-step" data-done={step.done} aria-current={isCurrent ? 'step' : undefined}>
+              <span className="capture-step__node" style={node}>
+                {step.done ? <AppIcon name="check" size={16} /> : index + 1}
+              </span>
+              <span style={{ color: cssColor(step.done || isCurrent ? AppColors.brandBlue : AppColors.slate) }}>{step.label}</span>
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function Banner({ icon, text, testId }: { icon: AppIconName; text: string; testId: string }) {
+  return (
+    <GlassCard className="capture-card" testId={testId} padding={14}>
+      <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
+        <AppIcon name={icon} size={22} color={AppColors.brandBlue} />
+        <span style={{ fontSize: 13 }}>{text}</span>
+      </div>
+    </GlassCard>
+  );
+}
+
+/** The operator's capture screen: glue between the application-wide form, the lists and the sections. */
 export function InputLogsheetPage(props: InputLogsheetPageProps) {
-  const preselected = [props.unitId, props.machineId, props.timeSlot, props.existingLogsheet?.localId].filter(Boolean).join(' • ');
-  return <PlaceholderPage title="Input Logsheet" icon="edit_note" message={preselected || undefined} testId="InputLogsheetPage" />;
+  const user = useAuthState().user;
+  if (!user) {
+    return (
+      <PageFrame title="Input Logsheet" testId="InputLogsheetPage">
+        <div style={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>User belum tersedia</div>
+      </PageFrame>
+    );
+  }
+  return <CaptureScreen {...props} />;
+}
+
+function CaptureScreen({ unitId, machineId, existingLogsheet, timeSlot }: InputLogsheetPageProps) {
+  const providers = useProviders();
+  const navigator = useAppNavigator();
+  const [presentToast] = useIonToast();
+  const user = useAuthState().user!;
+  const settings = useAppSettings();
+  const controller = providers.logsheetController;
+  const form = useSyncExternalStore(controller.subscribe, () => controller.state);
+  const quickMode = unitId !== undefined && existingLogsheet === undefined;
+  const editMode = existingLogsheet !== undefined;
+
+  const units = useQuery(unitsQuery(providers));
+  const unit = form.selectedUnit;
+  const machinesQ = useQuery({
+    ...machinesQuery(providers, unit ?? ({ id: '', kdArea: '' } as UnitModel)),
+    enabled: unit !== null,
+  });
+  const machinesState: MachinesState =
+    unit === null
+      ? { kind: 'loaded', machines: [] }
+      : machinesQ.data !== undefined
+        ? { kind: 'loaded', machines: machinesQ.data }
+        : machinesQ.error
+          ? { kind: 'failed' }
+          : { kind: 'loading' };
+  const machines = machinesState.kind === 'loaded' ? machinesState.machines : [];
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // One-shot choices of this page; the form itself outlives it.
+  const flags = useRef({ unitAutoSelected: false, machineAutoSelected: false, existingLoaded: false });
+  useEffect(() => {
+    const list = units.data;
+    if (!list) return;
+    const f = flags.current;
+    const s = controller.state;
+    if (existingLogsheet && !f.unitAutoSelected) {
+      const own = list.find((u) => u.id === existingLogsheet.unitId);
+      if (own) {
+        f.unitAutoSelected = true;
+        controller.setUnit(own);
+      }
+    }
+    if (!f.unitAutoSelected && s.selectedUnit === null && list.length > 0) {
+      f.unitAutoSelected = true;
+      const chosen = automaticUnit(list, { pageUnitId: unitId, lastUnitId: providers.captureSelections.get(LAST_UNIT_KEY), userUnitId: user.unitId });
+      if (chosen) {
+        controller.setUnit(chosen);
+        if (timeSlot) controller.setTimeSlot(timeSlot);
+      }
+    }
+  }, [units.data, controller, existingLogsheet, unitId, timeSlot, providers, user.unitId]);
+
+  useEffect(() => {
+    const f = flags.current;
+    const s = controller.state;
+    if (s.selectedUnit === null || machinesQ.data === undefined || machinesState.kind !== 'loaded') return;
+    const list = machinesQ.data;
+    if (existingLogsheet) {
+      if (f.existingLoaded) return;
+      const machine = list.find((m) => m.id === existingLogsheet.machineId);
+      if (machine) {
+        f.existingLoaded = true;
+        controller.loadExistingLogsheet(existingLogsheet, machine, s.selectedUnit);
+      }
+      return;
+    }
+    if (f.machineAutoSelected || s.selectedMachine !== null || list.length === 0) return;
+    f.machineAutoSelected = true;
+    const last = providers.captureSelections.get(lastMachineKey(s.selectedUnit.id));
+    const machine = automaticMachine(list, [machineId, typeof last === 'string' ? last : last == null ? null : String(last)]);
+    if (machine) controller.setMachine(machine);
+  }, [machinesQ.data, machinesState.kind, form.selectedUnit, form.selectedMachine, controller, existingLogsheet, machineId, providers]);
+
+  const remember = (key: string, value: string) => void providers.captureSelections.put(key, value).catch(() => undefined);
+  const onUnitChanged = (picked: UnitModel) => {
+    flags.current.machineAutoSelected = false;
+    remember(LAST_UNIT_KEY, picked.id);
+    controller.setUnit(picked);
+  };
+  const onMachineChanged = (picked: MachineModel) => {
+    const current = controller.state.selectedUnit;
+    if (current) remember(lastMachineKey(current.id), picked.id);
+    controller.setMachine(picked);
+  };
+
+  const toast = (message: string, duration: number) => void presentToast({ message, duration, position: 'bottom' });
+
+  const onRefresh = () => {
+    void providers.queryClient.invalidateQueries({ queryKey: QueryKeys.units });
+    const current = controller.state.selectedUnit;
+    if (current) void providers.queryClient.invalidateQueries({ queryKey: QueryKeys.machines(current.id, current.kdArea) });
+    toast('Memperbarui data unit & mesin terbaru dari QORM...', 2000);
+  };
+
+  const onGps = async () => {
+    const current = controller.state.selectedUnit;
+    if (!current) return toast('Pilih unit terlebih dahulu.', 4000);
+    let page: typeof import('../location/gps-validation-page');
+    try {
+      // The map code loads only when it is used.
+      page = await import('../location/gps-validation-page');
+    } catch {
+      return toast('Halaman GPS belum dapat dibuka. Periksa koneksi lalu coba lagi.', 4000);
+    }
+    const result = await navigator.push<LocationValidationResult>(() => <page.GpsValidationPage unit={current} />);
+    if (result instanceof LocationValidationResult) controller.setLocation(result);
+  };
+
+  const onPhoto = async (kind: 'selfie' | 'machine') => {
+    const s = controller.state;
+    const texts = {
+      title: kind === 'selfie' ? 'Absen petugas' : 'Foto mesin',
+      operatorName: user.name,
+      unitName: s.selectedUnit?.name ?? user.unitName,
+      coordinateText: coordinateText(s.location),
+    };
+    const path = await navigator.push<string>(() => <CameraCapturePage {...texts} />);
+    if (typeof path !== 'string' || path === '') return;
+    if (kind === 'selfie') controller.setSelfie(path);
+    else controller.setMachinePhoto(path);
+  };
+
+  const onSaveDraft = async () => {
+    const result = await controller.saveDraft(user);
+    if (result && mounted.current) toast(result.message, 3000);
+  };
+
+  const leaving = useRef(false);
+  const onSubmit = async () => {
+    const s = controller.state;
+    if (submitsAll(quickMode, machines, s.selectedMachine)) {
+      const list = machines.length > 0 ? machines : s.selectedMachine ? [s.selectedMachine] : [];
+      const outcome = await controller.submitAll(user, list);
+      if (!mounted.current || !outcome || outcome.results.length === 0 || leaving.current) return;
+      leaving.current = true;
+      invalidateAfterSubmit(providers);
+      const last = outcome.results[outcome.results.length - 1];
+      const synced = outcome.results.every((r) => r.sentToServer);
+      void navigator.replace(() => <SubmissionSuccessPage logsheet={last.logsheet} isSynced={synced} count={outcome.results.length} />);
+      controller.reset();
+      return;
+    }
+    const result = await controller.submit(user);
+    if (!mounted.current || !result || leaving.current) return;
+    leaving.current = true;
+    invalidateAfterSubmit(providers);
+    void navigator.replace(() => <SubmissionSuccessPage logsheet={result.logsheet} isSynced={result.sentToServer} count={1} />);
+    controller.reset();
+  };
+
+  const filled = countFilledParams(form.values);
+  const completed = controller.completedMachineCount(machines);
+  const bar = bottomBarValues({
+    quickMode,
+    isSubmitting: form.isSubmitting,
+    submittingMachineLabel: form.submittingMachineLabel,
+    completed,
+    machineCount: machines.length,
+  });
+  const wording = form.errorMessage ? errorWording(form.errorMessage) : null;
+
+  return (
+    <PageFrame
+      title="Input Logsheet"
+      testId="InputLogsheetPage"
+      actions={
+        <IonButton aria-label="Refresh Data dari QORM" title="Refresh Data dari QORM" onClick={onRefresh}>
+          <AppIcon name="sync" size={24} />
+        </IonButton>
+      }
+    >
+      <div style={captureCssVariables() as CSSProperties}>
+        <QueryView
+          query={units}
+          loadingMessage="Memuat data..."
+          errorTitle="Terjadi kendala"
+        >
+          {(unitList) => (
+            <>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 12 }} data-testid="input-header">
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={{ fontWeight: 800, fontSize: 18 }}>{unit?.name ?? 'Pilih Unit'}</div>
+                  {form.selectedMachine ? <div className="capture-muted">{machineTitle(form.selectedMachine)}</div> : null}
+                </div>
+                <ClockPill />
+              </div>
+              <FormStepper steps={formSteps(form)} />
+              {unitId !== undefined ? (
+                <Banner icon="bolt" testId="quick-mode-banner" text="Mode cepat aktif. Unit sebelumnya dipertahankan agar operator bisa langsung lanjut input mesin berikutnya." />
+              ) : null}
+              {editMode ? (
+                <Banner icon="edit" testId="edit-mode-banner" text="Mode edit aktif. Draft, pending, gagal sync, atau data ditolak dapat diperbarui dari halaman ini." />
+              ) : null}
+              {form.errorMessage && wording ? (
+                <GlassCard className="capture-card" testId="capture-error">
+                  <AppErrorState title={wording.title} message={form.errorMessage} details={wording.note} />
+                </GlassCard>
+              ) : null}
+              <MachineSelectorCard
+                operatorName={user.name}
+                selectedUnit={unit}
+                selectedMachine={form.selectedMachine}
+                machineStatus={form.machineStatus}
+                selectedTimeSlot={form.selectedTimeSlot}
+                units={unitList}
+                machines={machinesState}
+                onUnitChanged={onUnitChanged}
+                onMachineChanged={onMachineChanged}
+                onStatusChanged={(status) => controller.setMachineStatus(status)}
+                onTimeSlotChanged={(slot) => controller.setTimeSlot(slot)}
+              />
+              <ParameterInputSection
+                values={form.values}
+                machineStatus={form.machineStatus}
+                onChanged={(key, text) => controller.setValue(key, text)}
+                machineKey={form.selectedMachine?.id ?? 'empty'}
+                operatorFieldLabel={settings.operatorFieldLabel}
+              />
+              <GpsStatusCard location={form.location} onRefresh={() => void onGps()} hint={locationHint(form)} />
+              <PhotoRequirementCard
+                selfiePath={form.selfiePath}
+                machinePhotoPath={form.machinePhotoPath}
+                onTakeSelfie={() => void onPhoto('selfie')}
+                onTakeMachinePhoto={() => void onPhoto('machine')}
+                selfieHint={selfieHint(form)}
+                machinePhotoHint={machinePhotoHint(form)}
+              />
+              <WarningParameterCard warnings={form.warnings} />
+              {quickMode && machines.length > 0 ? (
+                <Banner
+                  icon="checklist"
+                  testId="quick-mode-progress"
+                  text={`${completed} dari ${machines.length} mesin sudah lengkap. Submit akhir hanya muncul ketika semua mesin selesai.`}
+                />
+              ) : null}
+              <div style={{ height: 120 }} />
+              <SubmitBottomBar
+                isSaving={form.isSaving}
+                isSubmitting={form.isSubmitting}
+                onSaveDraft={() => void onSaveDraft()}
+                onSubmit={() => void onSubmit()}
+                filledCount={filled}
+                totalCount={REQUIRED_KEYS.length}
+                warningCount={form.warnings.length}
+                statusText={bar.statusText}
+                submitLabel={bar.submitLabel}
+                showSubmit={bar.showSubmit}
+              />
+            </>
+          )}
+        </QueryView>
+      </div>
+    </PageFrame>
+  );
 }

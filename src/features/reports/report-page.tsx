@@ -1,6 +1,229 @@
-import { PlaceholderPage } from '../../core/navigation/placeholder-page';
+import { useState } from 'react';
+import { IonChip, IonLabel } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import { useAppSettings, useAuthState, useProviders } from '../../app-hooks';
+import { AppButton } from '../../core/components/app-button';
+import { AppEmptyState } from '../../core/components/app-empty-state';
+import { AppErrorState } from '../../core/components/app-error-state';
+import { AppIcon } from '../../core/components/app-icon';
+import { AppLoading } from '../../core/components/app-loading';
+import { AppPickerField } from '../../core/components/app-picker-field';
+import { GlassCard } from '../../core/components/glass-card';
+import { PageFrame } from '../../core/components/page-frame';
+import { PickerOption } from '../../core/components/picker-option';
+import { SectionTitle } from '../../core/components/section-title';
+import { useAppNavigator } from '../../core/navigation/app-navigator';
+import { cssColor } from '../../core/theme/argb-color';
+import { AppColors } from '../../core/theme/app-colors';
+import { useAppTheme } from '../../core/theme/app-theme-context';
+import { ApiException } from '../../core/network/api-exception';
+import type { LogsheetModel } from '../../data/models/logsheet-model';
+import { LogsheetDetailPage } from '../history/logsheet-detail-page';
+import { ReportExportPage } from './report-export-page';
+import {
+  dateRangeLabel,
+  initialFilters,
+  isReversedRange,
+  matchesFilters,
+  operatorOptions,
+  parameterPreview,
+  PERIODS,
+  reportCounters,
+  STATUSES,
+  unitOptions,
+  type ReportFilterState,
+} from './report-filters';
+import { formatId } from './report-text';
+import { reportLogsQuery } from './reports-queries';
+import './reports.css';
 
-/** The report page with its filters and export. Its content comes with its own issue. */
+const PICKER_MIN = '2020-01-01';
+const PICKER_MAX = '2035-01-01';
+
+/** The recap of the logsheets the signed-in user may see: filters, counters, table, export. */
 export function ReportPage() {
-  return <PlaceholderPage title="Laporan" icon="bar_chart" testId="ReportPage" />;
+  const providers = useProviders();
+  const query = useQuery(reportLogsQuery(providers));
+  return (
+    <PageFrame title="Laporan" testId="ReportPage" tabPage>
+      {query.data !== undefined ? (
+        <ReportContent logs={query.data} />
+      ) : query.error ? (
+        // No retry here: only a new load of the list (after a submit or a sync) replaces the panel.
+        <AppErrorState title="Terjadi kendala" message={ApiException.fromObject(query.error).message} />
+      ) : (
+        <AppLoading message="Memuat data..." />
+      )}
+    </PageFrame>
+  );
+}
+
+function ReportContent({ logs }: { readonly logs: readonly LogsheetModel[] }) {
+  const navigator = useAppNavigator();
+  const theme = useAppTheme();
+  const { user } = useAuthState();
+  const settings = useAppSettings();
+  const [state, setState] = useState<ReportFilterState>(() => initialFilters(new Date()));
+  const update = (change: Partial<ReportFilterState>) => setState((s) => ({ ...s, ...change }));
+
+  const filtered = logs.filter((log) => matchesFilters(log, state));
+  const counters = reportCounters(filtered);
+  const range = dateRangeLabel(state);
+  const caption = settings.operatorFieldLabel;
+  const textOptions = (values: readonly string[]) => values.map((v) => new PickerOption(v, v));
+
+  const openExport = () =>
+    void navigator.push(() => (
+      <ReportExportPage
+        logs={filtered}
+        periodLabel={state.period}
+        rangeLabel={range}
+        printedByFallback={user?.name ?? 'Supervisor'}
+        operatorFieldLabel={caption}
+      />
+    ));
+  const openDetail = (log: LogsheetModel) => void navigator.push(() => <LogsheetDetailPage log={log} title="Detail Laporan" />);
+
+  return (
+    <>
+      <GlassCard testId="report-filter-card">
+        <SectionTitle title="Filter Laporan" subtitle="Filter harian, mingguan, bulanan, tahunan, unit, operator, dan status data" />
+        <div className="report-page__chips" role="group" aria-label="Periode">
+          {PERIODS.map((period) => (
+            <IonChip
+              key={period}
+              role="button"
+              aria-pressed={state.period === period}
+              color={state.period === period ? 'primary' : undefined}
+              outline={state.period !== period}
+              onClick={() => update({ period })}
+            >
+              <IonLabel>{period}</IonLabel>
+            </IonChip>
+          ))}
+        </div>
+        <div className="report-page__pair">
+          <AppPickerField label="Unit" placeholder="Semua Unit" searchHint="Cari unit" options={textOptions(unitOptions(logs))} value={state.unit} onChanged={(unit) => update({ unit })} testId="report-unit" />
+          <AppPickerField
+            label="Operator"
+            placeholder="Semua Operator"
+            searchHint="Cari operator"
+            options={textOptions(operatorOptions(logs))}
+            value={state.operator}
+            onChanged={(operator) => update({ operator })}
+            testId="report-operator"
+          />
+        </div>
+        <div className="report-page__field">
+          <AppPickerField label="Status Data" placeholder="Semua Status" searchHint="Cari status" options={textOptions(STATUSES)} value={state.status} onChanged={(status) => update({ status })} testId="report-status" />
+        </div>
+        <div className="report-page__pair">
+          <DateFilterTile label="Tanggal mulai" value={state.startDate} onPicked={(startDate) => update({ startDate })} />
+          <DateFilterTile label="Tanggal akhir" value={state.endDate} onPicked={(endDate) => update({ endDate })} />
+        </div>
+        {isReversedRange(state) ? (
+          <div className="report-page__warning" role="status" style={{ ...theme.textTheme.bodySmall, color: cssColor(AppColors.dangerRed) }}>
+            Tanggal akhir lebih awal dari tanggal mulai.
+          </div>
+        ) : null}
+        <div className={state.period !== 'Semua Periode' ? 'report-page__pair' : undefined}>
+          {state.period !== 'Semua Periode' ? (
+            <DateFilterTile label={`Tanggal acuan ${state.period}`} value={state.referenceDate} onPicked={(referenceDate) => update({ referenceDate })} />
+          ) : null}
+          <AppButton label="Reset Filter" type="tonal" onPressed={() => setState(initialFilters(new Date()))} testId="report-reset" />
+        </div>
+      </GlassCard>
+
+      <GlassCard margin={{ top: 16, right: 0, bottom: 0, left: 0 }} testId="report-recap-card">
+        <SectionTitle title={`Rekap ${state.period}`} subtitle={range} />
+        <div className="report-page__counters">
+          <MiniInfo label="Total Data" value={counters.total} />
+          <MiniInfo label="Pending" value={counters.pending} />
+          <MiniInfo label="Abnormal" value={counters.abnormal} />
+          <MiniInfo label="Disetujui" value={counters.approved} />
+        </div>
+        <AppButton label="Download Laporan" onPressed={filtered.length > 0 ? openExport : undefined} testId="report-download" />
+        {filtered.length > 0 ? (
+          <>
+            <p style={{ ...theme.textTheme.bodySmall, color: cssColor(AppColors.slate) }}>
+              Ketuk salah satu baris untuk melihat parameter lengkap hasil input operator.
+            </p>
+            <div className="report-page__table-wrap">
+              <table className="report-page__table" data-testid="report-table" style={theme.textTheme.bodyMedium}>
+                <thead>
+                  <tr>
+                    {['Tanggal', 'Unit', 'Operator', 'Line / Project Code (Mesin)', 'Status Data', 'Laporan', 'Parameter Utama', 'Catatan'].map((h) => (
+                      <th key={h}>{h}</th>
+                    ))}
+                  </tr>
+                </thead>
+                <tbody>
+                  {filtered.map((log, i) => (
+                    <tr key={`${log.localId}-${i}`} onClick={() => openDetail(log)}>
+                      <td>{formatId(log.submittedAt, 'dd-MM-yyyy HH:mm')}</td>
+                      <td>{log.unitName}</td>
+                      <td>{log.operatorName}</td>
+                      <td>{log.machineShortLabel}</td>
+                      <td>{log.lifecycleStatusLabel}</td>
+                      <td>{log.reportStatus}</td>
+                      <td className="report-page__preview" style={theme.textTheme.bodySmall}>
+                        {parameterPreview(log, caption)}
+                      </td>
+                      <td className="report-page__notes">{log.notes}</td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            </div>
+          </>
+        ) : (
+          <AppEmptyState title="Rekap kosong" message="Belum ada data yang sesuai dengan filter laporan saat ini." icon="table_chart" testId="report-empty" />
+        )}
+      </GlassCard>
+    </>
+  );
+}
+
+function MiniInfo({ label, value }: { readonly label: string; readonly value: number }) {
+  const theme = useAppTheme();
+  return (
+    <div className="report-page__mini" data-testid={`report-count-${label}`}>
+      <div style={theme.textTheme.bodySmall}>{label}</div>
+      <div style={theme.textTheme.titleLarge}>{value}</div>
+    </div>
+  );
+}
+
+const inputDate = (d: Date) => formatId(d, 'yyyy-MM-dd');
+
+interface DateFilterTileProps {
+  readonly label: string;
+  readonly value: Date | null;
+  readonly onPicked: (day: Date) => void;
+}
+
+/** An outlined date field; a tap opens the platform's date picker. A cleared picker changes nothing. */
+function DateFilterTile({ label, value, onPicked }: DateFilterTileProps) {
+  const theme = useAppTheme();
+  return (
+    <label className="report-page__date">
+      <span style={theme.textTheme.bodySmall}>{label}</span>
+      <span className="report-page__date-value" style={theme.textTheme.titleMedium}>
+        <AppIcon name="calendar_month" size={20} />
+        {value ? formatId(value, 'dd MMM yyyy') : '-'}
+      </span>
+      <input
+        type="date"
+        aria-label={label}
+        min={PICKER_MIN}
+        max={PICKER_MAX}
+        // An empty field opens the picker on today; a set one on its date.
+        value={value ? inputDate(value) : ''}
+        onChange={(event) => {
+          const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(event.target.value);
+          if (match) onPicked(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+        }}
+      />
+    </label>
+  );
 }

@@ -137,6 +137,9 @@ function StandInNavigator({ initial }: { readonly initial: string }) {
       replace: async () => {
         throw new Error('not used by these pages');
       },
+      pushAndRemoveUntil: async () => {
+        throw new Error('not used by these pages');
+      },
       pop: () => {
         record('pop');
         if (depth.current <= 1) return;

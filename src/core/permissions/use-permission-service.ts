@@ -1,0 +1,28 @@
+import { useMemo } from 'react';
+import { useIonAlert } from '@ionic/react';
+import { useProviders } from '../../app-hooks';
+import { PermissionService, type PermissionAction } from './permission-service';
+
+/** The permission service of a page, its dialog an alert with the three actions. */
+export function usePermissionService(): PermissionService {
+  const platform = useProviders().permissionPlatform;
+  const [present] = useIonAlert();
+  return useMemo(
+    () =>
+      new PermissionService(platform, (context, request) =>
+        new Promise<PermissionAction | null>((resolve) => {
+          if (!context.isMounted()) return resolve(null);
+          void present({
+            header: request.title,
+            message: request.message,
+            buttons: request.actions.map((action) => ({ text: action.label, role: action.outcome, cssClass: action.filled ? 'alert-button-filled' : undefined })),
+            onDidDismiss: (event: CustomEvent<{ role?: string }>) => {
+              const role = event.detail.role;
+              resolve(role === 'cancel' || role === 'retry' || role === 'settings' ? role : null);
+            },
+          });
+        }),
+      ),
+    [platform, present],
+  );
+}

@@ -1,0 +1,21 @@
+import { queryOptions } from '@tanstack/react-query';
+import { QueryKeys } from '../../core/constants/query-keys';
+import type { UnitModel } from '../../data/models/unit-model';
+import type { AppProviders } from '../../app-providers';
+
+/** The units of the capture page. */
+export const unitsQuery = (providers: AppProviders) =>
+  queryOptions({ queryKey: QueryKeys.units, queryFn: () => providers.unitRepository.getUnits() });
+
+/** The machines of one unit, keyed by its id and area. */
+export const machinesQuery = (providers: AppProviders, unit: UnitModel) =>
+  queryOptions({
+    queryKey: QueryKeys.machines(unit.id, unit.kdArea),
+    queryFn: () => providers.machineRepository.getMachinesForUnit(unit),
+  });
+
+/** After a submit: the history, the report page, the dashboard counts and today's slots load again, in this order. */
+export function invalidateAfterSubmit(providers: AppProviders): void {
+  const keys = [QueryKeys.history, QueryKeys.reportLogs, QueryKeys.operatorSummary, QueryKeys.todayTimeSlots];
+  for (const queryKey of keys) void providers.queryClient.invalidateQueries({ queryKey });
+}
