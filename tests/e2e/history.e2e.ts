@@ -1,6 +1,7 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readDemoCredentials } from '../../build/demo-provisioning';
@@ -33,7 +34,8 @@ function fixture(tag: string): LogsheetModel[] {
     make('edit', { syncStatus: 'pendingEdit' }, 2),
     make('failed', { syncStatus: 'failed' }, 3),
     make('draft', { syncStatus: 'draft' }, 4),
-    make('other', { syncStatus: 'synced', operatorId: 'OP2', operatorName: 'Lain' }, 5),
+    // A proof id with characters no file name may hold.
+    make('other', { syncStatus: 'synced', operatorId: 'OP2', operatorName: 'Lain', proofId: `prf-${tag}-other/07 jam:5` }, 5),
   ];
 }
 
@@ -167,8 +169,29 @@ describe('the logsheet history and its detail', () => {
     // Every operator's logsheets.
     await expect.poll(() => cards(s.page).count()).toBe(6);
 
-    await cards(s.page).filter({ hasText: `prf-${tag}-pending` }).click();
+    // Another operator's logsheet, as PDF and as workbook, under cleaned names.
     const detail = s.page.getByTestId('LogsheetDetailPage');
+    await cards(s.page).filter({ hasText: `prf-${tag}-other` }).click();
+    await detail.waitFor();
+    const dir = await mkdtemp(join(tmpdir(), 'detail-downloads-'));
+    try {
+      const [pdf] = await Promise.all([s.page.waitForEvent('download'), detail.getByRole('button', { name: 'Download PDF' }).click()]);
+      expect(pdf.suggestedFilename()).toBe(`Logsheet_prf-${tag}-other_07_jam_5.pdf`);
+      await pdf.saveAs(join(dir, 'detail.pdf'));
+      expect((await readFile(join(dir, 'detail.pdf'))).subarray(0, 5).toString()).toBe('%PDF-');
+      const [xlsx] = await Promise.all([s.page.waitForEvent('download'), detail.getByRole('button', { name: 'Download Excel' }).click()]);
+      expect(xlsx.suggestedFilename()).toBe(`Logsheet_prf-${tag}-other_07_jam_5.xlsx`);
+      await xlsx.saveAs(join(dir, 'detail.xlsx'));
+      const workbook = new ExcelJS.Workbook();
+      await workbook.xlsx.readFile(join(dir, 'detail.xlsx'));
+      expect(workbook.getWorksheet('Laporan')).toBeDefined();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+    await detail.getByRole('button', { name: 'Kembali' }).click();
+    await detail.waitFor({ state: 'detached' });
+
+    await cards(s.page).filter({ hasText: `prf-${tag}-pending` }).click();
     await detail.waitFor();
     // Not synced: no review, retry enabled, not the owner: no edit.
     expect(await detail.getByRole('button', { name: 'Retry Sync' }).isEnabled()).toBe(true);

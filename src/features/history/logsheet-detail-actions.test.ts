@@ -5,7 +5,7 @@ import { makeLogsheet } from '../../testing/logsheet-fixture';
 import { ApprovalRefusedError } from '../../data/repositories/approval-refused-error';
 import { SyncBatchResult } from '../../data/repositories/sync-batch-result';
 import { detailButtons, DETAIL_MESSAGES, LogsheetDetailActions, type DetailActionDeps } from './logsheet-detail-actions';
-import { detailPayload } from './logsheet-detail-export';
+import { detailPagePayload } from '../../core/utils/report-export-payload';
 
 const user = (id: string, role: string) => UserModel.fromJson({ id, role, name: `Nama ${id}`, username: id });
 const OWNER = user('OP1', 'operator');
@@ -75,22 +75,9 @@ describe('detail actions', () => {
   it('a failed export is logged under the page tag and told; a successful one tells nothing', async () => {
     const failing = vi.fn(async () => Promise.reject(new Error('disk penuh')));
     const { deps, actions } = setup({ exporter: { sharePdf: vi.fn(async () => undefined), shareExcel: failing } });
-    const payload = detailPayload(makeLogsheet({ proofId: 'PRF-9' }), null, 'Petugas Jaga');
+    const payload = detailPagePayload(makeLogsheet({ proofId: 'PRF-9' }), null, 'Petugas Jaga');
     expect(await actions.exportPdf(payload, SUP)).toBeNull();
     expect(await actions.exportExcel(payload, SUP)).toBe('Gagal download Excel: disk penuh');
     expect(deps.logException).toHaveBeenCalledWith(expect.any(Error), 'LogsheetDetailPage.shareExcel', SUP);
-  });
-
-  it('the payload of one logsheet', () => {
-    const log = makeLogsheet({ proofId: 'PRF-9' });
-    expect(detailPayload(log, SUP, 'Petugas Jaga')).toEqual({
-      logs: [log],
-      periodLabel: 'Detail',
-      fileBaseName: 'Logsheet_PRF-9',
-      printedBy: 'Nama SUP1',
-      rangeLabel: '02 Mar 2025, 07:05',
-      operatorFieldLabel: 'Petugas Jaga',
-    });
-    expect(detailPayload(log, null, 'x').printedBy).toBe('Arvin Teluso');
   });
 });

@@ -3,6 +3,7 @@ import type { LogsheetModel } from '../../data/models/logsheet-model';
 import type { UserModel } from '../../data/models/user-model';
 import { APPROVER_ROLES } from '../../data/repositories/logsheet-repository';
 import type { SyncBatchResult } from '../../data/repositories/sync-batch-result';
+import type { ReportExportPayload } from '../../core/utils/report-export-payload';
 
 export const DETAIL_MESSAGES = Object.freeze({
   approved: 'Data berhasil disetujui.',
@@ -32,20 +33,10 @@ export function detailButtons(log: LogsheetModel, user: UserModel | null): Detai
   };
 }
 
-/** The list of logsheets and its captions that one export takes. */
-export interface DetailExportPayload {
-  readonly logs: readonly LogsheetModel[];
-  readonly periodLabel: string;
-  readonly fileBaseName: string;
-  readonly printedBy: string;
-  readonly rangeLabel: string;
-  readonly operatorFieldLabel: string;
-}
-
 /** What the detail page needs of the report export service. */
 export interface DetailExporter {
-  sharePdf(payload: DetailExportPayload): Promise<void>;
-  shareExcel(payload: DetailExportPayload): Promise<void>;
+  sharePdf(payload: ReportExportPayload): Promise<void>;
+  shareExcel(payload: ReportExportPayload): Promise<void>;
 }
 
 export interface DetailActionDeps {
@@ -132,15 +123,15 @@ export class LogsheetDetailActions {
   }
 
   /** Success tells nothing: the share sheet is the outcome. */
-  exportPdf(payload: DetailExportPayload, user: UserModel | null): Promise<string | null> {
+  exportPdf(payload: ReportExportPayload, user: UserModel | null): Promise<string | null> {
     return this.once('pdf', () => this.export('pdf', payload, user));
   }
 
-  exportExcel(payload: DetailExportPayload, user: UserModel | null): Promise<string | null> {
+  exportExcel(payload: ReportExportPayload, user: UserModel | null): Promise<string | null> {
     return this.once('excel', () => this.export('excel', payload, user));
   }
 
-  private async export(kind: 'pdf' | 'excel', payload: DetailExportPayload, user: UserModel | null): Promise<string | null> {
+  private async export(kind: 'pdf' | 'excel', payload: ReportExportPayload, user: UserModel | null): Promise<string | null> {
     try {
       await (kind === 'pdf' ? this.deps.exporter.sharePdf(payload) : this.deps.exporter.shareExcel(payload));
       return null;

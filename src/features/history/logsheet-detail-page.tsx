@@ -15,7 +15,7 @@ import { MachineStatusX } from '../../data/models/app-enums';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
 import { InputLogsheetPage } from '../logsheet/input-logsheet-page';
 import { detailButtons, LogsheetDetailActions, type DetailAction } from './logsheet-detail-actions';
-import { detailPayload, useDetailExporter } from './logsheet-detail-export';
+import { detailPagePayload } from '../../core/utils/report-export-payload';
 import { fixed, safeFullDate } from './history-texts';
 import './history.css';
 
@@ -110,7 +110,7 @@ export function LogsheetDetailPage({ log, title }: LogsheetDetailPageProps) {
   const navigator = useAppNavigator();
   const user = useAuthState().user;
   const settings = useAppSettings();
-  const exporter = useDetailExporter();
+  const exporter = providers.reportExportService;
   const dark = useIsDark();
   const compact = useCompact();
   const [snack, setSnack] = useState<{ text: string; n: number } | null>(null);
@@ -138,7 +138,7 @@ export function LogsheetDetailPage({ log, title }: LogsheetDetailPageProps) {
   const tell = (text: string | null) => {
     if (text !== null && mounted.current) setSnack((current) => ({ text, n: (current?.n ?? 0) + 1 }));
   };
-  const payload = () => detailPayload(log, user, settings.operatorFieldLabel);
+  const payload = () => detailPagePayload(log, user, settings.operatorFieldLabel);
   const busy = (action: DetailAction) => actions.isBusy(action);
   const buttons = detailButtons(log, user);
 
