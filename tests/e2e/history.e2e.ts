@@ -223,6 +223,7 @@ describe('the logsheet history and its detail', () => {
     expect(s.outsideRequests).toEqual([]);
   });
 
+  // Preparing 5,000 stored records takes a while on a loaded machine: a longer bound, nothing measures speed.
   it('a history of 5,000 logsheets keeps fewer than 100 cards mounted while it scrolls to its end', async () => {
     const first = localDateTime(2023, 1, 1, 0, 0);
     const logs = Array.from({ length: 5000 }, (_, i) =>
@@ -250,5 +251,5 @@ describe('the logsheet history and its detail', () => {
     });
     await s.page.getByText('LONG-0000').waitFor();
     expect(await cards(s.page).count()).toBeLessThan(100);
-  });
+  }, 180_000);
 });
