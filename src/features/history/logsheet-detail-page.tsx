@@ -142,19 +142,17 @@ export function LogsheetDetailPage({ log, title }: LogsheetDetailPageProps) {
   const busy = (action: DetailAction) => actions.isBusy(action);
   const buttons = detailButtons(log, user);
 
-  const header = (
-    <div
-      className="detail-header"
-      style={{ background: dark ? AppGradients.darkBrand : AppGradients.lightBrand, color: cssColor(AppColors.white) }}
-    >
-      <button
-        type="button"
-        aria-label="Kembali"
-        onClick={() => void navigator.maybePop()}
-        style={{ background: 'none', border: 'none', color: 'inherit', padding: 4, cursor: 'pointer' }}
-      >
+  const gradient = dark ? AppGradients.darkBrand : AppGradients.lightBrand;
+  // The pinned bar keeps only the back arrow; the rest of the header scrolls away with the page.
+  const bar = (
+    <div className="detail-bar" style={{ background: gradient, color: cssColor(AppColors.white) }}>
+      <button type="button" aria-label="Kembali" className="detail-bar__back" onClick={() => void navigator.maybePop()}>
         <AppIcon name="arrow_back" size={24} />
       </button>
+    </div>
+  );
+  const header = (
+    <div className="detail-header" style={{ background: gradient, color: cssColor(AppColors.white) }}>
       <div className="detail-header__title" aria-hidden="true">
         {title}
       </div>
@@ -179,8 +177,9 @@ export function LogsheetDetailPage({ log, title }: LogsheetDetailPageProps) {
   );
 
   return (
-    <PageFrame title={title} testId="LogsheetDetailPage" header={header}>
-      <div className={compact ? 'detail-page detail-page--compact' : 'detail-page'} style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <PageFrame title={title} testId="LogsheetDetailPage" header={bar} flush>
+      {header}
+      <div className={compact ? 'detail-page detail-page--compact' : 'detail-page'} style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
         <GlassCard padding={16} radius={20}>
           <div className="detail-section">
             <SectionHeader icon="info" color={AppColors.brandBlue} title="Identitas Laporan" />
