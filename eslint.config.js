@@ -1,3 +1,4 @@
+import css from '@eslint/css';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -26,6 +27,17 @@ function otherFeatures(own) {
   };
 }
 
+// Colours live in the theme (src/core/theme) under a name; everywhere else uses the name. Caught:
+// 0xAARRGGBB numbers and "#rgb", "#rrggbb", "#rrggbbaa", "rgb(", "hsl(" in strings and templates.
+const COLOUR_TEXT = '/#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|\\b(rgba?|hsla?)\\(/';
+const COLOUR_MESSAGE = 'Colours come from the theme: name it in AppColors or AppGradients (src/core/theme) and use the name.';
+const NO_RAW_COLOURS = [
+  { selector: 'Literal[raw=/^0[xX][0-9a-fA-F]{8}$/]', message: COLOUR_MESSAGE },
+  { selector: `Literal[value=${COLOUR_TEXT}]`, message: COLOUR_MESSAGE },
+  { selector: `TemplateElement[value.raw=${COLOUR_TEXT}]`, message: COLOUR_MESSAGE },
+];
+const TO_ISO_STRING = { selector: "CallExpression[callee.property.name='toISOString']", message: 'Dates are written as local ISO text: use formatIsoLocal.' };
+
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
@@ -38,10 +50,7 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-syntax': [
-        'error',
-        { selector: "CallExpression[callee.property.name='toISOString']", message: 'Dates are written as local ISO text: use formatIsoLocal.' },
-      ],
+      'no-restricted-syntax': ['error', TO_ISO_STRING],
     },
   },
   { files: ['src/**/*.{ts,tsx}'], ignores: ['src/testing/**'], rules: restrict(NO_SERVER) },
@@ -57,6 +66,26 @@ export default tseslint.config(
     files: [`src/features/${name}/**/*.test.{ts,tsx}`],
     rules: restrict(NO_SERVER, NO_STORES),
   })),
+  // Tests state the colours they expect as plain values; the box store's 32-bit hex numbers are
+  // checksums and bounds, not colours.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/theme/**', 'src/testing/**', 'src/data/local/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', TO_ISO_STRING, ...NO_RAW_COLOURS] },
+  },
+  {
+    files: ['src/**/*.css'],
+    ignores: ['src/core/theme/**'],
+    plugins: { css },
+    language: 'css/css',
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Hash', message: COLOUR_MESSAGE },
+        { selector: 'Function[name=/^(rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)$/i]', message: COLOUR_MESSAGE },
+      ],
+    },
+  },
   {
     files: ['scripts/**/*.mjs', '*.js'],
     extends: [js.configs.recommended],

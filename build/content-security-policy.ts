@@ -31,7 +31,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Policy
  * (overlays, transitions); under style-src 'self' the app renders unstyled. A hash cannot cover a
  * style attribute, and a nonce in a static page is no secret. Scripts stay strict. Images also from
  * the tile server and as data: (inline icons) and blob: (photos just taken). Connections to the
- * API and the geocoder.
+ * API and the geocoder, and to blob: URLs, through which a picked photo's bytes are copied into storage.
  */
 export function contentSecurityPolicy(settings: PolicySettings = {}): string {
   const directives: [string, string[]][] = [
@@ -40,7 +40,7 @@ export function contentSecurityPolicy(settings: PolicySettings = {}): string {
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', ...originOf(settings.mapTileUrl)]],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", ...originOf(settings.apiBaseUrl), ...originOf(settings.geocoderUrl)]],
+    ['connect-src', ["'self'", 'blob:', ...originOf(settings.apiBaseUrl), ...originOf(settings.geocoderUrl)]],
     ['worker-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

@@ -93,6 +93,15 @@ describe('stand-in server: logsheet requests', () => {
     expect(store.visibleTo(TEST_ACCOUNTS.find((a) => a.role === 'supervisor')!)).toEqual([]);
   });
 
+  it('stores a supervisor’s own capture as the supervisor’s, which no operator may name', async () => {
+    const own = buildLogsheetReportText(makeLogsheet({ operatorName: 'Gandar' }));
+    expect((await upload({ message_text: own })).status).toBe(422);
+    const stored = await upload({ message_text: own }, SUPERVISOR);
+    expect(stored.status).toBe(200);
+    const supervisor = TEST_ACCOUNTS.find((a) => a.role === 'supervisor')!;
+    expect(store.find('U30', 'M-301', SLOT_TEXT)).toMatchObject({ operator_id: supervisor.id });
+  });
+
   it('keeps the decision on a resend of the same report, and sends a changed report back to review', async () => {
     const text = buildLogsheetReportText(makeLogsheet());
     const { data } = (await (await upload({ message_text: text })).json()) as { data: { id: string; updatedAt: string } };

@@ -279,10 +279,12 @@ const requireRegion: MiddlewareHandler = async (c, next) => {
 };
 
 /**
- * The operator account a report names. The report carries only the name, so the uploader wins among
- * operators of one name; the first by creation otherwise.
+ * The account a report names: the uploader itself (supervisors and administrators capture too), else an
+ * operator account of that name (a shared device sends every operator's queue). The report carries
+ * only the name, so the uploader wins among accounts of one name; the first by creation otherwise.
  */
 function namedOperator(db: ServerDatabase, uploader: ServerUser, name: string): ServerUser | null {
+  if (uploader.name === name) return uploader;
   const rows = db.db.prepare("SELECT * FROM users WHERE role = 'operator' AND name = ? ORDER BY rowid").all(name) as UserRow[];
   const operators = rows.map(toUser);
   return operators.find((u) => u.id === uploader.id) ?? operators[0] ?? null;

@@ -8,6 +8,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './core/theme/global-styles';
+import { AppColors } from './core/theme/app-colors';
+import { cssColor } from './core/theme/argb-color';
 import { App, FatalStartScreen } from './app';
 import { AppProviders, appPlatform } from './app-providers';
 import { startApplication } from './app-start-up';
@@ -23,7 +25,7 @@ registerServiceWorker();
 async function styleSystemBars(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   await StatusBar.setOverlaysWebView({ overlay: true });
-  await StatusBar.setBackgroundColor({ color: '#00000000' });
+  await StatusBar.setBackgroundColor({ color: cssColor(AppColors.transparent) });
   // The plugin names the style by the background it suits: Light gives dark icons.
   await StatusBar.setStyle({ style: Style.Light });
 }

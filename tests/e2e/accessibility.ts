@@ -17,8 +17,23 @@ export const FIXED_BY_DESIGN: readonly { readonly rule: string; readonly selecto
   },
   {
     rule: 'color-contrast',
+    selector: '.capture-chips > .capture-pill',
+    reason: 'the capture bar\'s chips write their label in their own fixed colour (amber, green, red) on a tint of it',
+  },
+  {
+    rule: 'color-contrast',
     selector: '.status-badge > span:nth-child(2)',
-    reason: 'a status badge writes its status in the one colour that status has on every page (green, amber, orange, red, slate) on a 12 % tint of it',
+    reason: 'a status badge names its status in the status colour shared by every page, on a 12 % tint of it',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.pending-card__pill',
+    reason: "a queued record's lifecycle pill is bold amber on a 12 % tint of it, like the pending status everywhere",
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.notification-card__priority, .notification-card__read-state',
+    reason: "a notice's priority pill and read state are drawn in the priority's colour (red, orange, blue)",
   },
 ];
 

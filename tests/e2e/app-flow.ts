@@ -4,6 +4,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import { readDemoCredentials } from '../../build/demo-provisioning';
 import { BoxStore } from '../../src/data/local/box-store';
 import { HiveService } from '../../src/data/local/hive-service';
 import { LocalLogsheetDatasource } from '../../src/data/local/local-logsheet-datasource';
@@ -16,8 +17,15 @@ export interface BoxFile {
   readonly base64: string;
 }
 
-/** The box files of a device as the app starts them, with these settings and stored logsheets. */
-export async function preparedDevice(settings: Record<string, unknown>, logsheets: readonly LogsheetModel[] = []): Promise<BoxFile[]> {
+/**
+ * The box files of a device as the app starts them, with these settings and stored logsheets; `more`
+ * writes anything else into the opened boxes.
+ */
+export async function preparedDevice(
+  settings: Record<string, unknown>,
+  logsheets: readonly LogsheetModel[] = [],
+  more?: (hive: HiveService) => Promise<void>,
+): Promise<BoxFile[]> {
   const directory = await mkdtemp(join(tmpdir(), 'app-device-'));
   try {
     const store = new BoxStore(new NodeFileSystem(directory), { log: () => undefined });
@@ -26,6 +34,7 @@ export async function preparedDevice(settings: Record<string, unknown>, logsheet
     await hive.settingsBox.putAll(settings);
     const local = new LocalLogsheetDatasource(hive);
     for (const logsheet of logsheets) await local.save(logsheet);
+    await more?.(hive);
     await store.close();
     const names = (await readdir(directory)).filter((name) => name.endsWith('.box'));
     return Promise.all(names.map(async (name) => ({ name, base64: (await readFile(join(directory, name))).toString('base64') })));
@@ -53,6 +62,15 @@ export async function installBoxes(page: Page, files: readonly BoxFile[]): Promi
     },
     { directory: DOCUMENTS_DIRECTORY, boxes: files },
   );
+}
+
+/** How often the stand-in server has received this logsheet, asked with a demo operator's session. */
+export async function uploadsAtServer(baseUrl: string, logsheet: LogsheetModel): Promise<number> {
+  const { tokens } = readDemoCredentials('provisioning/demo-credentials.json');
+  const response = await fetch(`${baseUrl}/api/v1/logsheet-velk?kd_region=05`, { headers: { Authorization: `Bearer ${tokens.OP1}` } });
+  const body = (await response.json()) as { data: { machineId: string; submittedAt: string; uploadCount: number }[] };
+  const slot = logsheet.toJson().submittedAt;
+  return body.data.find((row) => row.machineId === logsheet.machineId && row.submittedAt === slot)?.uploadCount ?? 0;
 }
 
 /** The login page, whichever of its parts shows first. */

@@ -1,21 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { readDemoCredentials } from '../../build/demo-provisioning';
 import { localDateTime } from '../../src/core/utils/iso-date';
-import type { LogsheetModel } from '../../src/data/models/logsheet-model';
 import { makeLogsheet } from '../../src/testing/logsheet-fixture';
-import { installBoxes, keepAppShell, loginWithTile, preparedDevice, settled } from './app-flow';
+import { installBoxes, uploadsAtServer, keepAppShell, loginWithTile, preparedDevice, settled } from './app-flow';
 import { useBrowser } from './harness';
-
-const creds = readDemoCredentials('provisioning/demo-credentials.json');
-
-/** How often the stand-in server has received this logsheet, asked with the operator's session. */
-async function uploadsAtServer(baseUrl: string, logsheet: LogsheetModel): Promise<number> {
-  const response = await fetch(`${baseUrl}/api/v1/logsheet-velk?kd_region=05`, { headers: { Authorization: `Bearer ${creds.tokens.OP1}` } });
-  const body = (await response.json()) as { data: { machineId: string; submittedAt: string; uploadCount: number }[] };
-  const slot = logsheet.toJson().submittedAt;
-  return body.data.find((row) => row.machineId === logsheet.machineId && row.submittedAt === slot)?.uploadCount ?? 0;
-}
 
 describe('the operator shell coming back online', () => {
   const s = useBrowser({ quickStart: true });

@@ -24,11 +24,6 @@ export interface AppButtonProps {
   readonly testId?: string;
 }
 
-// Material grey shades 300 and 600: the disabled filled button.
-const GREY_300 = 0xffe0e0e0;
-const GREY_600 = 0xff757575;
-const TONAL_FILL = 0xffe7f5ff;
-
 /** The shared button in four kinds; while loading, or without an action, it ignores taps. */
 export function AppButton({ label, onPressed, isLoading = false, type = 'filled', fullWidth = true, testId }: AppButtonProps) {
   const theme = useAppTheme();
@@ -72,14 +67,14 @@ export function AppButton({ label, onPressed, isLoading = false, type = 'filled'
           boxShadow: `0 6px 16px ${cssColorAt(AppColors.brandBlue, 36)}`,
           color: cssColor(AppColors.white),
         }
-      : { background: cssColor(GREY_300), boxShadow: 'none', color: cssColor(GREY_600) };
+      : { background: cssColor(AppColors.grey300), boxShadow: 'none', color: cssColor(AppColors.grey600) };
   } else if (type === 'outlined') {
     style = enabled
       ? { background: cssColor(AppColors.white), color: cssColor(AppColors.brandBlue), border: `1.2px solid ${cssColor(AppColors.brandBlue)}` }
       : { background: 'transparent', color: cssColorAt(onSurface, 38), border: `1.2px solid ${cssColorAt(onSurface, 12)}` };
   } else {
     style = enabled
-      ? { background: cssColor(TONAL_FILL), color: cssColor(AppColors.brandBlue) }
+      ? { background: cssColor(AppColors.tonalFill), color: cssColor(AppColors.brandBlue) }
       : { background: cssColorAt(onSurface, 12), color: cssColorAt(onSurface, 38) };
   }
 

@@ -63,10 +63,10 @@ export function AppPickerField<T>(props: AppPickerFieldProps<T>) {
     <>
       <div
         className={`app-picker-field app-picker-field--${dark ? 'underline' : 'outline'} ion-activatable`}
+        // Named by its content: the visible label and the value it shows.
         role="button"
         tabIndex={0}
         aria-haspopup="dialog"
-        aria-label={label}
         data-testid={testId}
         onClick={() => setOpen(true)}
         onKeyDown={onKeyDown}

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor } from '../theme/argb-color';
+import { AppColors } from '../theme/app-colors';
 import { useIsDark } from '../theme/app-theme-context';
 import './app-components.css';
 
@@ -12,8 +13,8 @@ export interface AppShimmerProps {
 function AppShimmerView({ children, style }: AppShimmerProps) {
   const dark = useIsDark();
   const vars = {
-    '--shimmer-base': cssColor(dark ? 0xff142239 : 0xffe4ebf3),
-    '--shimmer-highlight': cssColor(dark ? 0xff223553 : 0xfff6f9fc),
+    '--shimmer-base': cssColor(dark ? AppColors.shimmerBaseDark : AppColors.shimmerBaseLight),
+    '--shimmer-highlight': cssColor(dark ? AppColors.shimmerHighlightDark : AppColors.shimmerHighlightLight),
   } as CSSProperties;
   return (
     <div className="app-shimmer" aria-hidden="true" style={{ ...vars, ...style }}>
@@ -28,7 +29,7 @@ export const AppShimmer = Object.assign(AppShimmerView, {
   block(): ReactNode {
     return (
       <AppShimmerView>
-        <div style={{ width: 200, height: 8, borderRadius: 12, background: '#ffffff' }} />
+        <div style={{ width: 200, height: 8, borderRadius: 12, background: cssColor(AppColors.white) }} />
       </AppShimmerView>
     );
   },

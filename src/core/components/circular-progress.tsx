@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { cssColor, type ArgbColor } from '../theme/argb-color';
+import { AppColors } from '../theme/app-colors';
 import './app-components.css';
 
 export interface CircularProgressProps {
@@ -14,7 +15,7 @@ export interface CircularProgressProps {
 export function CircularProgress({ size, strokeWidth, colors }: CircularProgressProps) {
   const gradientId = `cp-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const radius = (size - strokeWidth) / 2;
-  const stroke = colors.length > 1 ? `url(#${gradientId})` : cssColor(colors[0] ?? 0xff000000);
+  const stroke = colors.length > 1 ? `url(#${gradientId})` : cssColor(colors[0] ?? AppColors.black);
   return (
     <svg
       className="circular-progress"

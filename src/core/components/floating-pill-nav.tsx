@@ -1,5 +1,6 @@
-import { cssColor, cssColorAt, cssLinearGradient } from '../theme/argb-color';
+import { cssColor, cssColorAt } from '../theme/argb-color';
 import { AppColors } from '../theme/app-colors';
+import { AppGradients } from '../theme/app-gradients';
 import { useAppTheme } from '../theme/app-theme-context';
 import { AppIconOf, type IconData } from './app-icon';
 import './app-components.css';
@@ -18,13 +19,10 @@ export interface FloatingPillNavProps {
   readonly onTap: (index: number) => void;
 }
 
-const LIGHT_SELECTED = cssLinearGradient('to bottom right', [0xff0a6fd8, 0xff23b7ff]);
-const DARK_SELECTED = cssLinearGradient('to bottom right', [0xff23b7ff, 0xff1a6bd6]);
-
 function PillNavItem({ item, selected, dark }: { item: FloatingPillNavItem; selected: boolean; dark: boolean }) {
   const theme = useAppTheme();
   const small = theme.textTheme.bodySmall;
-  const idle = dark ? 0xff8ba3c0 : AppColors.slate;
+  const idle = dark ? AppColors.darkNavIdle : AppColors.slate;
   const glow = dark ? AppColors.skyBlue : AppColors.brandBlue;
   return (
     <span
@@ -33,11 +31,11 @@ function PillNavItem({ item, selected, dark }: { item: FloatingPillNavItem; sele
         boxShadow: selected ? `0 4px 14px ${cssColorAt(glow, 40)}` : `0 4px 14px ${cssColorAt(glow, 0)}`,
       }}
     >
-      <span className="pill-nav-item__fill" style={{ background: dark ? DARK_SELECTED : LIGHT_SELECTED }} />
+      <span className="pill-nav-item__fill" style={{ background: dark ? AppGradients.darkAccentDiagonal : AppGradients.accentDiagonal }} />
       {selected ? (
         <span className="pill-nav-item__row">
           <AppIconOf icon={item.selectedIcon ?? item.icon} size={20} color={AppColors.white} />
-          <span className="pill-nav-item__label" style={{ ...small, color: '#ffffff', fontSize: 12, fontWeight: 800 }}>
+          <span className="pill-nav-item__label" style={{ ...small, color: cssColor(AppColors.white), fontSize: 12, fontWeight: 800 }}>
             {item.label}
           </span>
         </span>
@@ -61,8 +59,8 @@ export function FloatingPillNav({ items, currentIndex, onTap }: FloatingPillNavP
     <nav
       className="floating-pill-nav"
       style={{
-        background: dark ? cssColorAt(0xff111b2f, 94) : cssColorAt(AppColors.white, 96),
-        border: `1px solid ${dark ? cssColor(AppColors.glassBorderDark) : cssColorAt(0xffd5e3f4, 50)}`,
+        background: dark ? cssColorAt(AppColors.darkPillFill, 94) : cssColorAt(AppColors.white, 96),
+        border: `1px solid ${dark ? cssColor(AppColors.glassBorderDark) : cssColorAt(AppColors.border, 50)}`,
         boxShadow: [
           `0 6px 40px ${cssColorAt(glow, 22)}`,
           `0 6px 20px ${cssColorAt(AppColors.brandBlue, 14)}`,

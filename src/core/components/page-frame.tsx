@@ -13,6 +13,8 @@ export interface PageFrameProps {
   /** The page's heading: the title bar's text, or a hidden heading when `header` replaces the bar. */
   readonly title: string;
   readonly testId?: string;
+  /** Shown right after the title in the title bar (a count pill). */
+  readonly titleTrailing?: ReactNode;
   /** Buttons at the end of the title bar; icon-only buttons carry an aria-label. */
   readonly actions?: ReactNode;
   /** A page's own header in place of the standard title bar (the page then shows its own title). */
@@ -32,7 +34,7 @@ export interface PageFrameProps {
  * Every page's frame: a banner with the title (and back button), a main landmark holding the content,
  * pull-to-refresh where the page can reload. Pushed pages and tab pages alike use it.
  */
-export function PageFrame({ title, testId, actions, header, back = true, onRefresh, tabPage = false, flush = false, children }: PageFrameProps) {
+export function PageFrame({ title, testId, titleTrailing, actions, header, back = true, onRefresh, tabPage = false, flush = false, children }: PageFrameProps) {
   const navigator = useAppNavigator();
   const showBack = back && navigator.canPop();
   return (
@@ -48,7 +50,14 @@ export function PageFrame({ title, testId, actions, header, back = true, onRefre
               </IonButtons>
             ) : null}
             <IonTitle>
-              <h1 className="page-frame__title">{title}</h1>
+              {titleTrailing ? (
+                <span className="page-frame__title-row">
+                  <h1 className="page-frame__title">{title}</h1>
+                  {titleTrailing}
+                </span>
+              ) : (
+                <h1 className="page-frame__title">{title}</h1>
+              )}
             </IonTitle>
             {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
           </IonToolbar>

@@ -24,6 +24,12 @@ export const QueryKeys = Object.freeze({
   reportLogs: [...operatorViews, 'reportLogs'] as const,
   pendingUploads: [...session, 'pendingUploads'] as const,
   notifications: [...session, 'notifications'] as const,
+  /** A unit page's logsheets, keyed by the unit id; outside every group, so nothing reloads it. */
+  unitLogs: (unitId: string) => ['unitPage', 'logs', unitId] as const,
+  /** The error records that name a unit, keyed by the unit id. */
+  unitErrorCount: (unitId: string) => ['unitPage', 'errorCount', unitId] as const,
+  /** A unit page's machines, keyed by the unit's id and area. */
+  unitMachines: (unitId: string, kdArea: string) => ['unitPage', 'machines', `${unitId}|${kdArea}`] as const,
   // Master data
   masterData,
   units: [...masterData, 'units'] as const,

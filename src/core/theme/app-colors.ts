@@ -21,10 +21,59 @@ export const AppColors = {
   darkSmallText: 0xff92a7c5,
   white: 0xffffffff,
   black: 0xff000000,
+  transparent: 0x00000000,
+
+  // The splash and the auth pages' glows, tags and halos.
+  cyan: 0xff0ec8e8,
+  royalBlue: 0xff1a6bd6,
+  violet: 0xff7b3fe4,
+  /** The splash badge's "Online Mode" and "Offline Mode". */
+  onlineMint: 0xff22d3a8,
+  offlineCoral: 0xffff6b6b,
+  /** The warm end of the login button's orange gradient. */
+  deepOrange: 0xfff97316,
+  /** The login check box's outline while unticked. */
+  checkboxGrey: 0xff9aa8bd,
+
+  // The floating pill bar in the dark theme: its fill and its unselected items.
+  darkPillFill: 0xff111b2f,
+  darkNavIdle: 0xff8ba3c0,
+
+  // Shimmer base and moving highlight, per brightness.
+  shimmerBaseLight: 0xffe4ebf3,
+  shimmerBaseDark: 0xff142239,
+  shimmerHighlightLight: 0xfff6f9fc,
+  shimmerHighlightDark: 0xff223553,
+
+  // Material greys 300 and 600 (the disabled filled button) and the tonal button's fill.
+  grey300: 0xffe0e0e0,
+  grey600: 0xff757575,
+  tonalFill: 0xffe7f5ff,
+
+  // Onboarding's greens: the welcome page's wash, its pills' border and its texts.
+  paleGreen: 0xfff0fdf4,
+  lightGreen: 0xffdcfce7,
+  mintGreen: 0xffbbf7d0,
+  forestGreen: 0xff166534,
+  deepForestGreen: 0xff14532d,
+  /** Fills a slide while its picture cannot be shown. */
+  charcoal: 0xff1f2937,
+  /** The onboarding page behind its slides. */
+  onboardingBackground: 0xff0b1220,
+  // The slides' orbs.
+  freshGreen: 0xff22c55e,
+  emerald: 0xff10b981,
+  teal: 0xff14b8a6,
+  aqua: 0xff06b6d4,
+  lime: 0xff84cc16,
 
   lightBrandGradient: [0xff0a3d8e, 0xff0a6fd8, 0xff23b7ff] as readonly ArgbColor[],
   darkBrandGradient: [0xff09101f, 0xff0e1a31, 0xff113b67] as readonly ArgbColor[],
   accentGradient: [0xff0a6fd8, 0xff23b7ff] as readonly ArgbColor[],
+  /** The dark pill bar's selected capsule. */
+  darkAccentGradient: [0xff23b7ff, 0xff1a6bd6] as readonly ArgbColor[],
+  splashGradient: [0xff05224f, 0xff0b58b7, 0xff1cb3ff] as readonly ArgbColor[],
+  onboardingGradient: [0xfff0fdf4, 0xffdcfce7, 0xffbbf7d0] as readonly ArgbColor[],
 
   get glassLight(): ArgbColor {
     return withOpacity(0xffffffff, 15);

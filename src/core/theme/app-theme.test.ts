@@ -66,6 +66,20 @@ describe('the two themes', () => {
     expect(light['--ion-color-primary-rgb']).toBe('10, 111, 216');
   });
 
+  it('give the pages\' CSS the same fixed palette in both brightnesses, translucent ones as #rrggbbaa', () => {
+    const light = themeCssVariables(AppTheme.lightTheme);
+    const dark = themeCssVariables(AppTheme.darkTheme);
+    const palette = Object.keys(light).filter((name) => /^--app-(brand-blue|white|black|cyan|accent-orange)/.test(name));
+    expect(palette.map((name) => dark[name])).toEqual(palette.map((name) => light[name]));
+    expect([light['--app-brand-blue-35'], light['--app-white-78'], light['--app-black-15'], light['--app-cyan']]).toEqual([
+      '#0a6fd859',
+      '#ffffffc7',
+      '#00000026',
+      '#0ec8e8',
+    ]);
+    expect(light['--app-fab-shadow']).toBe('0 3px 5px rgba(0, 0, 0, 0.2), 0 6px 10px rgba(0, 0, 0, 0.14)');
+  });
+
   it('use the filled, outlined field in the light theme only', () => {
     expect(AppTheme.lightTheme.inputField).toMatchObject({ style: 'outline', fill: 0xfff8fbff, radius: 18, focusedOutline: 0xff0a6fd8 });
     expect(AppTheme.darkTheme.inputField).toMatchObject({ style: 'underline', fill: null });

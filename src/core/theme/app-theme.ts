@@ -1,4 +1,4 @@
-import { cssColor, mixColors, rgbChannels, withOpacity, type ArgbColor } from './argb-color';
+import { cssColor, cssColorAt, mixColors, rgbChannels, withOpacity, type ArgbColor } from './argb-color';
 import { AppColors } from './app-colors';
 import { FONT_STACK, TextStyles, type TextStyle } from './text-styles';
 
@@ -337,6 +337,31 @@ function steps(background: ArgbColor, text: ArgbColor): Record<string, string> {
   return out;
 }
 
+// Fixed palette colours for the pages' own CSS, the same in both brightnesses.
+const PALETTE_CSS_VARIABLES: Record<string, string> = {
+  '--app-brand-blue': cssColor(AppColors.brandBlue),
+  '--app-brand-blue-20': cssColorAt(AppColors.brandBlue, 20),
+  '--app-brand-blue-30': cssColorAt(AppColors.brandBlue, 30),
+  '--app-brand-blue-35': cssColorAt(AppColors.brandBlue, 35),
+  '--app-brand-blue-40': cssColorAt(AppColors.brandBlue, 40),
+  '--app-ink': cssColor(AppColors.ink),
+  '--app-slate': cssColor(AppColors.slate),
+  '--app-light-background': cssColor(AppColors.lightBackground),
+  '--app-accent-orange': cssColor(AppColors.accentOrange),
+  '--app-deep-orange': cssColor(AppColors.deepOrange),
+  '--app-cyan': cssColor(AppColors.cyan),
+  '--app-checkbox-grey': cssColor(AppColors.checkboxGrey),
+  '--app-onboarding-background': cssColor(AppColors.onboardingBackground),
+  '--app-white': cssColor(WHITE),
+  '--app-white-12': cssColorAt(WHITE, 12),
+  '--app-white-20': cssColorAt(WHITE, 20),
+  '--app-white-70': cssColorAt(WHITE, 70),
+  '--app-white-78': cssColorAt(WHITE, 78),
+  '--app-black-15': cssColorAt(AppColors.black, 15),
+  // The floating action button's two material shadows.
+  '--app-fab-shadow': `0 3px 5px rgba(${rgbChannels(AppColors.black)}, 0.2), 0 6px 10px rgba(${rgbChannels(AppColors.black)}, 0.14)`,
+};
+
 /** The theme as Ionic's CSS variables plus the app's own "--app-*" variables used by the kit's CSS. */
 export function themeCssVariables(theme: AppThemeData): Record<string, string> {
   const { colorScheme: c, textTheme: t } = theme;
@@ -382,5 +407,6 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
     '--app-input-floating-label': cssColor(input.floatingLabelColor),
     '--app-input-floating-label-weight': String(input.floatingLabelWeight),
     '--app-checkbox-outline': cssColor(theme.checkbox.outline),
+    ...PALETTE_CSS_VARIABLES,
   };
 }

@@ -25,6 +25,8 @@ export interface NewNotification {
   userId: string | null;
   localId: string | null;
   unitId: string | null;
+  /** Who may see it; operators when not given. */
+  recipientRoles?: readonly string[];
 }
 
 export const REVIEWER_ROLES: readonly string[] = ['supervisor', 'admin', 'superadmin'];
@@ -68,7 +70,7 @@ export class NotificationRepository {
     return this.boxes.notificationBox;
   }
 
-  /** Stores a new unread notice for operators; resolves when it is written. */
+  /** Stores a new unread notice (for operators unless it names its roles); resolves when it is written. */
   async add(notice: NewNotification): Promise<AppNotificationModel> {
     const notification = new AppNotificationModel({
       id: this.uuid(),
@@ -84,7 +86,7 @@ export class NotificationRepository {
       errorLogId: null,
       unitId: notice.unitId,
       payload: {},
-      recipientRoles: ['operator'],
+      recipientRoles: [...(notice.recipientRoles ?? ['operator'])],
     });
     await this.save(notification);
     return notification;

@@ -18,4 +18,9 @@ export class UnitRepository {
     }
     return [...this.dummy.units];
   }
+
+  /** The built-in unit table alone, never the server's: what a stored reference to a unit is read against. */
+  builtInUnits(): readonly UnitModel[] {
+    return this.dummy.units;
+  }
 }

@@ -2,9 +2,9 @@ import { useMemo, type JSX } from 'react';
 import { useAuthState } from '../../app-hooks';
 import type { FloatingPillNavItem } from '../../core/components/floating-pill-nav';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
+import { AppColors } from '../../core/theme/app-colors';
 import { RoleShell } from '../../core/navigation/role-shell';
 import { ShellActionButton } from '../../core/navigation/shell-scaffold';
-import { AppColors } from '../../core/theme/app-colors';
 import type { UserModel } from '../../data/models/user-model';
 import { ErrorLogPage } from '../errors/error-log-page';
 import { HistoryPage } from '../history/history-page';
@@ -42,7 +42,6 @@ export function adminTabIndex(index: number, tabCount: number): number {
 }
 
 const MASTER_INDEX = 1;
-const APPROVAL_GREEN = 0xff16a34a;
 
 /** The administrators' shell: its tab set follows the signed-in user's role, with the pill bar at every width. */
 export function AdminShellPage() {
@@ -65,7 +64,7 @@ export function AdminShellPage() {
               icon="rate_review"
               size="small"
               tooltip="Approval Logsheet"
-              background={APPROVAL_GREEN}
+              background={AppColors.successGreen}
               foreground={AppColors.white}
               onPressed={() => void navigator.push(() => <LogsheetApprovalPage />)}
               testId="admin-approval-fab"

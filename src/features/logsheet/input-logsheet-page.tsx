@@ -62,7 +62,7 @@ function ClockPill() {
     return () => clearInterval(timer);
   }, []);
   return (
-    <span className="capture-pill" style={{ background: cssColorAt(AppColors.brandBlue, 12), color: cssColor(AppColors.brandBlue), fontSize: 14 }}>
+    <span className="capture-pill" style={{ background: cssColorAt(AppColors.brandBlue, 12), color: cssColor(AppColors.navy), fontSize: 14 }}>
       <AppIcon name="schedule" size={16} />
       {format(now, 'HH:mm')}
     </span>

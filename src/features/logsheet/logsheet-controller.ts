@@ -4,6 +4,7 @@ import { NumberHelper } from '../../core/utils/number-helper';
 import { StateNotifier } from '../../core/utils/state-notifier';
 import { toText } from '../../core/utils/to-text';
 import { parseMachineStatus, type MachineStatus } from '../../data/models/app-enums';
+import { AppSettingKeys } from '../../data/models/app-settings-keys';
 import { LogsheetModel, logsheetMachineFields } from '../../data/models/logsheet-model';
 import type { MachineModel } from '../../data/models/machine-model';
 import type { UnitModel } from '../../data/models/unit-model';
@@ -15,9 +16,6 @@ import { LogsheetFormState } from './logsheet-form-state';
 import { buildWarnings, reportStatusAt } from './logsheet-warnings';
 import { isNumericKey, MachineDraftSnapshot, NUMERIC_KEYS, REQUIRED_KEYS } from './machine-draft-snapshot';
 import { slotTime } from './slot-time';
-
-export const OPERATOR_FIELD_LABEL_KEY = 'operator_field_label';
-export const DEFAULT_OPERATOR_FIELD_LABEL = 'Nama Petugas Operator';
 
 export const VALIDATION_MESSAGES = Object.freeze({
   unit: 'Unit wajib dipilih',
@@ -293,9 +291,10 @@ export class LogsheetController extends StateNotifier<LogsheetFormState> {
 
   /** The officer-name caption, read from the settings each time. */
   private operatorFieldLabel(): string {
-    const stored = this.hive.settingsBox.get(OPERATOR_FIELD_LABEL_KEY);
+    const { key, defaultValue } = AppSettingKeys.operatorFieldLabel;
+    const stored = this.hive.settingsBox.get(key);
     const text = stored === undefined || stored === null ? '' : toText(stored).trim();
-    return text !== '' ? text : DEFAULT_OPERATOR_FIELD_LABEL;
+    return text !== '' ? text : defaultValue;
   }
 
   private label(key: string): string {

@@ -1,4 +1,5 @@
 import type { AppIconName } from '../../core/components/app-icon';
+import { AppColors } from '../../core/theme/app-colors';
 import type { ArgbColor } from '../../core/theme/argb-color';
 
 /** One picture page of the onboarding. */
@@ -18,23 +19,23 @@ export const ONBOARDING_SLIDES: readonly OnboardingData[] = [
     text: 'Input data mesin terstruktur dan rapi — langsung dari lapangan.',
     icon: 'description',
     picture: 'assets/images/onboarding_laporan.jpg',
-    firstOrb: 0xff22c55e,
-    secondOrb: 0xff10b981,
+    firstOrb: AppColors.freshGreen,
+    secondOrb: AppColors.emerald,
   },
   {
     tag: 'GPS & FOTO BUKTI',
     text: 'Validasi titik operator dan dokumentasi mesin dengan akurasi tinggi.',
     icon: 'location_on',
     picture: 'assets/images/onboarding_gps.jpg',
-    firstOrb: 0xff14b8a6,
-    secondOrb: 0xff06b6d4,
+    firstOrb: AppColors.teal,
+    secondOrb: AppColors.aqua,
   },
   {
     tag: 'OFFLINE FIRST',
     text: 'Data tersimpan aman dan tersinkron otomatis ketika online kembali.',
     icon: 'cloud_off',
     picture: 'assets/images/onboarding_offline.jpg',
-    firstOrb: 0xff84cc16,
-    secondOrb: 0xff22c55e,
+    firstOrb: AppColors.lime,
+    secondOrb: AppColors.freshGreen,
   },
 ];

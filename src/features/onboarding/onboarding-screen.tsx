@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { assetUrl } from '../../core/components/app-brand-logo';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';
-import { cssColor, cssColorAt, type ArgbColor } from '../../core/theme/argb-color';
+import { AppColors } from '../../core/theme/app-colors';
+import { AppGradients } from '../../core/theme/app-gradients';
+import { cssColor, cssColorAt, withOpacity, type ArgbColor } from '../../core/theme/argb-color';
 import { FONT_STACK } from '../../core/theme/text-styles';
 import { reportToGlobalHooks } from '../../core/utils/report-to-global-hooks';
 import { useElementSize } from '../../core/components/use-element-size';
@@ -10,7 +12,6 @@ import { finishOnboarding, LAST_ONBOARDING_PAGE, OnboardingFlow, swipeTarget } f
 import { setStatusBarIcons } from './onboarding-status-bar';
 import './onboarding-page.css';
 
-const BLUE = 0xff0a6fd8;
 const PRESS_MS = 120;
 
 export interface OnboardingScreenProps {
@@ -70,14 +71,14 @@ function FeaturePill({ icon, label }: { readonly icon: AppIconName; readonly lab
         alignItems: 'center',
         gap: 6,
         padding: '12px 16px',
-        background: '#ffffff',
-        border: `1.5px solid ${cssColor(0xffbbf7d0)}`,
+        background: cssColor(AppColors.white),
+        border: `1.5px solid ${cssColor(AppColors.mintGreen)}`,
         borderRadius: 16,
-        boxShadow: `0 0 8px ${cssColorAt(0xff000000, 4)}`,
+        boxShadow: `0 0 8px ${cssColorAt(AppColors.black, 4)}`,
       }}
     >
-      <AppIcon name={icon} size={24} color={BLUE} />
-      <span style={{ color: cssColor(0xff166534), fontSize: 12, fontWeight: 700 }}>{label}</span>
+      <AppIcon name={icon} size={24} color={AppColors.brandBlue} />
+      <span style={{ color: cssColor(AppColors.forestGreen), fontSize: 12, fontWeight: 700 }}>{label}</span>
     </div>
   );
 }
@@ -88,12 +89,12 @@ function Circle({ size, color, style }: { readonly size: number; readonly color:
 
 function SplashSlide({ onSkip, onNext }: { readonly onSkip: () => void; readonly onNext: () => void }) {
   return (
-    <div className="onboarding__page" style={{ background: 'linear-gradient(to bottom right, #f0fdf4, #dcfce7, #bbf7d0)' }} data-testid="onboarding-page-0">
-      <Circle size={220} color={cssColorAt(BLUE, 8)} style={{ top: -60, right: -60 }} />
-      <Circle size={180} color={cssColorAt(BLUE, 6)} style={{ left: -40, bottom: 80 }} />
+    <div className="onboarding__page" style={{ background: AppGradients.onboardingWelcome }} data-testid="onboarding-page-0">
+      <Circle size={220} color={cssColorAt(AppColors.brandBlue, 8)} style={{ top: -60, right: -60 }} />
+      <Circle size={180} color={cssColorAt(AppColors.brandBlue, 6)} style={{ left: -40, bottom: 80 }} />
       <div className="onboarding__safe">
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 20px 0 0' }}>
-          <button type="button" className="onboarding__skip" onClick={onSkip} style={{ color: cssColor(BLUE), fontSize: 14, fontWeight: 700, padding: '8px 12px' }}>
+          <button type="button" className="onboarding__skip" onClick={onSkip} style={{ color: cssColor(AppColors.brandBlue), fontSize: 14, fontWeight: 700, padding: '8px 12px' }}>
             Lewati
           </button>
         </div>
@@ -104,21 +105,21 @@ function SplashSlide({ onSkip, onNext }: { readonly onSkip: () => void; readonly
               width: 110,
               height: 110,
               borderRadius: 32,
-              background: cssColor(BLUE),
-              boxShadow: `0 12px 32px ${cssColorAt(BLUE, 35)}`,
+              background: cssColor(AppColors.brandBlue),
+              boxShadow: `0 12px 32px ${cssColorAt(AppColors.brandBlue, 35)}`,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
-            <AppIcon name="bolt" size={56} color={0xffffffff} />
+            <AppIcon name="bolt" size={56} color={AppColors.white} />
           </div>
           <div
             style={{
               marginTop: 32,
               textAlign: 'center',
               whiteSpace: 'pre-line',
-              color: cssColor(0xff14532d),
+              color: cssColor(AppColors.deepForestGreen),
               fontSize: 28,
               fontWeight: 900,
               letterSpacing: -0.5,
@@ -127,7 +128,7 @@ function SplashSlide({ onSkip, onNext }: { readonly onSkip: () => void; readonly
           >
             {'Digital Logsheet\nVELK'}
           </div>
-          <div style={{ marginTop: 12, padding: '0 48px', textAlign: 'center', whiteSpace: 'pre-line', color: cssColor(0xff166534), fontSize: 15, lineHeight: 1.6 }}>
+          <div style={{ marginTop: 12, padding: '0 48px', textAlign: 'center', whiteSpace: 'pre-line', color: cssColor(AppColors.forestGreen), fontSize: 15, lineHeight: 1.6 }}>
             {'Solusi pencatatan operasional mesin\nyang cepat, akurat, dan modern'}
           </div>
         </div>
@@ -155,8 +156,8 @@ function PhotoDots({ current, count }: { readonly current: number; readonly coun
           data-current={i === current || undefined}
           style={
             i === current
-              ? { width: 28, background: '#ffffff', boxShadow: `0 0 8px ${cssColorAt(0xffffffff, 50)}` }
-              : { width: 8, background: cssColorAt(0xffffffff, 35) }
+              ? { width: 28, background: cssColor(AppColors.white), boxShadow: `0 0 8px ${cssColorAt(AppColors.white, 50)}` }
+              : { width: 8, background: cssColorAt(AppColors.white, 35) }
           }
         />
       ))}
@@ -167,7 +168,7 @@ function PhotoDots({ current, count }: { readonly current: number; readonly coun
 function PictureBackground({ picture }: { readonly picture: string }) {
   const [broken, setBroken] = useState(false);
   return (
-    <div style={{ position: 'absolute', inset: 0, background: cssColor(0xff1f2937) }}>
+    <div style={{ position: 'absolute', inset: 0, background: cssColor(AppColors.charcoal) }}>
       {!broken && (
         <img
           src={assetUrl(picture)}
@@ -196,7 +197,7 @@ function PhotoSlide(props: {
   readonly onFinish: () => void;
 }) {
   const { slide, number, count, isLast } = props;
-  const white = (percent: number) => cssColorAt(0xffffffff, percent);
+  const white = (percent: number) => cssColorAt(AppColors.white, percent);
   return (
     <div className="onboarding__page" data-testid={`onboarding-page-${number}`}>
       <PictureBackground picture={slide.picture} />
@@ -211,7 +212,7 @@ function PhotoSlide(props: {
           position: 'absolute',
           inset: 0,
           pointerEvents: 'none',
-          background: `linear-gradient(to bottom, ${cssColorAt(0xff000000, 5)} 0%, ${cssColorAt(0xff000000, 30)} 40%, ${cssColorAt(0xff000000, 90)} 100%)`,
+          background: `linear-gradient(to bottom, ${cssColorAt(AppColors.black, 5)} 0%, ${cssColorAt(AppColors.black, 30)} 40%, ${cssColorAt(AppColors.black, 90)} 100%)`,
         }}
       />
       <div className="onboarding__safe">
@@ -226,7 +227,7 @@ function PhotoSlide(props: {
               className="onboarding__skip"
               onClick={props.onSkip}
               style={{
-                color: '#ffffff',
+                color: cssColor(AppColors.white),
                 fontSize: 12,
                 fontWeight: 700,
                 padding: '9px 16px',
@@ -242,7 +243,7 @@ function PhotoSlide(props: {
         <div style={{ flex: 1 }} />
         <div key={props.contentRun} className="onboarding__content" style={{ margin: '0 24px 32px', textAlign: 'left' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, color: white(40), fontSize: 12 }}>
-            <AppIcon name="swipe" size={14} color={0x66ffffff} />
+            <AppIcon name="swipe" size={14} color={withOpacity(AppColors.white, 40)} />
             <span>Geser untuk lanjut</span>
           </div>
           <div style={{ height: 16 }} />
@@ -260,14 +261,14 @@ function PhotoSlide(props: {
                 justifyContent: 'center',
               }}
             >
-              <AppIcon name={slide.icon} size={26} color={0xffffffff} filled={false} />
+              <AppIcon name={slide.icon} size={26} color={AppColors.white} filled={false} />
             </div>
             <PhotoDots current={number - 1} count={count} />
           </div>
           <div style={{ height: 18 }} />
           <div style={{ color: white(55), fontSize: 11, fontWeight: 700, letterSpacing: 2, textTransform: 'uppercase' }}>{slide.tag}</div>
           <div style={{ height: 8 }} />
-          <div style={{ color: '#ffffff', fontSize: 20, fontWeight: 700, letterSpacing: -0.3, lineHeight: 1.45 }}>{slide.text}</div>
+          <div style={{ color: cssColor(AppColors.white), fontSize: 20, fontWeight: 700, letterSpacing: -0.3, lineHeight: 1.45 }}>{slide.text}</div>
           <div style={{ height: 28 }} />
           {isLast ? (
             <OnboardingButton label="Mulai Sekarang 🚀" onPressed={props.onFinish} testId={`onboarding-next-${number}`} />

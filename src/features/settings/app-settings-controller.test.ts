@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { double } from '../../core/utils/double';
+import { localDateTime } from '../../core/utils/iso-date';
 import type { FaultyFileSystem } from '../../testing/faulty-file-system';
+import { makeLogsheet } from '../../testing/logsheet-fixture';
 import { openTestHive, type TestHive } from '../../testing/remote-test-support';
 import { AppSettingsController, type SettingsLoadProblem } from './app-settings-controller';
 import { AppSettingsState, type AppSettingsFields } from './app-settings-state';
@@ -139,13 +141,24 @@ describe('AppSettingsController', () => {
     expect(hive.settingsBox.get('operator_field_label')).toBe(expected);
   });
 
-  it('keeps the new state when its write fails, and the error reaches the caller', async () => {
+  it.each<[string, (s: AppSettingsController) => Promise<void>, (s: AppSettingsState) => unknown, string, unknown]>([
+    ['toggleAutoSync', (s) => s.toggleAutoSync(false), (s) => s.autoSync, 'auto_sync', true],
+    ['toggleTheme', (s) => s.toggleTheme(true), (s) => s.themeMode, 'theme_mode', 'light'],
+    ['toggleGpsHighAccuracy', (s) => s.toggleGpsHighAccuracy(false), (s) => s.gpsHighAccuracy, 'gps_high_accuracy', true],
+    ['toggleNotifications', (s) => s.toggleNotifications(false), (s) => s.notificationsEnabled, 'notifications_enabled', true],
+    ['setLanguage', (s) => s.setLanguage('English'), (s) => s.language, 'language', 'Indonesia'],
+  ])('%s shows the old value again when its write fails, and the error reaches the caller', async (_name, change, field, key, old) => {
     const settings = controller();
     await settings.load();
+    const shown: unknown[] = [];
+    settings.subscribe((state) => shown.push(field(state)));
     fs.faults = { failWrite: fs.writes + 1 };
-    await expect(settings.toggleAutoSync(false)).rejects.toThrow('write failed');
-    expect(settings.state.autoSync).toBe(false);
-    expect(hive.settingsBox.get('auto_sync')).toBe(true);
+    await expect(change(settings)).rejects.toThrow('write failed');
+    // The new value first (at once), then the old one back.
+    expect(shown).toHaveLength(2);
+    expect(shown[1]).toEqual(old);
+    expect(field(settings.state)).toEqual(old);
+    expect(hive.settingsBox.get(key)).toBe(old);
   });
 
   it('refuses a retention period that is not a whole number, changing nothing', async () => {
@@ -165,5 +178,21 @@ describe('AppSettingsController', () => {
     expect(hive.cacheBox.isEmpty).toBe(true);
     expect(settings.state).toBe(state);
     expect(hive.settingsBox.keys().map((key) => [key, hive.settingsBox.get(key)])).toEqual(stored);
+  });
+
+  it('clearCache keeps the stored logsheets with the upload queue, the device accounts and the notices', async () => {
+    const queued = makeLogsheet({ localId: 'queued', syncStatus: 'pendingSync' });
+    const sent = makeLogsheet({ localId: 'sent', syncStatus: 'synced', submittedAt: localDateTime(2025, 3, 2, 8) });
+    await hive.logsheetBox.putAll(new Map([queued, sent].map((log) => [log.localId, log.toJson()])));
+    await hive.notificationBox.put('n1', { id: 'n1' });
+    await hive.cacheBox.put('master_machines_v1', [{ id: 'M1' }]);
+    const accounts = hive.usersBox.keys();
+    expect(accounts.length).toBeGreaterThan(0);
+    await controller().clearCache();
+    expect(hive.cacheBox.isEmpty).toBe(true);
+    expect(hive.logsheetBox.get('queued')).toEqual(queued.toJson());
+    expect(hive.logsheetBox.get('sent')).toEqual(sent.toJson());
+    expect(hive.usersBox.keys()).toEqual(accounts);
+    expect(hive.notificationBox.containsKey('n1')).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { StateNotifier } from '../../core/utils/state-notifier';
 import { toText } from '../../core/utils/to-text';
 import { AppSettingKeys as K, DEFAULT_OPERATOR_FIELD_LABEL, holdsKind, type SettingKind, type SettingSpec } from '../../data/models/app-settings-keys';
-import { AppSettingsState } from './app-settings-state';
+import { AppSettingsState, type AppSettingsFields } from './app-settings-state';
 
 /** The part of the settings box the controller uses. */
 export interface SettingsStore {
@@ -30,8 +30,8 @@ export interface AppSettingsControllerOptions {
 
 /**
  * Loads the settings once at start-up and changes them one at a time. Every setter replaces the state
- * first (so every reader sees it at once) and then writes its key; a failed write leaves the new state
- * and reaches the caller.
+ * first (so every reader sees it at once) and then writes its key; a failed write puts the old value
+ * back (what is shown is what is stored) and reaches the caller.
  */
 export class AppSettingsController extends StateNotifier<AppSettingsState> {
   private readonly onLoadProblem: (problem: SettingsLoadProblem) => void;
@@ -88,47 +88,53 @@ export class AppSettingsController extends StateNotifier<AppSettingsState> {
     for (const problem of problems) this.onLoadProblem(problem);
   }
 
-  async toggleTheme(dark: boolean): Promise<void> {
-    this.setState(this.state.copyWith({ themeMode: dark ? 'dark' : 'light' }));
-    await this.box.put(K.themeMode.key, dark ? 'dark' : 'light');
+  /**
+   * Shows `value` in `field` at once, then writes the field's key; when the write fails the old value
+   * comes back, unless a later change has replaced the field meanwhile.
+   */
+  private async change<F extends keyof typeof K & keyof AppSettingsFields>(field: F, value: AppSettingsFields[F]): Promise<void> {
+    const old = this.state[field];
+    this.setState(this.state.copyWith({ [field]: value }));
+    try {
+      await this.box.put(K[field].key, value);
+    } catch (error) {
+      if (this.state[field] === value) this.setState(this.state.copyWith({ [field]: old }));
+      throw error;
+    }
   }
 
-  async toggleAutoSync(value: boolean): Promise<void> {
-    this.setState(this.state.copyWith({ autoSync: value }));
-    await this.box.put(K.autoSync.key, value);
+  toggleTheme(dark: boolean): Promise<void> {
+    return this.change('themeMode', dark ? 'dark' : 'light');
   }
 
-  async toggleGpsHighAccuracy(value: boolean): Promise<void> {
-    this.setState(this.state.copyWith({ gpsHighAccuracy: value }));
-    await this.box.put(K.gpsHighAccuracy.key, value);
+  toggleAutoSync(value: boolean): Promise<void> {
+    return this.change('autoSync', value);
   }
 
-  async toggleNotifications(value: boolean): Promise<void> {
-    this.setState(this.state.copyWith({ notificationsEnabled: value }));
-    await this.box.put(K.notificationsEnabled.key, value);
+  toggleGpsHighAccuracy(value: boolean): Promise<void> {
+    return this.change('gpsHighAccuracy', value);
   }
 
-  async setLanguage(language: string): Promise<void> {
-    this.setState(this.state.copyWith({ language }));
-    await this.box.put(K.language.key, language);
+  toggleNotifications(value: boolean): Promise<void> {
+    return this.change('notificationsEnabled', value);
+  }
+
+  setLanguage(language: string): Promise<void> {
+    return this.change('language', language);
   }
 
   /** Stores the label without surrounding blanks; a blank label means the default caption. */
-  async setOperatorFieldLabel(label: string): Promise<void> {
-    const text = label.trim() || DEFAULT_OPERATOR_FIELD_LABEL;
-    this.setState(this.state.copyWith({ operatorFieldLabel: text }));
-    await this.box.put(K.operatorFieldLabel.key, text);
+  setOperatorFieldLabel(label: string): Promise<void> {
+    return this.change('operatorFieldLabel', label.trim() || DEFAULT_OPERATOR_FIELD_LABEL);
   }
 
   async setRetentionYears(years: number): Promise<void> {
     if (!Number.isInteger(years)) throw new RangeError(`The retention period must be a whole number of years, got ${years}`);
-    this.setState(this.state.copyWith({ retentionYears: years }));
-    await this.box.put(K.retentionYears.key, years);
+    await this.change('retentionYears', years);
   }
 
-  async setOnboardingSeen(): Promise<void> {
-    this.setState(this.state.copyWith({ onboardingSeen: true }));
-    await this.box.put(K.onboardingSeen.key, true);
+  setOnboardingSeen(): Promise<void> {
+    return this.change('onboardingSeen', true);
   }
 
   /** Empties the machine master-data cache; the settings stay as they are. */

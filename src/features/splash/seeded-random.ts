@@ -12,6 +12,7 @@ export class SeededRandom {
 
   /** The next value, uniform in 0 (included) to 1 (excluded). */
   nextDouble(): number {
+    // eslint-disable-next-line no-restricted-syntax -- the generator's step constant, not a colour
     this.state = (this.state + 0x6d2b79f5) >>> 0;
     let t = this.state;
     t = Math.imul(t ^ (t >>> 15), t | 1);

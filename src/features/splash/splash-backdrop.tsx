@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { AppBrandLogo } from '../../core/components/app-brand-logo';
 import { GlassCard } from '../../core/components/glass-card';
+import { AppColors } from '../../core/theme/app-colors';
 import { cssColor, cssColorAt, withOpacity, type ArgbColor } from '../../core/theme/argb-color';
 import { repeatValue, useAnimationFrames } from '../../core/components/animation-clock';
 import { fitCanvas, makeHaloSprite, paintGrid, paintParticles, paintProgressRing, type HaloSprite } from './splash-painters';
@@ -92,7 +93,7 @@ export function SplashBackdrop({ particles }: { readonly particles: readonly Spl
           top: 0,
           width: 2 * glowRadius,
           height: 2 * glowRadius,
-          background: `radial-gradient(circle closest-side, ${cssColor(WARM_GLOW_COLOR)}, ${cssColorAt(0xfff6a23c, 0)})`,
+          background: `radial-gradient(circle closest-side, ${cssColor(WARM_GLOW_COLOR)}, ${cssColorAt(AppColors.accentOrange, 0)})`,
           willChange: 'transform',
         }}
       />
@@ -131,14 +132,14 @@ export function HeroLogo({ size }: { readonly size: number }) {
         className="splash-pulse"
         style={halo(
           size * 1.95,
-          `radial-gradient(circle closest-side, ${cssColorAt(0xff0ec8e8, 22)} 0%, ${cssColorAt(0xff1a6bd6, 10)} 55%, ${cssColorAt(0xff1a6bd6, 0)} 100%)`,
+          `radial-gradient(circle closest-side, ${cssColorAt(AppColors.cyan, 22)} 0%, ${cssColorAt(AppColors.royalBlue, 10)} 55%, ${cssColorAt(AppColors.royalBlue, 0)} 100%)`,
         )}
       />
       <div
         className="splash-pulse"
-        style={halo(size * 1.35, `radial-gradient(circle closest-side, ${cssColorAt(0xffffffff, 18)}, ${cssColorAt(0xffffffff, 0)})`)}
+        style={halo(size * 1.35, `radial-gradient(circle closest-side, ${cssColorAt(AppColors.white, 18)}, ${cssColorAt(AppColors.white, 0)})`)}
       />
-      <GlassCard padding={28} radius={36} blurSigmaX={18} blurSigmaY={18} borderColor={withOpacity(0xffffffff, 40)} style={{ position: 'relative' }}>
+      <GlassCard padding={28} radius={36} blurSigmaX={18} blurSigmaY={18} borderColor={withOpacity(AppColors.white, 40)} style={{ position: 'relative' }}>
         <AppBrandLogo size={size} boxed={false} />
       </GlassCard>
     </div>

@@ -3,6 +3,8 @@ import { AppShimmer } from '../../core/components/app-shimmer';
 import { GlassCard } from '../../core/components/glass-card';
 import { useNetworkStatus, useProviders } from '../../app-hooks';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
+import { AppColors } from '../../core/theme/app-colors';
+import { AppGradients } from '../../core/theme/app-gradients';
 import { cssColor, cssColorAt, withOpacity, type ArgbColor } from '../../core/theme/argb-color';
 import { useAppTheme } from '../../core/theme/app-theme-context';
 import { reportToGlobalHooks } from '../../core/utils/report-to-global-hooks';
@@ -15,8 +17,6 @@ import { useElementSize } from '../../core/components/use-element-size';
 import './splash-page.css';
 
 export const ENTRANCE_MS = 2_300;
-const ONLINE = 0xff22d3a8;
-const OFFLINE = 0xffff6b6b;
 
 const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
@@ -41,7 +41,7 @@ function Enter({ style, children, block = false }: { readonly style: CSSProperti
 }
 
 function OnlineBadge({ online }: { readonly online: boolean }) {
-  const color: ArgbColor = online ? ONLINE : OFFLINE;
+  const color: ArgbColor = online ? AppColors.onlineMint : AppColors.offlineCoral;
   return (
     <div
       data-testid="splash-online-badge"
@@ -52,20 +52,20 @@ function OnlineBadge({ online }: { readonly online: boolean }) {
         gap: 8,
         padding: '6px 12px',
         borderRadius: 40,
-        background: cssColorAt(0xffffffff, 10),
+        background: cssColorAt(AppColors.white, 10),
         border: `1px solid ${cssColorAt(color, 55)}`,
         boxShadow: `0 0 12px ${cssColorAt(color, 30)}`,
       }}
     >
       <PulsingDot color={color} />
-      <span style={{ color: '#ffffff', fontSize: 11, fontWeight: 600, letterSpacing: 0.6, lineHeight: 1.2 }}>{online ? 'Online Mode' : 'Offline Mode'}</span>
+      <span style={{ color: cssColor(AppColors.white), fontSize: 11, fontWeight: 600, letterSpacing: 0.6, lineHeight: 1.2 }}>{online ? 'Online Mode' : 'Offline Mode'}</span>
     </div>
   );
 }
 
 function LoadingSection({ online }: { readonly online: boolean }) {
   return (
-    <GlassCard padding={{ top: 22, right: 26, bottom: 22, left: 26 }} radius={28} blurSigmaX={12} blurSigmaY={12} borderColor={withOpacity(0xffffffff, 28)}>
+    <GlassCard padding={{ top: 22, right: 26, bottom: 22, left: 26 }} radius={28} blurSigmaX={12} blurSigmaY={12} borderColor={withOpacity(AppColors.white, 28)}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <ProgressRing />
         <div style={{ height: 16 }} />
@@ -81,26 +81,26 @@ function FooterTag({ label, color }: { readonly label: string; readonly color: A
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
       <span style={{ width: 6, height: 6, borderRadius: '50%', background: cssColor(color), boxShadow: `0 0 6px ${cssColorAt(color, 55)}` }} />
-      <span style={{ color: cssColorAt(0xffffffff, 78), fontSize: 11, fontWeight: 500, letterSpacing: 0.5 }}>{label}</span>
+      <span style={{ color: cssColorAt(AppColors.white, 78), fontSize: 11, fontWeight: 500, letterSpacing: 0.5 }}>{label}</span>
     </span>
   );
 }
 
 function FooterDivider() {
-  return <span style={{ width: 3, height: 3, margin: '0 10px', borderRadius: '50%', background: cssColorAt(0xffffffff, 40) }} />;
+  return <span style={{ width: 3, height: 3, margin: '0 10px', borderRadius: '50%', background: cssColorAt(AppColors.white, 40) }} />;
 }
 
 function FooterBlock() {
   const theme = useAppTheme();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
-      <div style={{ ...theme.textTheme.bodySmall, color: cssColorAt(0xffffffff, 88), fontWeight: 600, letterSpacing: 0.4, textAlign: 'center' }}>Harvane Monitoring System</div>
+      <div style={{ ...theme.textTheme.bodySmall, color: cssColorAt(AppColors.white, 88), fontWeight: 600, letterSpacing: 0.4, textAlign: 'center' }}>Harvane Monitoring System</div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <FooterTag label="Secure" color={0xff0ec8e8} />
+        <FooterTag label="Secure" color={AppColors.cyan} />
         <FooterDivider />
-        <FooterTag label="Reliable" color={0xff1a6bd6} />
+        <FooterTag label="Reliable" color={AppColors.royalBlue} />
         <FooterDivider />
-        <FooterTag label="Realtime" color={0xff7b3fe4} />
+        <FooterTag label="Realtime" color={AppColors.violet} />
       </div>
     </div>
   );
@@ -159,14 +159,14 @@ export function SplashPage() {
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        background: 'linear-gradient(to bottom right, #05224f, #0b58b7, #1cb3ff)',
+        background: AppGradients.splash,
         fontFamily: theme.textTheme.bodyMedium.fontFamily,
       }}
     >
       <SplashBackdrop particles={particles} />
       <div
         aria-hidden="true"
-        style={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: `linear-gradient(to bottom, transparent 62%, ${cssColorAt(0xff000000, 22)} 100%)` }}
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: `linear-gradient(to bottom, transparent 62%, ${cssColorAt(AppColors.black, 22)} 100%)` }}
       />
       <div
         style={{
@@ -213,12 +213,12 @@ export function SplashPage() {
             <div
               style={{
                 ...theme.textTheme.labelLarge,
-                color: cssColorAt(0xffffffff, 88),
+                color: cssColorAt(AppColors.white, 88),
                 letterSpacing: 2.4,
                 fontWeight: 600,
                 padding: '6px 14px',
-                background: cssColorAt(0xffffffff, 8),
-                border: `1px solid ${cssColorAt(0xffffffff, 18)}`,
+                background: cssColorAt(AppColors.white, 8),
+                border: `1px solid ${cssColorAt(AppColors.white, 18)}`,
                 borderRadius: 40,
               }}
             >

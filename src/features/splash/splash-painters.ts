@@ -1,5 +1,6 @@
 // Canvas drawing of the splash scene's per-frame layers and its static dot grid. Each layer has a
 // canvas of its own, so a frame of particles or of the ring repaints nothing else.
+import { AppColors } from '../../core/theme/app-colors';
 import { cssColor, cssColorAt } from '../../core/theme/argb-color';
 import {
   GRID_DOT_COLOR,
@@ -15,7 +16,6 @@ import {
   type SplashParticle,
 } from './splash-scene';
 
-const CYAN = 0xff0ec8e8;
 
 /** Sizes a canvas's backing store to its CSS size at the device's pixel ratio; false when it has none. */
 export function fitCanvas(canvas: HTMLCanvasElement, width: number, height: number): CanvasRenderingContext2D | null {
@@ -47,7 +47,7 @@ export function makeHaloSprite(particle: SplashParticle): HaloSprite {
   if (ctx) {
     ctx.scale(ratio, ratio);
     ctx.filter = `blur(${PARTICLE_HALO_SIGMA}px)`;
-    ctx.fillStyle = '#ffffff';
+    ctx.fillStyle = cssColor(AppColors.white);
     ctx.beginPath();
     ctx.arc(half, half, radius, 0, 2 * Math.PI);
     ctx.fill();
@@ -72,7 +72,7 @@ export function paintParticles(
       ctx.drawImage(halo.image, c.x - halo.half, c.y - halo.half, 2 * halo.half, 2 * halo.half);
     }
     ctx.globalAlpha = particle.opacity;
-    ctx.fillStyle = '#ffffff';
+    ctx.fillStyle = cssColor(AppColors.white);
     ctx.beginPath();
     ctx.arc(c.x, c.y, PARTICLE_CORE_SCALE * particle.size, 0, 2 * Math.PI);
     ctx.fill();
@@ -98,17 +98,17 @@ export function paintProgressRing(ctx: CanvasRenderingContext2D, t: number, size
   ctx.clearRect(0, 0, size, size);
 
   ctx.lineWidth = 3;
-  ctx.strokeStyle = cssColorAt(0xffffffff, 15);
+  ctx.strokeStyle = cssColorAt(AppColors.white, 15);
   ctx.beginPath();
   ctx.arc(g.centre.x, g.centre.y, g.radius, 0, 2 * Math.PI);
   ctx.stroke();
 
   // The sweep gradient is turned with the arc, so its tail stays clear and its head strong cyan.
   const sweep = ctx.createConicGradient(g.startAngle, g.centre.x, g.centre.y);
-  sweep.addColorStop(0, cssColorAt(CYAN, 0));
-  sweep.addColorStop(0.4, cssColorAt(CYAN, 45));
-  sweep.addColorStop(0.8, cssColor(CYAN));
-  sweep.addColorStop(1, '#ffffff');
+  sweep.addColorStop(0, cssColorAt(AppColors.cyan, 0));
+  sweep.addColorStop(0.4, cssColorAt(AppColors.cyan, 45));
+  sweep.addColorStop(0.8, cssColor(AppColors.cyan));
+  sweep.addColorStop(1, cssColor(AppColors.white));
   ctx.lineWidth = 3.5;
   ctx.lineCap = 'round';
   ctx.strokeStyle = sweep;
@@ -116,7 +116,7 @@ export function paintProgressRing(ctx: CanvasRenderingContext2D, t: number, size
   ctx.arc(g.centre.x, g.centre.y, g.radius, g.startAngle, g.startAngle + RING_SWEEP);
   ctx.stroke();
 
-  ctx.fillStyle = '#ffffff';
+  ctx.fillStyle = cssColor(AppColors.white);
   ctx.filter = 'blur(3px)';
   ctx.beginPath();
   ctx.arc(g.head.x, g.head.y, 4.5, 0, 2 * Math.PI);

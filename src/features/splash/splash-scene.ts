@@ -1,5 +1,6 @@
 // The geometry of the splash page's animated scene, as plain functions of the animation values, so
 // that the painters only draw and the numbers can be checked without a screen.
+import { AppColors } from '../../core/theme/app-colors';
 import { withOpacity, type ArgbColor } from '../../core/theme/argb-color';
 import { frac } from '../../core/components/animation-clock';
 import { SeededRandom } from './seeded-random';
@@ -71,7 +72,7 @@ export function warmGlowCentre(t: number): Point {
   return { x: -0.68 + 0.12 * Math.sin(angle), y: -0.84 + 0.08 * Math.cos(angle) };
 }
 
-export const WARM_GLOW_COLOR: ArgbColor = withOpacity(0xfff6a23c, 24);
+export const WARM_GLOW_COLOR: ArgbColor = withOpacity(AppColors.accentOrange, 24);
 /** Radius of the warm glow as a multiple of the screen's shorter side. */
 export const WARM_GLOW_RADIUS = 1.4;
 
@@ -92,9 +93,9 @@ export interface AuroraOrb {
 }
 
 export const AURORA_ORBS: readonly AuroraOrb[] = [
-  { color: 0xff1a6bd6, opacity: 0.38, diameter: 290, phase: 0, anchors: { left: -90, top: 40 } },
-  { color: 0xff0ec8e8, opacity: 0.3, diameter: 230, phase: 0.33, anchors: { right: -70, top: 180 } },
-  { color: 0xff7b3fe4, opacity: 0.26, diameter: 250, phase: 0.66, anchors: { left: -50, bottom: 80 } },
+  { color: AppColors.royalBlue, opacity: 0.38, diameter: 290, phase: 0, anchors: { left: -90, top: 40 } },
+  { color: AppColors.cyan, opacity: 0.3, diameter: 230, phase: 0.33, anchors: { right: -70, top: 180 } },
+  { color: AppColors.violet, opacity: 0.26, diameter: 250, phase: 0.66, anchors: { left: -50, bottom: 80 } },
 ];
 
 /** How far an orb is moved right and down from its anchors at aurora time t. */
@@ -117,7 +118,7 @@ export function shiftedAnchors(orb: AuroraOrb, t: number): OrbAnchors {
 
 export const GRID_SPACING = 28;
 export const GRID_DOT_RADIUS = 1.1;
-export const GRID_DOT_COLOR: ArgbColor = withOpacity(0xffffffff, 16);
+export const GRID_DOT_COLOR: ArgbColor = withOpacity(AppColors.white, 16);
 export const GRID_LAYER_OPACITY = 0.13;
 
 /** The grid's dot positions along one side: 0, 28, 56, ... while below `length`. */

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { AppColors } from '../../core/theme/app-colors';
 import { cssColorAt } from '../../core/theme/argb-color';
 import { useAppTheme } from '../../core/theme/app-theme-context';
 import { SPLASH_STATUS_TEXTS, SPLASH_STATUS_TICK_MS, splashStatusText } from './splash-bootstrap';
@@ -48,7 +49,7 @@ export function SplashStatusText({ online }: { readonly online: boolean }) {
         height: 22,
         alignSelf: 'stretch',
         ...theme.textTheme.bodySmall,
-        color: cssColorAt(0xffffffff, 88),
+        color: cssColorAt(AppColors.white, 88),
         fontWeight: 500,
         letterSpacing: 0.25,
         textAlign: 'center',

@@ -1,5 +1,6 @@
 import { useAuthState } from '../../app-hooks';
 import { RoleShell, type ShellTab } from '../../core/navigation/role-shell';
+import { AppColors } from '../../core/theme/app-colors';
 import { cssColor, withOpacity } from '../../core/theme/argb-color';
 import { useAppTheme } from '../../core/theme/app-theme-context';
 import type { UserRole } from '../../data/models/app-enums';
@@ -17,7 +18,7 @@ export const SUPERVISOR_TABS: readonly ShellTab[] = [
   { label: 'Profil', icon: 'person', page: () => <ProfilePage /> },
 ];
 
-const RAIL_SELECTION = 0xff0a6fd8;
+const RAIL_SELECTION = AppColors.brandBlue;
 
 const ROLE_HEADINGS: Record<UserRole, string> = {
   operator: 'Operator',

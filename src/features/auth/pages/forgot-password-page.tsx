@@ -7,10 +7,11 @@ import { AppTextField } from '../../../core/components/app-text-field';
 import { FormKey } from '../../../core/components/form-key';
 import { GlassCard } from '../../../core/components/glass-card';
 import { useAppNavigator } from '../../../core/navigation/app-navigator';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppGradients } from '../../../core/theme/app-gradients';
 import { cssColor, cssColorAt, type ArgbColor } from '../../../core/theme/argb-color';
 import { useAppTheme } from '../../../core/theme/app-theme-context';
 
-const GREEN = 0xff16a34a;
 
 function Glow({ size, color, percent, place }: { readonly size: number; readonly color: ArgbColor; readonly percent: number; readonly place: CSSProperties }) {
   return (
@@ -54,9 +55,9 @@ export function ForgotPasswordPage() {
       </IonHeader>
       <IonContent>
         <div style={{ position: 'relative', minHeight: '100%', overflow: 'hidden' }}>
-          <Glow size={220} color={0xff0ec8e8} percent={25} place={{ top: -60, right: -60 }} />
-          <Glow size={180} color={0xff7b3fe4} percent={18} place={{ left: -50, bottom: 100 }} />
-          <Glow size={140} color={0xff1a6bd6} percent={15} place={{ top: 200, right: -20 }} />
+          <Glow size={220} color={AppColors.cyan} percent={25} place={{ top: -60, right: -60 }} />
+          <Glow size={180} color={AppColors.violet} percent={18} place={{ left: -50, bottom: 100 }} />
+          <Glow size={140} color={AppColors.royalBlue} percent={15} place={{ top: 200, right: -20 }} />
           <div style={{ position: 'relative', padding: '16px 24px 40px' }}>
             <div style={{ height: 8 }} />
             <div
@@ -64,13 +65,13 @@ export function ForgotPasswordPage() {
                 width: 64,
                 height: 64,
                 borderRadius: 20,
-                background: 'linear-gradient(to bottom right, #0a6fd8, #23b7ff)',
+                background: AppGradients.accentDiagonal,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
               }}
             >
-              <AppIcon name="lock_reset" size={32} color={0xffffffff} />
+              <AppIcon name="lock_reset" size={32} color={AppColors.white} />
             </div>
             <h1 style={{ ...theme.textTheme.displaySmall, fontWeight: 800, margin: '20px 0 0' }}>Reset Password</h1>
             <p style={{ ...theme.textTheme.bodyMedium, margin: '8px 0 0' }}>Masukkan email atau NIK terdaftar untuk pengajuan reset password.</p>
@@ -83,13 +84,13 @@ export function ForgotPasswordPage() {
                       width: 52,
                       height: 52,
                       borderRadius: 16,
-                      background: cssColorAt(GREEN, 14),
+                      background: cssColorAt(AppColors.successGreen, 14),
                       display: 'flex',
                       alignItems: 'center',
                       justifyContent: 'center',
                     }}
                   >
-                    <AppIcon name="check_circle" size={28} color={GREEN} />
+                    <AppIcon name="check_circle" size={28} color={AppColors.successGreen} />
                   </div>
                   <div style={{ ...theme.textTheme.titleLarge, fontWeight: 700, marginTop: 16 }}>Permintaan Berhasil Dikirim</div>
                   <div style={{ ...theme.textTheme.bodyMedium, marginTop: 8 }}>Reset password akan ditindaklanjuti oleh admin atau supervisor.</div>

@@ -7,6 +7,7 @@ import { FormKey } from '../../../core/components/form-key';
 import { TextEditingController } from '../../../core/components/text-editing-controller';
 import { useAppNavigator } from '../../../core/navigation/app-navigator';
 import { AppGradients } from '../../../core/theme/app-gradients';
+import { AppColors } from '../../../core/theme/app-colors';
 import { cssColor, cssColorAt, type ArgbColor } from '../../../core/theme/argb-color';
 import { useAppTheme } from '../../../core/theme/app-theme-context';
 import type { UserRole } from '../../../data/models/app-enums';
@@ -30,9 +31,9 @@ interface OrbSetting {
 }
 
 const ORBS: readonly OrbSetting[] = [
-  { size: 260, color: 0xff23b7ff, opacity: 0.35, phase: 0, place: { top: -90, right: -80 } },
-  { size: 200, color: 0xfff6a23c, opacity: 0.22, phase: 0.5, place: { top: '30%', left: -90 } },
-  { size: 180, color: 0xff7b3fe4, opacity: 0.18, phase: 1, place: { bottom: -50, right: -40 } },
+  { size: 260, color: AppColors.skyBlue, opacity: 0.35, phase: 0, place: { top: -90, right: -80 } },
+  { size: 200, color: AppColors.accentOrange, opacity: 0.22, phase: 0.5, place: { top: '30%', left: -90 } },
+  { size: 180, color: AppColors.violet, opacity: 0.18, phase: 1, place: { bottom: -50, right: -40 } },
 ];
 
 /** Room kept above and below the header inside its share of the height, for its float and glows. */
@@ -52,10 +53,10 @@ export function orbLook(base: number, phase: number, t: number): { opacity: numb
 }
 
 const ROLE_LOOK: Record<UserRole, { label: string; color: ArgbColor; icon: AppIconName }> = {
-  operator: { label: 'Operator', color: 0xff16a34a, icon: 'engineering' },
-  supervisor: { label: 'Supervisor', color: 0xff0a6fd8, icon: 'supervisor_account' },
-  admin: { label: 'Admin', color: 0xfff6a23c, icon: 'admin_panel_settings' },
-  superadmin: { label: 'Superadmin', color: 0xffdc2626, icon: 'shield' },
+  operator: { label: 'Operator', color: AppColors.successGreen, icon: 'engineering' },
+  supervisor: { label: 'Supervisor', color: AppColors.brandBlue, icon: 'supervisor_account' },
+  admin: { label: 'Admin', color: AppColors.accentOrange, icon: 'admin_panel_settings' },
+  superadmin: { label: 'Superadmin', color: AppColors.dangerRed, icon: 'shield' },
 };
 
 function RoleTile({ account, index, onTap }: { readonly account: UserModel; readonly index: number; readonly onTap: () => void }) {
@@ -220,11 +221,11 @@ export function LoginPage() {
     });
     if (badge.current) {
       const breath = 0.1 + 0.18 * (Math.sin(2 * Math.PI * t) / 2 + 1 / 2);
-      badge.current.style.borderColor = cssColorAt(0xfff6a23c, breath * 100);
+      badge.current.style.borderColor = cssColorAt(AppColors.accentOrange, breath * 100);
     }
   });
 
-  const sheetColor = dark ? theme.colorScheme.surface : 0xfff8fbff;
+  const sheetColor = dark ? theme.colorScheme.surface : AppColors.fieldFill;
   const accounts = showDemo ? demoLogin.quickLoginAccounts() : [];
 
   return (
@@ -252,7 +253,7 @@ export function LoginPage() {
           inset: 0,
           pointerEvents: 'none',
           opacity: dark ? 0.05 : 0.03,
-          backgroundImage: 'radial-gradient(circle at 0 0, #ffffff 0.8px, transparent 1px)',
+          backgroundImage: `radial-gradient(circle at 0 0, ${cssColor(AppColors.white)} 0.8px, transparent 1px)`,
           backgroundSize: '22px 22px',
         }}
       />
@@ -289,13 +290,13 @@ export function LoginPage() {
                     <h2 className="login-sheet__title">Masuk ke Sistem</h2>
                     <div style={{ ...theme.textTheme.bodyMedium, marginTop: 4 }}>Gunakan kredensial akun Harvane Anda</div>
                   </div>
-                  <div ref={badge} style={{ padding: 4, borderRadius: 18, border: `2px solid ${cssColorAt(0xfff6a23c, 19)}` }}>
+                  <div ref={badge} style={{ padding: 4, borderRadius: 18, border: `2px solid ${cssColorAt(AppColors.accentOrange, 19)}` }}>
                     <div
                       style={{
                         width: 46,
                         height: 46,
                         borderRadius: 14,
-                        background: cssColorAt(0xfff6a23c, 16),
+                        background: cssColorAt(AppColors.accentOrange, 16),
                         display: 'flex',
                         alignItems: 'center',
                         justifyContent: 'center',

@@ -6,13 +6,12 @@ import { AppTextField } from '../../../core/components/app-text-field';
 import { FocusNode } from '../../../core/components/focus-node';
 import type { FormKey } from '../../../core/components/form-key';
 import type { TextEditingController } from '../../../core/components/text-editing-controller';
+import { AppColors } from '../../../core/theme/app-colors';
 import { cssColor, cssColorAt } from '../../../core/theme/argb-color';
 import { useAppTheme } from '../../../core/theme/app-theme-context';
 import { validatePassword, validateUsername } from './login-form-validators';
 import './login-widgets.css';
 
-const FOCUSED = 0xff0a6fd8;
-const UNFOCUSED = 0xff5e6c84;
 
 export interface LoginFormProps {
   readonly formKey: FormKey;
@@ -36,13 +35,13 @@ function useFocusNode(): [FocusNode, boolean] {
 }
 
 function FieldIcon({ name, focused }: { readonly name: AppIconName; readonly focused: boolean }) {
-  return <AppIcon name={name} size={22} filled={false} className="login-field-icon" color={focused ? FOCUSED : UNFOCUSED} />;
+  return <AppIcon name={name} size={22} filled={false} className="login-field-icon" color={focused ? AppColors.brandBlue : AppColors.slate} />;
 }
 
 /** Rounded corners, and a soft blue glow while its field has focus. */
 function AnimatedFieldWrapper({ focused, children }: { readonly focused: boolean; readonly children: ReactNode }) {
   return (
-    <div className="login-field" data-focused={focused || undefined} style={{ '--login-glow': cssColorAt(FOCUSED, 18) } as CSSProperties}>
+    <div className="login-field" data-focused={focused || undefined} style={{ '--login-glow': cssColorAt(AppColors.brandBlue, 18) } as CSSProperties}>
       {children}
     </div>
   );
@@ -61,7 +60,7 @@ function CustomCheckbox({ value, onChanged }: { readonly value: boolean; readonl
       data-testid="remember-me"
       onClick={() => onChanged(!value)}
     >
-      {value && <AppIcon name="check" size={16} color={0xffffffff} className="login-checkbox__mark" />}
+      {value && <AppIcon name="check" size={16} color={AppColors.white} className="login-checkbox__mark" />}
     </button>
   );
 }
@@ -145,7 +144,7 @@ export function LoginForm(props: LoginFormProps) {
             Ingat saya
           </span>
           <span style={{ flex: 1 }} />
-          <button type="button" className="login-form__forgot" onClick={props.onForgotPassword} style={{ ...theme.textTheme.bodyMedium, color: cssColor(FOCUSED), fontWeight: 700 }}>
+          <button type="button" className="login-form__forgot" onClick={props.onForgotPassword} style={{ ...theme.textTheme.bodyMedium, color: cssColor(AppColors.brandBlue), fontWeight: 700 }}>
             Lupa password?
           </button>
         </div>

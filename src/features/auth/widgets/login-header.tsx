@@ -1,14 +1,14 @@
 import { useRef } from 'react';
 import { AppBrandLogo } from '../../../core/components/app-brand-logo';
 import { AppIcon } from '../../../core/components/app-icon';
-import { cssColorAt } from '../../../core/theme/argb-color';
+import { AppColors } from '../../../core/theme/app-colors';
+import { cssColor, cssColorAt } from '../../../core/theme/argb-color';
 import { pingPongValue, repeatValue, useAnimationFrames } from '../../../core/components/animation-clock';
 import './login-widgets.css';
 
 export const HEADER_FLOAT_MS = 4_000;
 export const HEADER_RING_MS = 3_000;
 
-const ORANGE = 0xfff6a23c;
 
 /** Float offset of the logo block: 4 × sin(2π × float). */
 export function headerFloatOffset(float: number): number {
@@ -45,8 +45,8 @@ export function LoginHeader() {
       element.style.opacity = String(r.opacity);
     });
     const glow = pillGlow(ring);
-    if (pill.current) pill.current.style.boxShadow = `0 0 18px 1px ${cssColorAt(ORANGE, glow.pillOpacity * 100)}`;
-    if (dot.current) dot.current.style.boxShadow = `0 0 ${glow.dotBlur}px ${glow.dotSpread}px ${cssColorAt(ORANGE, glow.dotOpacity * 100)}`;
+    if (pill.current) pill.current.style.boxShadow = `0 0 18px 1px ${cssColorAt(AppColors.accentOrange, glow.pillOpacity * 100)}`;
+    if (dot.current) dot.current.style.boxShadow = `0 0 ${glow.dotBlur}px ${glow.dotSpread}px ${cssColorAt(AppColors.accentOrange, glow.dotOpacity * 100)}`;
   });
 
   return (
@@ -59,12 +59,12 @@ export function LoginHeader() {
               rings.current[i] = element;
             }}
             className="login-header__centre"
-            style={{ width: 92, height: 92, border: '1.4px solid #ffffff', boxSizing: 'border-box', opacity: 0.5 }}
+            style={{ width: 92, height: 92, border: `1.4px solid ${cssColor(AppColors.white)}`, boxSizing: 'border-box', opacity: 0.5 }}
           />
         ))}
         <div
           className="login-header__centre"
-          style={{ width: 110, height: 110, background: `radial-gradient(circle closest-side, ${cssColorAt(0xffffffff, 45)}, ${cssColorAt(0xffffffff, 0)})` }}
+          style={{ width: 110, height: 110, background: `radial-gradient(circle closest-side, ${cssColorAt(AppColors.white, 45)}, ${cssColorAt(AppColors.white, 0)})` }}
         />
         <div
           className="login-header__centre"
@@ -74,10 +74,10 @@ export function LoginHeader() {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            background: '#ffffff',
-            border: `2px solid ${cssColorAt(0xffffffff, 70)}`,
+            background: cssColor(AppColors.white),
+            border: `2px solid ${cssColorAt(AppColors.white, 70)}`,
             boxSizing: 'border-box',
-            boxShadow: `-6px 6px 22px ${cssColorAt(0xff0ec8e8, 35)}, 6px 10px 22px ${cssColorAt(ORANGE, 30)}`,
+            boxShadow: `-6px 6px 22px ${cssColorAt(AppColors.cyan, 35)}, 6px 10px 22px ${cssColorAt(AppColors.accentOrange, 30)}`,
           }}
         >
           <AppBrandLogo size={68} boxed={false} />
@@ -87,7 +87,7 @@ export function LoginHeader() {
       <div className="login-header__tagline">Monitoring Operasional Pembangkit</div>
       <div ref={pill} className="login-header__pill">
         <span ref={dot} className="login-header__dot" />
-        <AppIcon name="bolt" size={14} color={0xffffffff} />
+        <AppIcon name="bolt" size={14} color={AppColors.white} />
         <span>VELK Monitoring System</span>
       </div>
     </div>
