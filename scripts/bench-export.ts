@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { localDateTime } from '../src/core/utils/iso-date';
 import type { LogsheetModel } from '../src/data/models/logsheet-model';
 import { makeLogsheet } from '../src/testing/logsheet-fixture';
-import type { ReportExportPayload } from '../src/features/reports/report-export-payload';
+import type { ReportExportPayload } from '../src/core/utils/report-export-payload';
 import { buildPdfBytes } from '../src/features/reports/report-pdf';
 import { buildExcelBytes } from '../src/features/reports/report-workbook';
 

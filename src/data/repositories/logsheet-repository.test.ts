@@ -898,6 +898,7 @@ describe('LogsheetRepository: upload queue, history and local approval', () => {
   });
 
   describe('local approval', () => {
+    const audits = () => boxes.auditLogBox.values() as Record<string, unknown>[];
     it('approves a synced logsheet on the device, keeping its upload state, with a notice to its operator', async () => {
       await store(9, { syncStatus: 'synced', id: 'LS-9', updatedAt: localDateTime(2025, 3, 2, 7, 0) });
       const updated = await repository().updateApproval('L9', 'approved', SUPERVISOR);
@@ -917,6 +918,13 @@ describe('LogsheetRepository: upload queue, history and local approval', () => {
       const updated = await repository().updateApproval('L9', 'rejected', SUPERVISOR, reason);
       expect([updated?.approvalStatus, updated?.rejectionReason]).toEqual(['rejected', reason]);
       expect(notices().map((n) => [n.title, n.description, n.priority])).toEqual([['Data ditolak supervisor', description, 'tinggi']]);
+      // The decision is audited under the deciding user, with what it changed.
+      const [audit] = audits();
+      expect(audits()).toHaveLength(1);
+      expect(audit).toMatchObject({ entityId: 'L9', userId: SUPERVISOR.id, role: 'supervisor', syncStatus: 'synced' });
+      const fields = (audit.changes as { field: string; after: string }[]).map((c) => [c.field, c.after]);
+      expect(fields).toContainEqual(['approvalStatus', 'rejected']);
+      if (reason !== '') expect(fields).toContainEqual(['rejectionReason', reason]);
     });
 
     it.each([
@@ -929,6 +937,7 @@ describe('LogsheetRepository: upload queue, history and local approval', () => {
       await expect(repository().updateApproval('L9', 'approved', user)).rejects.toMatchObject({ name: 'ApprovalRefusedError', message });
       expect(boxes.logsheetBox.values()).toEqual(before);
       expect(notices()).toEqual([]);
+      expect(audits()).toEqual([]);
     });
 
     it('yields none for a local id that is not stored, and writes nothing', async () => {

@@ -66,7 +66,7 @@ export class LogsheetRepository {
     });
     this.queue = new LogsheetUploadQueue({ api, local, network, notifications, errorLog, turns, now });
     this.history = new LogsheetHistory({ api, local, network, now, dummy: options.dummy ?? DummyData });
-    this.approval = new LogsheetApproval({ local, notifications, now });
+    this.approval = new LogsheetApproval({ local, notifications, audit, now });
   }
 
   /**

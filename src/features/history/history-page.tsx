@@ -1,6 +1,169 @@
-import { PlaceholderPage } from '../../core/navigation/placeholder-page';
+import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { IonDatetime, IonModal } from '@ionic/react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAuthState, useProviders } from '../../app-hooks';
+import { QueryKeys } from '../../core/constants/query-keys';
+import { AppEmptyState } from '../../core/components/app-empty-state';
+import { AppIcon } from '../../core/components/app-icon';
+import { PageFrame, QueryView } from '../../core/components/page-frame';
+import { useAppNavigator } from '../../core/navigation/app-navigator';
+import { formatIsoLocal, parseIsoDate } from '../../core/utils/iso-date';
+import type { LogsheetModel } from '../../data/models/logsheet-model';
+import { InputLogsheetPage } from '../logsheet/input-logsheet-page';
+import { HistoryFilterBar } from './history-filter-bar';
+import { dateLabel, filterHistory, hasActiveFilter, INITIAL_FILTERS, resetFilters, unitOptions, type HistoryFilters } from './history-filter';
+import { historyQuery } from './history-queries';
+import { LogsheetDetailPage } from './logsheet-detail-page';
+import { LogsheetHistoryCard } from './logsheet-history-card';
+import './history.css';
 
-/** The logsheet history list. Its content comes with its own issue. */
+const FIRST_DAY = '2024-01-01';
+const LAST_DAY = '2030-01-01';
+/** A card's height before it is measured. */
+const ESTIMATED_CARD = 236;
+
+/** The day the picker opens on: the chosen one, else today, held inside the picker's range. */
+function pickerStart(selected: Date | null, today: Date): string {
+  const day = formatIsoLocal(selected ?? today).slice(0, 10);
+  return day < FIRST_DAY ? FIRST_DAY : day > LAST_DAY ? LAST_DAY : day;
+}
+
+/** The scrolling element of the page's content, once Ionic has made it. */
+function useScrollElement(anchor: React.RefObject<HTMLElement | null>): HTMLElement | null {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const content = anchor.current?.closest('ion-content') as HTMLIonContentElement | null;
+    let live = true;
+    void content?.getScrollElement().then((scroll) => {
+      if (live) setElement(scroll);
+    });
+    return () => {
+      live = false;
+    };
+  }, [anchor]);
+  return element;
+}
+
+function HistoryList({ logs, userId, onRefresh }: { logs: readonly LogsheetModel[]; userId: string | null; onRefresh: () => Promise<unknown> }) {
+  const navigator = useAppNavigator();
+  const listRef = useRef<HTMLDivElement>(null);
+  const scrollElement = useScrollElement(listRef);
+  const [margin, setMargin] = useState(0);
+  const virtualizer = useVirtualizer({
+    count: logs.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ESTIMATED_CARD,
+    overscan: 4,
+    scrollMargin: margin,
+    getItemKey: (index) => logs[index]?.localId || index,
+  });
+  // The list starts below the filter bar and the banner; the virtualizer counts from the scroll top.
+  useLayoutEffect(() => {
+    if (!scrollElement || !listRef.current) return;
+    const top = listRef.current.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    if (Math.abs(top - margin) > 0.5) setMargin(top);
+  }, [scrollElement, margin, logs]);
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div ref={listRef} className="history-list" data-testid="history-list" style={{ height: virtualizer.getTotalSize() }}>
+      {items.map((item) => {
+        const log = logs[item.index];
+        const editable = log.canEdit && userId !== null && userId === log.operatorId;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="history-list__item"
+            style={{ transform: `translateY(${item.start - margin}px)` }}
+          >
+            <LogsheetHistoryCard
+              log={log}
+              onTap={() => void navigator.push(() => <LogsheetDetailPage log={log} title="Detail Logsheet" />)}
+              onEdit={editable ? () => void navigator.push(() => <InputLogsheetPage existingLogsheet={log} />).then(onRefresh) : undefined}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Every logsheet the signed-in user may see, newest first, with search and filters. */
 export function HistoryPage() {
-  return <PlaceholderPage title="Riwayat" icon="history" testId="HistoryPage" />;
+  const providers = useProviders();
+  const user = useAuthState().user;
+  const queryClient = useQueryClient();
+  const query = useQuery(historyQuery(providers, user));
+  const [filters, setFilters] = useState<HistoryFilters>(INITIAL_FILTERS);
+  const [picking, setPicking] = useState(false);
+  // Typing stays quick on a long history: the list follows the deferred filters.
+  const deferred = useDeferredValue(filters);
+  const refresh = () => queryClient.invalidateQueries({ queryKey: QueryKeys.history });
+  const set = (patch: Partial<HistoryFilters>) => setFilters((current) => ({ ...current, ...patch }));
+
+  const all = query.data;
+  const units = useMemo(() => unitOptions(all ?? []), [all]);
+  const shown = useMemo(() => filterHistory(all ?? [], deferred), [all, deferred]);
+
+  return (
+    <PageFrame title="Riwayat Logsheet" testId="HistoryPage" onRefresh={refresh} tabPage>
+      <QueryView query={query}>
+        {() => (
+          <>
+            <HistoryFilterBar
+              onSearchChanged={(searchQuery) => set({ searchQuery })}
+              dateLabel={dateLabel(filters.selectedDate)}
+              syncFilter={filters.syncFilter}
+              locationFilter={filters.locationFilter}
+              unitFilter={filters.unitFilter}
+              unitOptions={units}
+              onPickDate={() => setPicking(true)}
+              onSyncChanged={(syncFilter) => set({ syncFilter })}
+              onLocationChanged={(locationFilter) => set({ locationFilter })}
+              onUnitChanged={(unitFilter) => set({ unitFilter })}
+            />
+            {hasActiveFilter(filters) ? (
+              <div className="history-banner" data-testid="history-banner">
+                <AppIcon name="filter_alt" size={20} />
+                <span className="history-banner__text">Menampilkan {shown.length} hasil</span>
+                <button type="button" className="history-banner__reset" onClick={() => setFilters(resetFilters)}>
+                  <AppIcon name="close" size={18} />
+                  Reset semua
+                </button>
+              </div>
+            ) : (
+              <div style={{ height: 12 }} />
+            )}
+            {shown.length === 0 ? (
+              <AppEmptyState title="Data tidak ditemukan" message="Coba ubah kata kunci pencarian atau filter riwayat." icon="history_toggle_off" />
+            ) : (
+              <HistoryList logs={shown} userId={user?.id ?? null} onRefresh={refresh} />
+            )}
+          </>
+        )}
+      </QueryView>
+      <IonModal isOpen={picking} onDidDismiss={() => setPicking(false)} keepContentsMounted={false}>
+        {picking ? (
+          <IonDatetime
+            presentation="date"
+            min={FIRST_DAY}
+            max={LAST_DAY}
+            value={pickerStart(filters.selectedDate, new Date())}
+            showDefaultButtons
+            doneText="Pilih"
+            cancelText="Batal"
+            onIonChange={(event) => {
+              const value = event.detail.value;
+              const day = typeof value === 'string' ? parseIsoDate(value.slice(0, 10)) : null;
+              if (day) set({ selectedDate: day });
+              setPicking(false);
+            }}
+            onIonCancel={() => setPicking(false)}
+          />
+        ) : null}
+      </IonModal>
+    </PageFrame>
+  );
 }

@@ -1,6 +1,6 @@
 import { errorText } from '../../core/utils/error-text';
 import type { UserModel } from '../../data/models/user-model';
-import type { ReportExportPayload } from './report-export-payload';
+import type { ReportExportPayload } from '../../core/utils/report-export-payload';
 
 export type ExportKind = 'pdf' | 'excel';
 

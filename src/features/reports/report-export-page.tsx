@@ -8,7 +8,7 @@ import { cssColor, cssColorAt, type ArgbColor } from '../../core/theme/argb-colo
 import { AppColors } from '../../core/theme/app-colors';
 import { useAppTheme } from '../../core/theme/app-theme-context';
 import { runReportExport, type ExportKind, type SnackBar } from './report-export-actions';
-import { exportPagePayload, type ReportExportRequest } from './report-export-payload';
+import { exportPagePayload, type ReportExportRequest } from '../../core/utils/report-export-payload';
 import './reports.css';
 
 export type ReportExportPageProps = ReportExportRequest;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../core/utils/iso-date';
 import { makeLogsheet } from '../../testing/logsheet-fixture';
-import { detailPagePayload, exportPagePayload, type ReportExportPayload } from './report-export-payload';
+import { detailPagePayload, exportPagePayload, type ReportExportPayload } from '../../core/utils/report-export-payload';
 import { ReportExportService } from './report-export-service';
 
 const logs = [makeLogsheet({ proofId: 'PRF-0302-07' }), makeLogsheet({ localId: 'other' })];

@@ -1,5 +1,5 @@
 import type { SaveAndShare } from '../../core/utils/file-exporter-mobile';
-import { PDF_MIME, reportShareText, XLSX_MIME, type ReportExportPayload } from './report-export-payload';
+import { PDF_MIME, reportShareText, XLSX_MIME, type ReportExportPayload } from '../../core/utils/report-export-payload';
 
 export interface ReportExportDeps {
   readonly saveAndShare: SaveAndShare;

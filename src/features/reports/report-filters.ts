@@ -1,6 +1,6 @@
 import { addDays, startOfWeek } from 'date-fns';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
-import { abnormalCount, pendingCount } from './report-export-payload';
+import { abnormalCount, pendingCount } from '../../core/utils/report-export-payload';
 import { fixed, formatId } from './report-text';
 
 export const PERIODS = ['Semua Periode', 'Harian', 'Mingguan', 'Bulanan', 'Tahunan'] as const;

@@ -2,7 +2,7 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { printColor, ReportPrintColors } from '../../core/theme/report-print-colors';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
-import { abnormalCount, pendingCount, type ReportExportPayload } from './report-export-payload';
+import { abnormalCount, pendingCount, type ReportExportPayload } from '../../core/utils/report-export-payload';
 import { fixed, formatId, printable } from './report-text';
 
 const DATE_PATTERN = 'dd MMM yyyy HH:mm';

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ReportExportPayload } from './report-export-payload';
+import type { ReportExportPayload } from '../../core/utils/report-export-payload';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
 
 export function withPdfFile<T>(bytes: Uint8Array, read: (path: string) => T): T {

@@ -1,7 +1,7 @@
 // The XLSX workbook of a report. Loaded only when an export starts: it pulls in the XLSX writer.
 import type { Workbook, Worksheet } from 'exceljs';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
-import type { ReportExportPayload } from './report-export-payload';
+import type { ReportExportPayload } from '../../core/utils/report-export-payload';
 import { fixed, formatId } from './report-text';
 
 const MACHINE_STATUS_LABELS = { operasi: 'Operasi', standby: 'Standby', gangguanRusak: 'Gangguan-Rusak' } as const;

@@ -2,10 +2,13 @@ import { API_MESSAGES } from '../../../core/network/api-exception';
 import type { LocalLogsheetDatasource } from '../../local/local-logsheet-datasource';
 import type { ApprovalStatus } from '../../models/app-enums';
 import type { LogsheetModel } from '../../models/logsheet-model';
+import { AuditLogModel } from '../../models/audit-log-model';
 import type { UserModel } from '../../models/user-model';
+import type { AuditLogRepository } from '../audit-repository';
 import { ApprovalRefusedError } from '../approval-refused-error';
 import type { NotificationRepository } from '../notification-repository';
 import { LogsheetNotices } from './logsheet-notices';
+import { auditChanges } from './logsheet-submission';
 
 export const APPROVAL_MESSAGES = Object.freeze({
   forbidden: API_MESSAGES.forbidden,
@@ -18,6 +21,7 @@ export const APPROVER_ROLES: readonly string[] = ['supervisor', 'admin', 'supera
 export interface LogsheetApprovalParts {
   local: LocalLogsheetDatasource;
   notifications: NotificationRepository;
+  audit: AuditLogRepository;
   now: () => Date;
 }
 
@@ -45,6 +49,19 @@ export class LogsheetApproval {
     const updatedAt = new Date(Math.max(this.parts.now().getTime(), stored.updatedAt.getTime() + 1));
     const updated = stored.copyWith({ approvalStatus: status, rejectionReason, updatedAt });
     await this.parts.local.save(updated);
+    // A decision is an edit of the stored record: it is audited like one, under the deciding user.
+    await this.parts.audit.save(
+      new AuditLogModel({
+        id: AuditLogModel.idFor(updated.localId, updatedAt),
+        entityId: updated.localId,
+        userId: actingUser.id,
+        userName: actingUser.name,
+        role: actingUser.role,
+        editedAt: updatedAt,
+        syncStatus: updated.syncStatus,
+        changes: auditChanges(updated, stored),
+      }),
+    );
     await this.parts.notifications.add(LogsheetNotices.decided(updated, status === 'approved', rejectionReason));
     return updated;
   }

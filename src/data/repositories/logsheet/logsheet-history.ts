@@ -61,6 +61,32 @@ export function historyKey(logsheet: LogsheetModel): string {
   return `${logsheet.unitId}-${logsheet.machineId}-${formatIsoLocal(logsheet.submittedAt)}`;
 }
 
+/** A map by `historyKey` that keeps one table per kind of key, keyed by the record's own text. */
+class HistorySlots {
+  private readonly byId = new Map<string, number>();
+  private readonly byLocalId = new Map<string, number>();
+  private readonly byProofId = new Map<string, number>();
+  private readonly byRest = new Map<string, number>();
+
+  get(logsheet: LogsheetModel): number | undefined {
+    return this.visit(logsheet, (table, key) => table.get(key));
+  }
+
+  set(logsheet: LogsheetModel, slot: number): void {
+    this.visit(logsheet, (table, key) => table.set(key, slot));
+  }
+
+  private visit<T>(logsheet: LogsheetModel, apply: (table: Map<string, number>, key: string) => T): T {
+    const id = logsheet.id.trim();
+    if (id !== '') return apply(this.byId, id);
+    const localId = logsheet.localId.trim();
+    if (localId !== '') return apply(this.byLocalId, localId);
+    const proofId = logsheet.proofId.trim();
+    if (proofId !== '') return apply(this.byProofId, proofId);
+    return apply(this.byRest, historyKey(logsheet));
+  }
+}
+
 /**
  * The server's records (in its order), then the local ones: each logsheet once, newest slot first.
  * Among the server's copies the most recently updated wins, the first seen on equal times; a copy
@@ -71,27 +97,50 @@ export function historyKey(logsheet: LogsheetModel): string {
  * is the latest word of the device and always stays.
  */
 export function mergeHistory(server: readonly LogsheetServerCopy[], local: readonly LogsheetModel[]): LogsheetModel[] {
-  const held = new Map<string, { logsheet: LogsheetModel; dated: boolean; fromServer: boolean }>();
+  // One slot per key in plain arrays, not an object per entry, and keys that are the records' own
+  // texts: long histories merge without a burst of garbage.
+  const slots = new HistorySlots();
+  const held: LogsheetModel[] = [];
+  const dated: boolean[] = [];
+  const fromServer: boolean[] = [];
   for (const copy of server) {
-    const key = historyKey(copy.logsheet);
-    const current = held.get(key);
-    const replaces =
-      current === undefined ||
-      (copy.hasUpdatedAt && (!current.dated || current.logsheet.updatedAt.getTime() < copy.logsheet.updatedAt.getTime()));
-    if (replaces) held.set(key, { logsheet: copy.logsheet, dated: copy.hasUpdatedAt, fromServer: true });
+    const at = slots.get(copy.logsheet);
+    if (at === undefined) {
+      slots.set(copy.logsheet, held.length);
+      held.push(copy.logsheet);
+      dated.push(copy.hasUpdatedAt);
+      fromServer.push(true);
+    } else if (copy.hasUpdatedAt && (!dated[at] || held[at].updatedAt.getTime() < copy.logsheet.updatedAt.getTime())) {
+      held[at] = copy.logsheet;
+      dated[at] = true;
+    }
   }
   for (const logsheet of local) {
-    const key = historyKey(logsheet);
-    const current = held.get(key);
-    if (current === undefined || !current.fromServer) {
-      if (current === undefined) held.set(key, { logsheet, dated: true, fromServer: false });
+    const at = slots.get(logsheet);
+    if (at === undefined) {
+      slots.set(logsheet, held.length);
+      held.push(logsheet);
+      dated.push(true);
+      fromServer.push(false);
       continue;
     }
-    const serverChangedSince =
-      logsheet.syncStatus === 'synced' && current.dated && current.logsheet.updatedAt.getTime() > logsheet.updatedAt.getTime();
-    held.set(key, { logsheet: serverChangedSince ? withDeviceFields(current.logsheet, logsheet) : logsheet, dated: true, fromServer: false });
+    if (!fromServer[at]) continue;
+    const current = held[at];
+    const serverChangedSince = logsheet.syncStatus === 'synced' && dated[at] && current.updatedAt.getTime() > logsheet.updatedAt.getTime();
+    held[at] = serverChangedSince ? withDeviceFields(current, logsheet) : logsheet;
+    dated[at] = true;
+    fromServer[at] = false;
   }
-  return [...held.values()].map((entry) => entry.logsheet).sort((a, b) => b.submittedAt.getTime() - a.submittedAt.getTime());
+  return newestFirst(held);
+}
+
+/** Sorted by slot time, newest first; equal times keep their order. The times are read once. */
+export function newestFirst(logsheets: readonly LogsheetModel[]): LogsheetModel[] {
+  const times = new Float64Array(logsheets.length);
+  for (let i = 0; i < logsheets.length; i += 1) times[i] = logsheets[i].submittedAt.getTime();
+  const order = Array.from({ length: logsheets.length }, (_, i) => i);
+  order.sort((a, b) => times[b] - times[a] || a - b);
+  return order.map((i) => logsheets[i]);
 }
 
 /** The logsheets of one operator; all of them when none (or an empty id) is given. */

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { DateHelper } from '../../core/utils/date-helper';
+import { DateHelper } from './date-helper';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
 import type { UserModel } from '../../data/models/user-model';
 

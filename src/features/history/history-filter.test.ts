@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { localDateTime } from '../../core/utils/iso-date';
+import type { LogsheetProps } from '../../data/models/logsheet-model';
+import { makeLogsheet } from '../../testing/logsheet-fixture';
+import { dateLabel, filterHistory, hasActiveFilter, INITIAL_FILTERS, resetFilters, unitOptions, type HistoryFilters } from './history-filter';
+
+const log = (localId: string, o: Partial<LogsheetProps>) => makeLogsheet({ localId, ...o });
+
+const LOGS = [
+  log('a', { proofId: 'PRF-AB12', syncStatus: 'synced', locationStatus: 'valid', unitName: 'VELK BRISALT', submittedAt: localDateTime(2025, 3, 2, 23, 59) }),
+  log('b', { proofId: 'PRF-CD34', syncStatus: 'pendingSync', locationStatus: 'outsideArea', unitName: 'VELK ALPHA', submittedAt: localDateTime(2025, 3, 2, 0, 0) }),
+  log('c', { proofId: 'PRF-EF56', syncStatus: 'pendingEdit', locationStatus: 'gpsOff', unitName: 'VELK ALPHA', serialNumber: 'SN 77', submittedAt: localDateTime(2025, 3, 1, 23, 59) }),
+  log('d', { proofId: 'PRF-GH78', syncStatus: 'failed', locationStatus: 'permissionDenied', unitName: 'velk beta', submittedAt: localDateTime(2025, 3, 3, 0, 0) }),
+  log('e', { proofId: 'PRF-IJ90', syncStatus: 'draft', locationStatus: 'unknown', unitName: 'VELK BRISALT', machineName: 'Mesin (Cadangan) [2]', submittedAt: localDateTime(2025, 3, 2, 12, 0) }),
+];
+
+const ids = (filters: Partial<HistoryFilters>) => filterHistory(LOGS, { ...INITIAL_FILTERS, ...filters }).map((l) => l.localId).join('');
+
+describe('history filter', () => {
+  it.each<[string, Partial<HistoryFilters>, string]>([
+    ['nothing chosen', {}, 'abcde'],
+    ['Tersinkron', { syncFilter: 'Tersinkron' }, 'a'],
+    ['Pending: both pending states, not failed or draft', { syncFilter: 'Pending' }, 'bc'],
+    ['Gagal', { syncFilter: 'Gagal' }, 'd'],
+    ['Draft', { syncFilter: 'Draft' }, 'e'],
+    ['Valid', { locationFilter: 'Valid' }, 'a'],
+    ['Di luar area', { locationFilter: 'Di luar area' }, 'b'],
+    ['GPS mati', { locationFilter: 'GPS mati' }, 'c'],
+    ['Izin ditolak (unknown never selected)', { locationFilter: 'Izin ditolak' }, 'd'],
+    ['unit compared exactly', { unitFilter: 'VELK ALPHA' }, 'bc'],
+    ['unit of another case', { unitFilter: 'VELK BETA' }, ''],
+    ['day: 00:00 and 23:59 of it, none of the days around', { selectedDate: localDateTime(2025, 3, 2) }, 'abe'],
+    ['search in capitals finds lower case', { searchQuery: 'VELK BETA' }, 'd'],
+    ['search in lower case finds capitals', { searchQuery: 'prf-cd' }, 'b'],
+    ['search in serial number', { searchQuery: 'sn 77' }, 'c'],
+    ['search is not trimmed: a trailing space needs a field that has it', { searchQuery: 'ab12 ' }, ''],
+    ['the same search without the space', { searchQuery: 'ab12' }, 'a'],
+    ['search of only spaces', { searchQuery: '   ' }, ''],
+    ['special characters are plain text', { searchQuery: '(cadangan) [' }, 'e'],
+    ['regex characters match nothing by accident', { searchQuery: '.*' }, ''],
+    ['no match across two fields', { searchQuery: 'ab12velk' }, ''],
+    ['filters combine', { syncFilter: 'Pending', unitFilter: 'VELK ALPHA', locationFilter: 'GPS mati' }, 'c'],
+    ['a filter that leaves nothing', { syncFilter: 'Gagal', unitFilter: 'VELK ALPHA' }, ''],
+  ])('%s', (_name, filters, expected) => {
+    expect(ids(filters)).toBe(expected);
+  });
+
+  it('banner counts only the four filters, and reset keeps the search', () => {
+    const searching = { ...INITIAL_FILTERS, searchQuery: 'abc' };
+    expect(hasActiveFilter(searching)).toBe(false);
+    for (const patch of [{ syncFilter: 'Draft' }, { locationFilter: 'Valid' }, { unitFilter: 'X' }, { selectedDate: new Date() }]) {
+      const active = { ...searching, ...patch };
+      expect(hasActiveFilter(active)).toBe(true);
+      expect(resetFilters(active)).toEqual(searching);
+    }
+  });
+
+  it('unit options come from the whole list, distinct, sorted by character codes', () => {
+    expect(unitOptions(LOGS)).toEqual(['VELK ALPHA', 'VELK BRISALT', 'velk beta']);
+    expect(unitOptions([])).toEqual([]);
+  });
+
+  it('date label', () => {
+    expect(dateLabel(null)).toBe('Semua tanggal');
+    expect(dateLabel(localDateTime(2025, 3, 2))).toBe('02-03-2025');
+  });
+
+  it('a record with an unreadable slot time is kept without a day and dropped with one', () => {
+    const odd = log('z', { submittedAt: new Date(Number.NaN) });
+    expect(filterHistory([odd], INITIAL_FILTERS)).toHaveLength(1);
+    expect(filterHistory([odd], { ...INITIAL_FILTERS, selectedDate: localDateTime(2025, 3, 2) })).toHaveLength(0);
+  });
+});

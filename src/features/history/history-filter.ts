@@ -1,0 +1,101 @@
+import type { LocationStatus, SyncStatus } from '../../data/models/app-enums';
+import type { LogsheetModel } from '../../data/models/logsheet-model';
+
+export const SYNC_OPTIONS = ['Semua', 'Tersinkron', 'Pending', 'Gagal', 'Draft'] as const;
+export const LOCATION_OPTIONS = ['Semua', 'Valid', 'Di luar area', 'GPS mati', 'Izin ditolak'] as const;
+export const ALL = 'Semua';
+export const ALL_UNITS = 'Semua Unit';
+export const NO_DATE_LABEL = 'Semua tanggal';
+
+/** The history page's five values; filter values are the option texts the bar shows. */
+export interface HistoryFilters {
+  readonly searchQuery: string;
+  readonly syncFilter: string;
+  readonly locationFilter: string;
+  readonly unitFilter: string;
+  readonly selectedDate: Date | null;
+}
+
+export const INITIAL_FILTERS: HistoryFilters = Object.freeze({
+  searchQuery: '',
+  syncFilter: ALL,
+  locationFilter: ALL,
+  unitFilter: ALL_UNITS,
+  selectedDate: null,
+});
+
+const SYNC_MATCH: Readonly<Record<string, readonly SyncStatus[]>> = {
+  Tersinkron: ['synced'],
+  Pending: ['pendingSync', 'pendingEdit'],
+  Gagal: ['failed'],
+  Draft: ['draft'],
+};
+
+const LOCATION_MATCH: Readonly<Record<string, LocationStatus>> = {
+  Valid: 'valid',
+  'Di luar area': 'outsideArea',
+  'GPS mati': 'gpsOff',
+  'Izin ditolak': 'permissionDenied',
+};
+
+/** The texts the search looks in, lower-cased once per logsheet and kept with the record. */
+const searchTexts = new WeakMap<LogsheetModel, string>();
+
+function searchText(log: LogsheetModel): string {
+  let text = searchTexts.get(log);
+  if (text === undefined) {
+    // A separator no typed text can hold, so that a search never matches across two fields.
+    text = [log.proofId, log.unitName, log.machineDisplayName, log.machineIdentity, log.machineCapacityInfo, log.machineMasterInfo, log.serialNumber]
+      .join('\u0000')
+      .toLowerCase();
+    searchTexts.set(log, text);
+  }
+  return text;
+}
+
+/** True when one of the four filters (not the search) narrows the list: the result banner shows. */
+export function hasActiveFilter(filters: HistoryFilters): boolean {
+  return filters.syncFilter !== ALL || filters.locationFilter !== ALL || filters.unitFilter !== ALL_UNITS || filters.selectedDate !== null;
+}
+
+/** "Reset semua": the four filters back to their start, the search text kept. */
+export function resetFilters(filters: HistoryFilters): HistoryFilters {
+  return { ...INITIAL_FILTERS, searchQuery: filters.searchQuery };
+}
+
+/** A predicate over logsheets for these filters; the search is case-insensitive and not trimmed. */
+export function historyMatcher(filters: HistoryFilters): (log: LogsheetModel) => boolean {
+  const query = filters.searchQuery.toLowerCase();
+  const syncs = SYNC_MATCH[filters.syncFilter];
+  const location = LOCATION_MATCH[filters.locationFilter];
+  const unit = filters.unitFilter === ALL_UNITS ? null : filters.unitFilter;
+  const day = filters.selectedDate;
+  const [year, month, date] = day ? [day.getFullYear(), day.getMonth(), day.getDate()] : [0, 0, 0];
+  return (log) => {
+    if (syncs !== undefined && !syncs.includes(log.syncStatus)) return false;
+    if (location !== undefined && log.locationStatus !== location) return false;
+    if (unit !== null && log.unitName !== unit) return false;
+    if (day !== null) {
+      const at = log.submittedAt;
+      if (at.getFullYear() !== year || at.getMonth() !== month || at.getDate() !== date) return false;
+    }
+    return query === '' || searchText(log).includes(query);
+  };
+}
+
+/** The shown logsheets, in the list's own order (newest first as it arrives). */
+export function filterHistory(logs: readonly LogsheetModel[], filters: HistoryFilters): LogsheetModel[] {
+  return logs.filter(historyMatcher(filters));
+}
+
+/** The distinct unit names of the whole list, sorted by character codes. */
+export function unitOptions(logs: readonly LogsheetModel[]): string[] {
+  return [...new Set(logs.map((log) => log.unitName))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** The date pill's text: "dd-MM-yyyy", or "Semua tanggal". */
+export function dateLabel(selectedDate: Date | null): string {
+  if (selectedDate === null) return NO_DATE_LABEL;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(selectedDate.getDate())}-${pad(selectedDate.getMonth() + 1)}-${selectedDate.getFullYear()}`;
+}

@@ -1,0 +1,255 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import ExcelJS from 'exceljs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { readDemoCredentials } from '../../build/demo-provisioning';
+import { localDateTime } from '../../src/core/utils/iso-date';
+import { BoxStore } from '../../src/data/local/box-store';
+import { HiveService } from '../../src/data/local/hive-service';
+import type { LogsheetModel, LogsheetProps } from '../../src/data/models/logsheet-model';
+import { DOCUMENTS_DIRECTORY } from '../../src/platform/file-system/documents-directory';
+import { NodeFileSystem } from '../../src/platform/file-system/node-file-system';
+import { makeLogsheet } from '../../src/testing/logsheet-fixture';
+import { installBoxes, loginPage, loginWithForm, loginWithTile, preparedDevice, settled } from './app-flow';
+import { expectAccessible } from './accessibility';
+import { useBrowser } from './harness';
+
+const creds = readDemoCredentials('provisioning/demo-credentials.json');
+
+/** A slot of this run's own, so that no other test's upload of the same machine and hour is counted. */
+function ownSlot(offset: number): Date {
+  const n = Date.now();
+  const base = localDateTime(2024, 1 + (n % 12), 1 + (n % 28), Math.floor(n / 1000) % 12, Math.floor(n / 60_000) % 60);
+  return new Date(base.getTime() + offset * 3_600_000);
+}
+
+function fixture(tag: string): LogsheetModel[] {
+  const make = (key: string, o: Partial<LogsheetProps>, offset: number) =>
+    makeLogsheet({ localId: `${tag}-${key}`, proofId: `prf-${tag}-${key}`, submittedAt: ownSlot(offset), ...o });
+  return [
+    make('synced', { syncStatus: 'synced', id: `srv-${tag}` }, 0),
+    make('pending', { syncStatus: 'pendingSync' }, 1),
+    make('edit', { syncStatus: 'pendingEdit' }, 2),
+    make('failed', { syncStatus: 'failed' }, 3),
+    make('draft', { syncStatus: 'draft' }, 4),
+    // A proof id with characters no file name may hold.
+    make('other', { syncStatus: 'synced', operatorId: 'OP2', operatorName: 'Lain', proofId: `prf-${tag}-other/07 jam:5` }, 5),
+  ];
+}
+
+/** How often the stand-in server has received this logsheet. */
+async function uploadsAtServer(baseUrl: string, logsheet: LogsheetModel): Promise<number> {
+  const response = await fetch(`${baseUrl}/api/v1/logsheet-velk?kd_region=05`, { headers: { Authorization: `Bearer ${creds.tokens.OP1}` } });
+  const body = (await response.json()) as { data: { machineId: string; submittedAt: string; uploadCount: number }[] };
+  const slot = logsheet.toJson().submittedAt;
+  return body.data.find((row) => row.machineId === logsheet.machineId && row.submittedAt === slot)?.uploadCount ?? 0;
+}
+
+/** The device's boxes as the app left them, read from a page where the app does not run. */
+async function deviceBoxes<T>(page: Page, read: (hive: HiveService) => T): Promise<T> {
+  await page.goto('/assets/images/HRVN.png');
+  const files = await page.evaluate(async (directory) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(directory);
+    const out: { name: string; bytes: number[] }[] = [];
+    for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+      if (name.endsWith('.box')) out.push({ name, bytes: [...new Uint8Array(await (await handle.getFile()).arrayBuffer())] });
+    }
+    return out;
+  }, DOCUMENTS_DIRECTORY);
+  const directory = await mkdtemp(join(tmpdir(), 'app-device-read-'));
+  try {
+    for (const file of files) await writeFile(join(directory, file.name), Uint8Array.from(file.bytes));
+    const store = new BoxStore(new NodeFileSystem(directory), { log: () => undefined });
+    const hive = new HiveService(store, { log: () => undefined });
+    await hive.init();
+    const result = read(hive);
+    await store.close();
+    return result;
+  } finally {
+    await rm(directory, { recursive: true, force: true });
+  }
+}
+
+/** Two animation frames: the list has laid out what the scroll showed. */
+const frames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+interface IonContent {
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+const cards = (page: Page) => page.getByTestId('history-card');
+const proofs = (page: Page) => page.locator('.history-card__proof').allTextContents();
+
+async function openHistory(page: Page): Promise<void> {
+  await page.locator('.floating-pill-nav').getByRole('button', { name: 'Riwayat' }).click();
+  await page.getByTestId('HistoryPage').waitFor();
+  await page.getByTestId('history-filter-bar').waitFor();
+  await settled(page);
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await page.getByTestId('history-search').locator('input').fill(text);
+}
+
+async function start(page: Page, logsheets: readonly LogsheetModel[]): Promise<void> {
+  await installBoxes(page, await preparedDevice({ onboarding_seen: true, auto_sync: false }, logsheets));
+  await page.goto('/');
+  await loginPage(page).waitFor();
+  await settled(page);
+}
+
+describe('the logsheet history and its detail', () => {
+  const s = useBrowser({ quickStart: true });
+
+  it('an operator sees only the own logsheets, searches in capitals, filters Pending, resets, and one retry of two quick taps uploads once', async () => {
+    const tag = `op${Date.now() % 100000}`;
+    const logs = fixture(tag);
+    await start(s.page, logs);
+    await loginWithTile(s.page, 'operator');
+    await openHistory(s.page);
+
+    await search(s.page, `PRF-${tag.toUpperCase()}`);
+    await expect.poll(() => proofs(s.page)).toEqual([`prf-${tag}-draft`, `prf-${tag}-failed`, `prf-${tag}-edit`, `prf-${tag}-pending`, `prf-${tag}-synced`]);
+    // A search alone shows no banner.
+    expect(await s.page.getByTestId('history-banner').count()).toBe(0);
+    await expectAccessible(s.page, 'the history page');
+
+    await s.page.getByRole('button', { name: 'Semua status' }).click();
+    await s.page.getByTestId('filter-sheet').getByRole('button', { name: 'Pending', exact: true }).click();
+    await expect.poll(() => proofs(s.page)).toEqual([`prf-${tag}-edit`, `prf-${tag}-pending`]);
+    expect(await s.page.getByTestId('history-banner').textContent()).toContain('Menampilkan 2 hasil');
+
+    // A filter that leaves nothing: the empty state.
+    await search(s.page, `PRF-${tag.toUpperCase()}-DRAFT`);
+    await s.page.getByText('Data tidak ditemukan').waitFor();
+    await search(s.page, '%$^*(');
+    await s.page.getByText('Data tidak ditemukan').waitFor();
+    await search(s.page, `prf-${tag}`);
+    await s.page.getByRole('button', { name: 'Reset semua' }).click();
+    await expect.poll(() => cards(s.page).count()).toBe(5);
+    expect(await s.page.getByTestId('history-banner').count()).toBe(0);
+
+    // The own synced record: no edit, retry disabled, no review.
+    await cards(s.page).filter({ hasText: `prf-${tag}-synced` }).click();
+    const detail = s.page.getByTestId('LogsheetDetailPage');
+    await detail.waitFor();
+    expect(await detail.getByTestId('detail-proof').textContent()).toBe(`prf-${tag}-synced`);
+    await expectAccessible(s.page, 'the detail page');
+    expect(await detail.getByRole('button', { name: 'Retry Sync' }).isDisabled()).toBe(true);
+    for (const name of ['Edit Inputan', 'Validasi Data', 'Tolak Data']) expect(await detail.getByRole('button', { name }).count()).toBe(0);
+    await detail.getByRole('button', { name: 'Kembali' }).click();
+    await detail.waitFor({ state: 'detached' });
+
+    // The pending one: edit and retry; two taps in one go start one upload.
+    const pending = logs[1];
+    await cards(s.page).filter({ hasText: `prf-${tag}-pending` }).click();
+    await detail.waitFor();
+    expect(await detail.getByRole('button', { name: 'Edit Inputan' }).count()).toBe(1);
+    expect(await uploadsAtServer(s.baseUrl, pending)).toBe(0);
+    await detail.getByRole('button', { name: 'Retry Sync' }).evaluate((button: HTMLButtonElement) => {
+      button.click();
+      button.click();
+    });
+    await s.page.getByText(`Sinkronisasi berhasil untuk prf-${tag}-pending.`).waitFor();
+    await s.page.waitForLoadState('networkidle');
+    expect(await uploadsAtServer(s.baseUrl, pending)).toBe(1);
+    expect(s.outsideRequests).toEqual([]);
+  });
+
+  it('a superadmin reviews a synced logsheet: the review buttons show, and a rejection stores the decision, an audit record and a notice for the operator', async () => {
+    const tag = `sa${Date.now() % 100000}`;
+    const logs = fixture(tag);
+    await start(s.page, logs);
+    await loginWithForm(s.page, 'dorv3', creds.superadminPassword);
+    await s.page.getByTestId('AdminShellPage').waitFor();
+    await openHistory(s.page);
+    await search(s.page, `prf-${tag}`);
+    // Every operator's logsheets.
+    await expect.poll(() => cards(s.page).count()).toBe(6);
+
+    // Another operator's logsheet, as PDF and as workbook, under cleaned names.
+    const detail = s.page.getByTestId('LogsheetDetailPage');
+    await cards(s.page).filter({ hasText: `prf-${tag}-other` }).click();
+    await detail.waitFor();
+    const dir = await mkdtemp(join(tmpdir(), 'detail-downloads-'));
+    try {
+      const [pdf] = await Promise.all([s.page.waitForEvent('download'), detail.getByRole('button', { name: 'Download PDF' }).click()]);
+      expect(pdf.suggestedFilename()).toBe(`Logsheet_prf-${tag}-other_07_jam_5.pdf`);
+      await pdf.saveAs(join(dir, 'detail.pdf'));
+      expect((await readFile(join(dir, 'detail.pdf'))).subarray(0, 5).toString()).toBe('%PDF-');
+      const [xlsx] = await Promise.all([s.page.waitForEvent('download'), detail.getByRole('button', { name: 'Download Excel' }).click()]);
+      expect(xlsx.suggestedFilename()).toBe(`Logsheet_prf-${tag}-other_07_jam_5.xlsx`);
+      await xlsx.saveAs(join(dir, 'detail.xlsx'));
+      const workbook = new ExcelJS.Workbook();
+      await workbook.xlsx.readFile(join(dir, 'detail.xlsx'));
+      expect(workbook.getWorksheet('Laporan')).toBeDefined();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+    await detail.getByRole('button', { name: 'Kembali' }).click();
+    await detail.waitFor({ state: 'detached' });
+
+    await cards(s.page).filter({ hasText: `prf-${tag}-pending` }).click();
+    await detail.waitFor();
+    // Not synced: no review, retry enabled, not the owner: no edit.
+    expect(await detail.getByRole('button', { name: 'Retry Sync' }).isEnabled()).toBe(true);
+    for (const name of ['Edit Inputan', 'Validasi Data', 'Tolak Data']) expect(await detail.getByRole('button', { name }).count()).toBe(0);
+    await detail.getByRole('button', { name: 'Kembali' }).click();
+    await detail.waitFor({ state: 'detached' });
+
+    await cards(s.page).filter({ hasText: `prf-${tag}-synced` }).click();
+    await detail.waitFor();
+    expect(await detail.getByRole('button', { name: 'Validasi Data' }).isEnabled()).toBe(true);
+    await detail.getByRole('button', { name: 'Tolak Data' }).click();
+    const alert = s.page.locator('ion-alert');
+    await alert.getByPlaceholder('Masukkan alasan penolakan').fill('  Foto mesin buram  ');
+    await alert.getByRole('button', { name: 'Simpan' }).click();
+    await s.page.getByText('Data ditolak dan notifikasi terkirim.').waitFor();
+    // The page keeps the state it was opened with.
+    expect(await detail.getByRole('button', { name: 'Validasi Data' }).isEnabled()).toBe(true);
+
+    const written = await deviceBoxes(s.page, (hive) => ({
+      logsheet: hive.logsheetBox.get(`${tag}-synced`) as Record<string, unknown>,
+      audits: hive.auditLogBox.values() as Record<string, unknown>[],
+      notices: hive.notificationBox.values() as Record<string, unknown>[],
+    }));
+    expect(written.logsheet).toMatchObject({ approvalStatus: 'rejected', rejectionReason: 'Foto mesin buram', syncStatus: 'synced' });
+    expect(written.audits.filter((a) => a.entityId === `${tag}-synced`)).toMatchObject([{ userId: 'SA_DORV3', role: 'superadmin' }]);
+    expect(written.notices.filter((n) => n.localId === `${tag}-synced`)).toMatchObject([
+      { title: 'Data ditolak supervisor', userId: 'OP1', description: expect.stringContaining('ditolak. Foto mesin buram') },
+    ]);
+    expect(s.outsideRequests).toEqual([]);
+  });
+
+  // Preparing 5,000 stored records takes a while on a loaded machine: a longer bound, nothing measures speed.
+  it('a history of 5,000 logsheets keeps fewer than 100 cards mounted while it scrolls to its end', async () => {
+    const first = localDateTime(2023, 1, 1, 0, 0);
+    const logs = Array.from({ length: 5000 }, (_, i) =>
+      makeLogsheet({ localId: `long-${i}`, proofId: `LONG-${String(i).padStart(4, '0')}`, syncStatus: 'synced', submittedAt: new Date(first.getTime() + i * 3_600_000) }),
+    );
+    await start(s.page, logs);
+    await loginWithTile(s.page, 'operator');
+    await openHistory(s.page);
+    await search(s.page, 'long-');
+    await s.page.getByText('LONG-4999').waitFor();
+    expect(await cards(s.page).count()).toBeLessThan(100);
+
+    const scroller = s.page.getByTestId('HistoryPage').locator('ion-content');
+    for (let step = 0; step < 6; step += 1) {
+      await scroller.evaluate(async (content) => {
+        const el = await (content as unknown as IonContent).getScrollElement();
+        el.scrollTop += el.scrollHeight / 6;
+      });
+      await frames(s.page);
+      expect(await cards(s.page).count()).toBeLessThan(100);
+    }
+    await scroller.evaluate(async (content) => {
+      const el = await (content as unknown as IonContent).getScrollElement();
+      el.scrollTop = el.scrollHeight;
+    });
+    await s.page.getByText('LONG-0000').waitFor();
+    expect(await cards(s.page).count()).toBeLessThan(100);
+  }, 180_000);
+});
