@@ -226,6 +226,6 @@ describe('the operator pages', () => {
     await unitPage.getByTestId('unit-input').click();
     const capture = s.page.getByTestId('InputLogsheetPage');
     await capture.waitFor();
-    expect(await capture.innerText()).toMatch(/U30|VELK BRISALT/);
+    await expect.poll(() => capture.innerText(), { timeout: 15_000 }).toMatch(/U30|VELK BRISALT/);
   });
 });
