@@ -92,6 +92,25 @@ export function isValidUtf8(bytes: Uint8Array, start: number, end: number): bool
   return true;
 }
 
+/** A field to read out of a stored map, with its name's UTF-8 bytes. */
+export interface FieldName {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  readonly wellFormed: boolean;
+}
+
+const encoder = new TextEncoder();
+
+/** The fields' names made ready for readFields; a name with a lone surrogate matches no stored key. */
+export function fieldNames(names: readonly string[]): readonly FieldName[] {
+  return names.map((name) => {
+    const bytes = encoder.encode(name);
+    // Such a name encodes as U+FFFD, which a stored key of that text would match.
+    const wellFormed = decoder.decode(bytes) === name;
+    return { name, bytes: wellFormed ? bytes : new Uint8Array(0), wellFormed };
+  });
+}
+
 /**
  * Little-endian reader of typed values inside one frame; reading past `limit` fails. Maps and lists
  * come back frozen: a box answers reads with the very objects it holds, and a caller that changed one
@@ -243,6 +262,66 @@ export class BinaryReader {
     return Object.freeze(Object.fromEntries(entries));
   }
 
+  /**
+   * The named top-level fields of the map value here, each as readValue gives it, the other values
+   * walked past without being built; null when the value is not a map. A text key is matched on its
+   * bytes, so no text is made for a field not asked for. `names` are the fields' UTF-8 bytes.
+   */
+  readFields(names: readonly FieldName[]): Readonly<Record<string, unknown>> | null {
+    // Only for values an open has walked in full: the walk past the others checks no text again.
+    if (this.readByte() !== ValueType.map) return null;
+    const count = this.readUint32();
+    this.need(count);
+    const bytes = this.bytes;
+    const found: [string, unknown][] = [];
+    for (let i = 0; i < count; i++) {
+      let name: string | null = null;
+      if (this.position < this.limit && bytes[this.position] === ValueType.text) {
+        this.position++;
+        const length = this.readUint32();
+        this.need(length);
+        const start = this.position;
+        this.position += length;
+        for (const field of names) {
+          const wanted = field.bytes;
+          if (!field.wellFormed || wanted.length !== length) continue;
+          let same = true;
+          for (let k = 0; k < length; k++) {
+            if (bytes[start + k] !== wanted[k]) {
+              same = false;
+              break;
+            }
+          }
+          if (same) {
+            name = field.name;
+            break;
+          }
+        }
+      } else {
+        // A key of another kind is named by its text, as readMap names it.
+        const key = toText(this.readValue(1));
+        name = names.find((field) => field.name === key)?.name ?? null;
+      }
+      if (name === null) this.passValue();
+      // Through entries, as readMap builds a map: a later copy of a key wins, "__proto__" stays a field.
+      else found.push([name, this.readValue(1)]);
+    }
+    return Object.freeze(Object.fromEntries(found));
+  }
+
+  /** Steps over one value an open has walked already: texts and numbers at once, the rest by skipValue. */
+  private passValue(): void {
+    const p = this.position;
+    const type = p < this.limit ? this.bytes[p] : -1;
+    let width = -1;
+    if (type === ValueType.text && this.limit - p >= 5) width = 5 + this.view.getUint32(p + 1, true);
+    else if (type === ValueType.wholeNumber || type === ValueType.double) width = 9;
+    else if (type === ValueType.nullValue) width = 1;
+    else if (type === ValueType.truthValue) width = 2;
+    if (width < 0 || width > this.limit - p) this.skipValue(true);
+    else this.position = p + width;
+  }
+
   private readMany<T>(readOne: () => T): T[] {
     const count = this.readUint32();
     // Every element takes at least one byte: a count beyond the frame is a corrupt frame, not an allocation.
@@ -255,9 +334,10 @@ export class BinaryReader {
   /**
    * Walks one typed value without building it, failing exactly where readValue would: an open checks
    * every frame this way and decodes a value only when it is first read. No recursion: the open lists
-   * and maps are a stack of counts of the values still to walk in each.
+   * and maps are a stack of counts of the values still to walk in each. `checked`: the bytes passed
+   * this walk before (at open), so texts need not be checked again, only stepped over.
    */
-  skipValue(): void {
+  skipValue(checked = false): void {
     const bytes = this.bytes;
     const limit = this.limit;
     const levels = this.levels;
@@ -296,8 +376,8 @@ export class BinaryReader {
           if (p >= limit) throw new BoxError(NOT_ENOUGH);
           const n = bytes[p++];
           if (n > limit - p) throw new BoxError(NOT_ENOUGH);
-          if (!isValidUtf8(bytes, p, p + n)) throw new BoxError(NOT_UTF8);
-          if (!isDecimalInteger(bytes, p, p + n)) throw new BoxError(NOT_DECIMAL);
+          if (!checked && !isValidUtf8(bytes, p, p + n)) throw new BoxError(NOT_UTF8);
+          if (!checked && !isDecimalInteger(bytes, p, p + n)) throw new BoxError(NOT_DECIMAL);
           width = n;
           break;
         }
@@ -326,7 +406,7 @@ export class BinaryReader {
       if (n > limit - p) throw new BoxError(NOT_ENOUGH);
       switch (type) {
         case ValueType.text:
-          if (!isValidUtf8(bytes, p, p + n)) throw new BoxError(NOT_UTF8);
+          if (!checked && !isValidUtf8(bytes, p, p + n)) throw new BoxError(NOT_UTF8);
           p += n;
           break;
         case ValueType.byteList:
@@ -344,7 +424,7 @@ export class BinaryReader {
             const count = (bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24)) >>> 0;
             p += 4;
             if (count > limit - p) throw new BoxError(NOT_ENOUGH);
-            if (!isValidUtf8(bytes, p, p + count)) throw new BoxError(NOT_UTF8);
+            if (!checked && !isValidUtf8(bytes, p, p + count)) throw new BoxError(NOT_UTF8);
             p += count;
           }
           break;

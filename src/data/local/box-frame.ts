@@ -1,4 +1,5 @@
-import { BinaryReader } from './binary-reader';
+import { isJsonMap } from '../../core/utils/json-reader';
+import { BinaryReader, type FieldName } from './binary-reader';
 import { BinaryWriter } from './binary-writer';
 import { BoxError } from './box-error';
 import { checkFrames } from './frame-check';
@@ -139,6 +140,20 @@ export function entryValue(entry: StoredEntry): unknown {
     entry.source = null;
   }
   return entry.value;
+}
+
+/**
+ * The named top-level fields of an entry's map, each as the full value holds it; null when the value is
+ * not a map. A value not yet decoded stays bytes: only the named fields are built.
+ */
+export function entryFields(entry: StoredEntry, names: readonly FieldName[]): Readonly<Record<string, unknown>> | null {
+  const source = entry.source;
+  if (source !== null) return new BinaryReader(source, entry.start, entry.end).readFields(names);
+  const value = entry.value;
+  if (!isJsonMap(value)) return null;
+  const found: [string, unknown][] = [];
+  for (const { name } of names) if (Object.hasOwn(value, name)) found.push([name, value[name]]);
+  return Object.freeze(Object.fromEntries(found));
 }
 
 export interface ScanResult {

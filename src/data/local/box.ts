@@ -1,7 +1,8 @@
 import type { FileHandle, FileLock, FileSystem } from '../../platform/file-system/file-system';
 import { BoxError } from './box-error';
 import { loadBoxFile, type BoxFileNames, type BoxLog, type LoadedBox } from './box-files';
-import { compareKeys, encodeFrames, entryValue, type BoxKey, type FrameInput, type StoredEntry } from './box-frame';
+import { fieldNames, type FieldName } from './binary-reader';
+import { compareKeys, encodeFrames, entryFields, entryValue, type BoxKey, type FrameInput, type StoredEntry } from './box-frame';
 
 type Entry = StoredEntry;
 
@@ -85,6 +86,7 @@ export class Box {
   private state: 'open' | 'closing' | 'closed' = 'open';
   private closing: Promise<void> | null = null;
   private compacting = false;
+  private lastFields: readonly FieldName[] = [];
 
   constructor(init: BoxInit) {
     this.name = init.name;
@@ -128,6 +130,25 @@ export class Box {
     this.checkOpen();
     const entry = this.currentEntry(key);
     return entry === undefined ? defaultValue : entryValue(entry);
+  }
+
+  /**
+   * The named top-level fields of the map under `key`, as `get` would hold them, without decoding the
+   * rest of a value not read yet (nor keeping what is built); a name the map lacks is absent. Undefined
+   * for an absent key, null for a value that is not a map.
+   */
+  getFields(key: BoxKey, names: readonly string[]): Readonly<Record<string, unknown>> | null | undefined {
+    this.checkOpen();
+    const entry = this.currentEntry(key);
+    return entry === undefined ? undefined : entryFields(entry, this.fieldNamesOf(names));
+  }
+
+  /** The names prepared for the last list asked for: an index asks with the same list for every key. */
+  private fieldNamesOf(names: readonly string[]): readonly FieldName[] {
+    const last = this.lastFields;
+    if (last.length === names.length && last.every((field, i) => field.name === names[i])) return last;
+    this.lastFields = fieldNames(names);
+    return this.lastFields;
   }
 
   containsKey(key: BoxKey): boolean {

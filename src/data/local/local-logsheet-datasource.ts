@@ -11,6 +11,7 @@ export interface LogsheetBoxes {
 }
 
 const PENDING = UNSENT_SYNC_STATES;
+const SLOT_FIELDS = ['submittedAt', 'syncStatus'];
 
 /** What a stored map says of its slot time (null: unreadable, so "now" at each read) and upload state. */
 interface SlotEntry {
@@ -112,9 +113,10 @@ export class LocalLogsheetDatasource {
     const box = this.boxes.logsheetBox;
     const entries = new Map<BoxKey, SlotEntry>();
     const keys = box.keys();
+    // Only the two fields are read: a full decode of every stored logsheet held up the start.
     for (const key of keys) {
-      const value = box.get(key);
-      if (isJsonMap(value)) entries.set(key, slotEntryOf(value));
+      const fields = box.getFields(key, SLOT_FIELDS);
+      if (fields) entries.set(key, slotEntryOf(fields));
     }
     this.index = { box, entries, keys: keys.length };
     return entries;
