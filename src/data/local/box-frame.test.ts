@@ -55,7 +55,7 @@ describe('frames', () => {
   it('writes an integer key as key type 0 with an unsigned 32-bit key', () => {
     const bytes = encodeFrames([{ key: 0xfffffffe, value: null }]).bytes;
     expect(hex(bytes.subarray(0, 10))).toBe('0e000000' + '00' + 'feffffff' + '00');
-    expect(valueAt(scanFrames(bytes), 0xfffffffe)).toBeNull();
+    expect(valueAt(scanFrames(bytes), 2 ** 32 - 2)).toBeNull();
   });
 
   it.each<[string, unknown]>([
