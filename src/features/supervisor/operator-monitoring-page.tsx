@@ -13,7 +13,7 @@ import { PageFrame } from '../../core/components/page-frame';
 import { StatusBadge } from '../../core/components/status-badge';
 import { ApiException } from '../../core/network/api-exception';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
-import { cssColor, cssColorAt, cssLinearGradient, withOpacity } from '../../core/theme/argb-color';
+import { cssColorAt, cssLinearGradient, withOpacity } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
 import { useAppTheme } from '../../core/theme/app-theme-context';
 import { DateHelper } from '../../core/utils/date-helper';
@@ -33,6 +33,7 @@ import {
 } from './monitoring-filter';
 import { monitoringQuery } from './supervisor-queries';
 import './supervisor.css';
+import { ChoiceChip } from './choice-chip';
 
 const PICKER_BOUNDS = { first: '2024-01-01', last: '2030-01-01' } as const;
 
@@ -45,23 +46,6 @@ interface MonitoringFilterBarProps {
   readonly onPickDate: () => void;
   readonly onStatusChanged: (status: string) => void;
   readonly onUnitChanged: (unit: string) => void;
-}
-
-function ChipFilter({ label, selected, onTap }: { readonly label: string; readonly selected: boolean; readonly onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className="choice-chip"
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{
-        background: selected ? cssColorAt(AppColors.brandBlue, 14) : 'transparent',
-        borderColor: selected ? cssColorAt(AppColors.brandBlue, 42) : cssColor(AppColors.border),
-      }}
-    >
-      {label}
-    </button>
-  );
 }
 
 export function MonitoringFilterBar({ onSearchChanged, dateLabel, status, unit, units, onPickDate, onStatusChanged, onUnitChanged }: MonitoringFilterBarProps) {
@@ -86,7 +70,7 @@ export function MonitoringFilterBar({ onSearchChanged, dateLabel, status, unit, 
       </GlassCard>
       <div className="chip-row" style={{ marginTop: 14 }}>
         {MONITORING_STATUS_CHIPS.map((label) => (
-          <ChipFilter key={label} label={label} selected={label === status} onTap={() => onStatusChanged(label)} />
+          <ChoiceChip key={label} label={label} selected={label === status} onTap={() => onStatusChanged(label)} />
         ))}
       </div>
       <label className="select-field" style={{ marginTop: 10 }}>

@@ -30,6 +30,7 @@ import { LogsheetApprovalPage } from './logsheet-approval-page';
 import { heatmapQuery, reportRowsQuery, supervisorDashboardQuery } from './supervisor-queries';
 import { YamazumiChart } from './yamazumi-chart';
 import './supervisor.css';
+import { ChoiceChip } from './choice-chip';
 
 export const HEATMAP_REFRESH_MS = 12_000;
 const ENTRANCE_DELAY_MS = 100;
@@ -95,23 +96,6 @@ function DashSection({ index, visible, children }: { readonly index: number; rea
     >
       {children}
     </div>
-  );
-}
-
-function DayChip({ label, selected, onTap }: { readonly label: string; readonly selected: boolean; readonly onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className="choice-chip"
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{
-        background: selected ? cssColorAt(AppColors.brandBlue, 14) : 'transparent',
-        borderColor: selected ? cssColorAt(AppColors.brandBlue, 42) : cssColor(AppColors.border),
-      }}
-    >
-      {label}
-    </button>
   );
 }
 
@@ -256,9 +240,9 @@ export function SupervisorDashboardPage() {
         </DashSection>
         <GlassCard>
           <div className="dash-chips">
-            <DayChip label="Hari ini" selected={today} onTap={() => setSelectedDate(new Date())} />
-            <DayChip label="Kemarin" selected={yesterday} onTap={() => setSelectedDate(new Date(Date.now() - DAY_MS))} />
-            <DayChip label="Pilih tanggal" selected={!today && !yesterday} onTap={() => picker.open(selectedDate)} />
+            <ChoiceChip label="Hari ini" selected={today} onTap={() => setSelectedDate(new Date())} />
+            <ChoiceChip label="Kemarin" selected={yesterday} onTap={() => setSelectedDate(new Date(Date.now() - DAY_MS))} />
+            <ChoiceChip label="Pilih tanggal" selected={!today && !yesterday} onTap={() => picker.open(selectedDate)} />
           </div>
           {picker.element}
         </GlassCard>
