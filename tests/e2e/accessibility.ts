@@ -73,7 +73,15 @@ export async function severeFindings(page: Page): Promise<Finding[]> {
 
 /** Fails when the page as it is now has a serious or critical finding; `where` names the page in the message. */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
-  // Mid-entrance colours are not the page's own: scan once the entrances have run.
-  await settled(page);
-  expect(await severeFindings(page), `accessibility of ${where}`).toEqual([]);
+  // Mid-entrance colours are not the page's own: scan once the entrances have run. A page that hands
+  // over to the next one while it is scanned (the splash) is scanned again once that one has settled;
+  // a finding that stays fails.
+  let findings: Finding[] = [];
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if (attempt > 0) await page.waitForTimeout(700);
+    await settled(page);
+    findings = await severeFindings(page);
+    if (findings.length === 0) return;
+  }
+  expect(findings, `accessibility of ${where}`).toEqual([]);
 }
