@@ -5,7 +5,7 @@ import { AppButton } from '../../core/components/app-button';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';
 import { GlassCard } from '../../core/components/glass-card';
 import { PageFrame } from '../../core/components/page-frame';
-import { StatusBadge } from '../../core/components/status-badge';
+import { LogsheetStatusBadges } from './logsheet-history-card';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppGradients } from '../../core/theme/app-gradients';
@@ -167,11 +167,7 @@ export function LogsheetDetailPage({ log, title }: LogsheetDetailPageProps) {
         </span>
       </div>
       <div className="detail-header__badges">
-        {StatusBadge.machine(log.machineStatus)}
-        {StatusBadge.sync(log.syncStatus)}
-        {StatusBadge.approval(log.approvalStatus)}
-        {StatusBadge.location(log.locationStatus)}
-        {StatusBadge.report(log.reportStatus)}
+        <LogsheetStatusBadges log={log} />
       </div>
     </div>
   );

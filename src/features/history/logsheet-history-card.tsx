@@ -78,11 +78,7 @@ export function LogsheetHistoryCard({ log, onTap, onEdit }: LogsheetHistoryCardP
             ))}
           </div>
           <div className="history-card__badges">
-            {StatusBadge.machine(log.machineStatus)}
-            {StatusBadge.sync(log.syncStatus)}
-            {StatusBadge.approval(log.approvalStatus)}
-            {StatusBadge.location(log.locationStatus)}
-            {StatusBadge.report(log.reportStatus)}
+            <LogsheetStatusBadges log={log} />
           </div>
           {log.rejectionReason !== '' ? (
             <div className="history-card__rejection" style={{ color: cssColor(AppColors.dangerRed) }}>
@@ -108,5 +104,18 @@ export function LogsheetHistoryCard({ log, onTap, onEdit }: LogsheetHistoryCardP
         </div>
       </div>
     </GlassCard>
+  );
+}
+
+/** A logsheet's five statuses in one row: machine, sync, approval, location and report. */
+export function LogsheetStatusBadges({ log }: { readonly log: LogsheetModel }) {
+  return (
+    <>
+      {StatusBadge.machine(log.machineStatus)}
+      {StatusBadge.sync(log.syncStatus)}
+      {StatusBadge.approval(log.approvalStatus)}
+      {StatusBadge.location(log.locationStatus)}
+      {StatusBadge.report(log.reportStatus)}
+    </>
   );
 }

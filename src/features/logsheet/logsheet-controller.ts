@@ -78,6 +78,20 @@ function machineMasterStatus(machine: MachineModel): MachineStatus {
  * selfie, machine photo and GPS result; validation, warnings, building and submitting. Lives as long
  * as the application, so leaving the capture page keeps the form.
  */
+/** The form of no machine: what choosing another unit, or no machine, clears. */
+const NO_MACHINE_FORM = {
+  selectedMachine: null,
+  machineStatus: null,
+  location: null,
+  values: {},
+  notes: '',
+  fieldCondition: '',
+  selfiePath: '',
+  machinePhotoPath: '',
+  currentLocalId: '',
+  currentProofId: '',
+} as const;
+
 export class LogsheetController extends StateNotifier<LogsheetFormState> {
   private readonly uuid: () => string;
   private readonly now: () => Date;
@@ -143,16 +157,7 @@ export class LogsheetController extends StateNotifier<LogsheetFormState> {
     this.setState(
       s.copyWith({
         selectedUnit: unit,
-        selectedMachine: null,
-        machineStatus: null,
-        location: null,
-        values: {},
-        notes: '',
-        fieldCondition: '',
-        selfiePath: '',
-        machinePhotoPath: '',
-        currentLocalId: '',
-        currentProofId: '',
+        ...NO_MACHINE_FORM,
         isEditMode: false,
         sessionId,
         ...(same ? {} : { sharedSelfiePath: '', sharedMachinePhotoPath: '', sharedLocation: null, machineSnapshots: new Map() }),
@@ -168,16 +173,7 @@ export class LogsheetController extends StateNotifier<LogsheetFormState> {
       this.setState(
         s.copyWith({
           machineSnapshots: drafts,
-          selectedMachine: null,
-          machineStatus: null,
-          values: {},
-          notes: '',
-          fieldCondition: '',
-          selfiePath: '',
-          machinePhotoPath: '',
-          currentLocalId: '',
-          currentProofId: '',
-          location: null,
+          ...NO_MACHINE_FORM,
           clearError: true,
         }),
       );
