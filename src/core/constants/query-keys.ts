@@ -21,6 +21,10 @@ export const QueryKeys = Object.freeze({
   history: [...operatorViews, 'history'] as const,
   operatorSummary: [...operatorViews, 'operatorSummary'] as const,
   todayTimeSlots: [...operatorViews, 'todayTimeSlots'] as const,
+  /** The operator summary of one local day ("yyyy-MM-dd"), below `operatorSummary`. */
+  operatorSummaryOf: (day: string) => [...operatorViews, 'operatorSummary', day] as const,
+  /** The hour matrix of one local day, below `todayTimeSlots`. */
+  todayTimeSlotsOf: (day: string) => [...operatorViews, 'todayTimeSlots', day] as const,
   reportLogs: [...operatorViews, 'reportLogs'] as const,
   pendingUploads: [...session, 'pendingUploads'] as const,
   notifications: [...session, 'notifications'] as const,
@@ -38,6 +42,9 @@ export const QueryKeys = Object.freeze({
   /** The machines of one unit, keyed by its id and area. */
   machines: (unitId: string, kdArea: string) => [...masterData, 'machines', `${unitId}|${kdArea}`] as const,
   users: [...masterData, 'users'] as const,
+  /** The operator dashboard's unit list and machine count. */
+  operatorUnits: [...masterData, 'operatorUnits'] as const,
+  operatorMachineCount: [...masterData, 'operatorMachineCount'] as const,
   // Supervision
   supervision,
   supervisorDashboard: [...supervision, 'dashboard'] as const,

@@ -24,6 +24,8 @@ export const AppColors = {
   materialOrange: 0xffff9800,
   materialRed: 0xfff44336,
   materialGrey: 0xff9e9e9e,
+  // The hour matrix's slots still to come (Material grey 400).
+  grey400: 0xffbdbdbd,
   // The empty donut's ring (Material grey 300).
   emptyRing: 0xffe0e0e0,
   // The charts' tooltip box (Material blue grey 700).
