@@ -67,7 +67,8 @@ export const DashboardHeader = memo(function DashboardHeader({ user, isOnline, a
         {texts.unitLine}
       </div>
       <div className="op-dash-wrap" style={{ marginTop: 14 }}>
-        <span data-testid="header-online">
+        {/* A light backing, so that the badge's green or amber reads on the blue. */}
+        <span data-testid="header-online" className="op-dash-badge-backing" style={{ background: cssColorAt(AppColors.white, 92) }}>
           <StatusBadge label={isOnline ? 'Online' : 'Offline'} color={isOnline ? AppColors.successGreen : AppColors.warningAmber} />
         </span>
         <GlassPill testId="header-role">{texts.role}</GlassPill>

@@ -144,8 +144,8 @@ export function OperatorDashboardPage() {
   );
 
   return (
-    <PageFrame title="Dashboard" testId="OperatorDashboardPage" header={<></>} tabPage onRefresh={refresh}>
-      <div ref={root} className="op-dash-stack" data-testid="operator-dashboard">
+    <PageFrame title="Dashboard" testId="OperatorDashboardPage" header={<></>} tabPage flush onRefresh={refresh}>
+      <div ref={root} className="op-dash-stack op-dash-page" data-testid="operator-dashboard">
         <DashboardHeader user={user} isOnline={online} active={shown} />
         {online ? null : <OfflineBanner />}
         {summary.data !== undefined ? (

@@ -101,7 +101,7 @@ export const TodayReportStatus = memo(function TodayReportStatus({ summary }: { 
       </div>
       <div className="op-dash-row" style={{ marginTop: 14 }}>
         <span data-testid="day-status">{StatusBadge.report(dayStatus(summary))}</span>
-        <strong style={theme.textTheme.titleSmall} data-testid="day-count">{`${summary.todayCount} laporan`}</strong>
+        <strong style={{ ...theme.textTheme.titleSmall, fontWeight: 700 }} data-testid="day-count">{`${summary.todayCount} laporan`}</strong>
       </div>
       <hr className="op-dash-divider" />
       {rows.map(([icon, color, label, value]) => (

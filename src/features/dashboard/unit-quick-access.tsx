@@ -68,7 +68,7 @@ function AllUnitsSheet({ units, selectedUnitId, onChoose }: { readonly units: re
     <div className="op-dash-sheet" style={{ paddingBottom: 20 + keyboard }} data-testid="all-units-sheet">
       <div className="op-dash-row">
         <h2 style={{ ...theme.textTheme.titleLarge, margin: 0 }}>Semua Unit VELK</h2>
-        <span className="op-dash-count-pill" style={{ background: cssColorAt(AppColors.brandBlue, 12), color: cssColor(theme.brightness === 'dark' ? AppColors.skyBlue : AppColors.brandBlue) }}>
+        <span className="op-dash-count-pill" style={{ background: cssColorAt(AppColors.brandBlue, 12), color: cssColor(theme.brightness === 'dark' ? AppColors.skyBlue : AppColors.deepBlue) }}>
           {`${units.length} unit`}
         </span>
       </div>
