@@ -9,6 +9,8 @@ import { LogsheetHistory, type LogsheetHistoryParts } from '../../data/repositor
 import { makeLogsheet } from '../../testing/logsheet-fixture';
 import { DashboardHeader, NextReportCard } from './dashboard-header';
 import { CounterGrid, QuickActionGrid, StatisticsCard, TodayReportStatus } from './summary-cards';
+import { UnitQuickAccessCard } from './unit-quick-access';
+import { UnitModel } from '../../data/models/unit-model';
 
 const text = (html: string) => html.replace(/<[^>]+>/g, '|').replace(/\|+/g, '|');
 const byTestId = (html: string, id: string) => new RegExp(`data-testid="${id}"[^>]*>([^<]*)<`).exec(html)?.[1];
@@ -109,6 +111,23 @@ describe('the day in counters and donuts', () => {
     expect(fills).toEqual(['#16a34a', '#f59e0b', '#f6a23c', '#dc2626']);
     expect(html).toContain('aria-label="3 Laporan"');
     expect(text(html)).toContain('|Sukses  0|Pending  0|Terlambat  0|Abnormal  3|');
+  });
+});
+
+describe('unit quick access', () => {
+  const unitsOf = (n: number) => Array.from({ length: n }, (_, i) => UnitModel.fromJson({ id: `U${i + 1}`, name: `VELK UNIT ${i + 1}`, kdArea: 'A', locationName: i === 1 ? '' : `Lokasi ${i + 1}` }));
+  it.each<[string, number, string | null, number, string[]]>([
+    ['no units', 0, null, 0, []],
+    ['five units, none chosen', 5, null, 5, []],
+    ['eight units, the second chosen', 8, 'U2', 6, ['UNIT 2']],
+    ['a chosen unit beyond the first six', 8, 'U8', 6, []],
+  ])('%s', (_name, count, selected, cards, active) => {
+    const html = renderToStaticMarkup(<UnitQuickAccessCard units={unitsOf(count)} selectedUnitId={selected} onUnitTap={() => undefined} />);
+    const shown = [...html.matchAll(/data-testid="unit-mini-card"( data-selected="true")?[^>]*>(.*?)<\/button>/g)];
+    expect(shown).toHaveLength(cards);
+    expect(shown.filter((m) => m[1]).map((m) => /op-dash-ellipsis[^>]*>([^<]*)</.exec(m[2])?.[1])).toEqual(active);
+    expect(text(html)).toContain(`|Lihat semua ${count} unit|`);
+    if (count >= 2) expect(text(shown[1][2])).toContain('|UNIT 2|VELK|');
   });
 });
 

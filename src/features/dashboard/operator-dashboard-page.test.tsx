@@ -47,7 +47,7 @@ interface Harness {
 
 let root: Root | null = null;
 
-function mount(options: { put?: () => Promise<void> } = {}): Harness {
+function mount(options: { put?: () => Promise<void>; failing?: 'summary' | 'history' | 'units' } = {}): Harness {
   let todayCount = 2;
   const history: LogsheetModel[] = [makeLogsheet({ localId: 'h7', submittedAt: localDateTime(2026, 12, 26, 7, 30) })];
   const logException = vi.fn(() => Promise.resolve());
@@ -58,10 +58,10 @@ function mount(options: { put?: () => Promise<void> } = {}): Harness {
     authController: { state: { user: operator }, subscribe: () => () => undefined },
     networkStatus: { subscribe: () => () => undefined, getSnapshot: () => true },
     logsheetRepository: {
-      getOperatorSummary: () => Promise.resolve(summaryNow(todayCount)),
-      getHistory: () => Promise.resolve([...history]),
+      getOperatorSummary: () => (options.failing === 'summary' ? Promise.reject(new Error('Kotak logsheet rusak')) : Promise.resolve(summaryNow(todayCount))),
+      getHistory: () => (options.failing === 'history' ? Promise.reject(new Error('Kotak logsheet rusak')) : Promise.resolve([...history])),
     },
-    unitRepository: { getUnits: () => Promise.resolve(units) },
+    unitRepository: { getUnits: () => (options.failing === 'units' ? Promise.reject(new Error('Unit tidak terbaca')) : Promise.resolve(units)) },
     machineRepository: { getAllMachines: () => Promise.resolve([{}, {}, {}]) },
     captureSelections: { get: (key: string) => stored.get(key), put: options.put ?? ((key: string, value: string) => Promise.resolve(void stored.set(key, value))) },
     errorLogRepository: { logException },
@@ -208,5 +208,23 @@ describe('the operator dashboard and its one-second tick', () => {
     expect((page.push.mock.calls[0][0] as () => { props: { unit: UnitModel } })().props.unit.id).toBe('U01');
     await advance(0);
     expect(page.logException).toHaveBeenCalledWith(failure, 'OperatorDashboardPage.onUnitTap', expect.any(String), expect.objectContaining({ user: operator, metadata: { unitId: 'U01' } }));
+  });
+
+  it.each<['summary' | 'history' | 'units', string, readonly string[]]>([
+    ['summary', 'summary-error', ['slot-matrix', 'unit-quick-access', 'scope-card']],
+    ['history', 'slot-matrix-error', ['counter-grid', 'quick-actions', 'unit-quick-access', 'today-report-status', 'statistics-card']],
+    ['units', 'units-error', ['counter-grid', 'slot-matrix', 'scope-card', 'statistics-card']],
+  ])('a failed %s read shows its own error while the other blocks stay', async (failing, errorId, staying) => {
+    const page = mount({ failing });
+    await advance(150);
+    expect(page.container.querySelector(`[data-testid="${errorId}"]`)).not.toBeNull();
+    for (const id of staying) expect(page.container.querySelector(`[data-testid="${id}"]`), id).not.toBeNull();
+    if (failing === 'summary') {
+      expect(textOf(page.container, 'summary-error')).toContain('Kotak logsheet rusak');
+      expect(textOf(page.container, 'summary-error')).toContain('Coba Lagi');
+    }
+    if (failing === 'history') expect(textOf(page.container, 'slot-matrix-error')).toBe('Gagal memuat matriks slot jam.');
+    // Without units the scope counts none.
+    if (failing === 'units') expect(textOf(page.container, 'scope-card')).toContain('0 unit');
   });
 });
