@@ -73,6 +73,8 @@ describe('the operator dashboard', () => {
     // A slot to come takes no tap.
     if (hour < 23) expect(await dashboard(s.page).getByTestId('slot-cell').nth(23).isDisabled()).toBe(true);
     await expectAccessible(s.page, 'the operator dashboard offline');
+    mkdirSync('test-results', { recursive: true });
+    await s.page.screenshot({ path: 'test-results/operator-dashboard-offline.png' });
 
     // The countdown moves on its own.
     const countdown = dashboard(s.page).getByTestId('next-report-countdown');
@@ -116,7 +118,6 @@ describe('the operator dashboard', () => {
     await settled(s.page);
     expect(await sheet.getByTestId('all-units-row').count()).toBeGreaterThan(6);
     await expectAccessible(s.page, 'the all-units sheet');
-    mkdirSync('test-results', { recursive: true });
     await s.page.screenshot({ path: 'test-results/operator-dashboard-units-sheet.png' });
     await sheet.getByLabel('Cari unit atau lokasi').fill('luvesta');
     await expect.poll(() => sheet.getByTestId('all-units-row').count()).toBeGreaterThan(0);

@@ -12,7 +12,7 @@ import { ApiException } from '../../core/network/api-exception';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { usePageVisible } from '../../core/navigation/use-page-visible';
 import { AppColors } from '../../core/theme/app-colors';
-import { cssColor, cssColorAt } from '../../core/theme/argb-color';
+import { cssColor, cssLinearGradient, withOpacity } from '../../core/theme/argb-color';
 import { useAppTheme } from '../../core/theme/app-theme-context';
 import { reportToGlobalHooks } from '../../core/utils/report-to-global-hooks';
 import type { UnitModel } from '../../data/models/unit-model';
@@ -61,7 +61,11 @@ function SummarySkeleton() {
 function OfflineBanner() {
   const theme = useAppTheme();
   return (
-    <GlassCard borderColor={AppColors.warningAmber} gradient={undefined} testId="offline-banner" style={{ background: cssColorAt(AppColors.warningAmber, 12), borderRadius: 24 }}>
+    <GlassCard
+      borderColor={withOpacity(AppColors.warningAmber, 45)}
+      gradient={cssLinearGradient('to right', [withOpacity(AppColors.warningAmber, 16), withOpacity(AppColors.warningAmber, 8)])}
+      testId="offline-banner"
+    >
       <div className="op-dash-row op-dash-row--start" role="status">
         <AppIcon name="wifi_off" size={22} color={AppColors.warningAmber} />
         <span style={theme.textTheme.bodyMedium}>Perangkat sedang offline. Data baru akan disimpan lokal terlebih dahulu.</span>
