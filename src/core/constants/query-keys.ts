@@ -38,6 +38,8 @@ export const QueryKeys = Object.freeze({
   /** The machines of one unit, keyed by its id and area. */
   machines: (unitId: string, kdArea: string) => [...masterData, 'machines', `${unitId}|${kdArea}`] as const,
   users: [...masterData, 'users'] as const,
+  /** The master-data page's units: read once, kept apart from the capture page's list. */
+  managementUnits: [...masterData, 'managementUnits'] as const,
   // Supervision
   supervision,
   supervisorDashboard: [...supervision, 'dashboard'] as const,
