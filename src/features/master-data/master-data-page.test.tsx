@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { ProvidersContext } from '../../app-hooks';
 import type { AppProviders } from '../../app-providers';
 import { AppNavigatorContext, type AppNavigator } from '../../core/navigation/app-navigator';
@@ -30,9 +31,11 @@ function renderFor(role: string | null): string {
   const navigator = { canPop: () => false } as unknown as AppNavigator;
   return renderToStaticMarkup(
     <ProvidersContext.Provider value={providers}>
-      <AppNavigatorContext.Provider value={navigator}>
-        <AdminManagementPage />
-      </AppNavigatorContext.Provider>
+      <QueryClientProvider client={new QueryClient()}>
+        <AppNavigatorContext.Provider value={navigator}>
+          <AdminManagementPage />
+        </AppNavigatorContext.Provider>
+      </QueryClientProvider>
     </ProvidersContext.Provider>,
   );
 }

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { useAuthState } from '../../app-hooks';
 import { PageFrame } from '../../core/components/page-frame';
 import { RestrictedPage } from '../../core/components/restricted-page';
-import { cssColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
 import { useAppTheme } from '../../core/theme/app-theme-context';
 import { MachinesTab } from './machines-tab';
+import { readableText } from './master-data-widgets';
 import { UnitsTab } from './units-tab';
 import { UsersTab } from './users-tab';
 import './master-data.css';
@@ -44,7 +44,7 @@ function MasterData() {
           aria-selected={i === index}
           aria-controls={`md-panel-${tab.id}`}
           className={i === index ? 'md-tabs__tab md-tabs__tab--selected' : 'md-tabs__tab'}
-          style={{ ...theme.textTheme.titleSmall, color: i === index ? cssColor(AppColors.brandBlue) : undefined }}
+          style={{ ...theme.textTheme.titleSmall, color: i === index ? readableText(AppColors.brandBlue, theme.brightness === 'dark') : undefined }}
           onClick={() => setIndex(i)}
         >
           {tab.label}

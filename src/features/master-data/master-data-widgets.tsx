@@ -3,7 +3,7 @@ import { IonPopover } from '@ionic/react';
 import { AppErrorState } from '../../core/components/app-error-state';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';
 import { AppLoading } from '../../core/components/app-loading';
-import { cssColor, cssColorAt } from '../../core/theme/argb-color';
+import { cssColor, cssColorAt, type ArgbColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
 import { useAppTheme } from '../../core/theme/app-theme-context';
 import { ApiException } from '../../core/network/api-exception';
@@ -14,10 +14,18 @@ export function CountPill({ label, value }: { readonly label: string; readonly v
   const theme = useAppTheme();
   return (
     <span className="count-pill" data-testid={`count-${label}`} style={{ background: cssColorAt(AppColors.brandBlue, 10), border: `1px solid ${cssColorAt(AppColors.brandBlue, 18)}` }}>
-      <b style={{ ...theme.textTheme.titleMedium, fontWeight: 800, color: cssColor(AppColors.brandBlue) }}>{value}</b>{' '}
-      <span style={theme.textTheme.bodySmall}>{label}</span>
+      <b style={{ ...theme.textTheme.titleMedium, fontWeight: 800, color: readableText(AppColors.brandBlue, theme.brightness === 'dark') }}>{value}</b>{' '}
+      <span style={{ ...theme.textTheme.bodySmall, color: cssColor(theme.colorScheme.onSurface) }}>{label}</span>
     </span>
   );
+}
+
+/**
+ * A status colour made readable as text: half way to the ink in the light theme, to white in the
+ * dark one, so that a heading in its role's colour keeps its contrast on the page.
+ */
+export function readableText(color: ArgbColor, dark: boolean): string {
+  return `color-mix(in srgb, ${cssColor(color)} ${dark ? 55 : 50}%, ${cssColor(dark ? AppColors.white : AppColors.ink)})`;
 }
 
 /** The secondary text colour of the master-data cards in the current theme. */
@@ -113,7 +121,7 @@ export function SelectField({
   const theme = useAppTheme();
   return (
     <label className="md-select">
-      <span style={theme.textTheme.bodySmall}>{label}</span>
+      <span style={{ ...theme.textTheme.bodySmall, color: cssColor(theme.colorScheme.onSurface) }}>{label}</span>
       <select value={value} onChange={(event) => onChange(event.currentTarget.value)} data-testid={testId}>
         {options.map((option, i) => (
           // Two units may share an id; the first of them counts as the selected one.

@@ -19,7 +19,7 @@ import type { UnitModel } from '../../data/models/unit-model';
 import type { UserModel } from '../../data/models/user-model';
 import { useManagementUnits, useManagementUsers, useUserChanges } from './master-data-queries';
 import { useKeyedAction } from './use-keyed-action';
-import { CardMenu, CountPill, SelectField, useGreyText, type MenuEntry } from './master-data-widgets';
+import { CardMenu, CountPill, readableText, SelectField, useGreyText, type MenuEntry } from './master-data-widgets';
 import { cardActions, newPasswordError, ROLE_LOOK, roleChoices, userFormError, usersByRole, type UserFormAnswer } from './user-rules';
 
 const NEW_ACCOUNT = '\u0000new';
@@ -235,7 +235,7 @@ export function UsersTab() {
                 .filter(([, members]) => members.length > 0)
                 .map(([role, members]) => (
                   <section key={role} className="md-stack" data-testid={`users-${role}`} aria-label={ROLE_LOOK[role].label}>
-                    <h2 className="md-heading" style={{ ...theme.textTheme.titleSmall, color: cssColor(ROLE_LOOK[role].color) }}>
+                    <h2 className="md-heading" style={{ ...theme.textTheme.titleSmall, color: readableText(ROLE_LOOK[role].color, theme.brightness === 'dark') }}>
                       {ROLE_LOOK[role].label}
                     </h2>
                     {members.map((user, i) => (
