@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { readDemoCredentials } from '../../build/demo-provisioning';
-import { installBoxes, loginPage, loginWithForm, loginWithTile, preparedDevice, settled, start } from './app-flow';
+import { installBoxes, loginPage, loginWithForm, loginWithTile, preparedDevice, setFault, settled, start } from './app-flow';
 import { expectAccessible } from './accessibility';
 import { useBrowser } from './harness';
 
@@ -84,6 +84,18 @@ describe('master data', () => {
       await snack(s.page, message).waitFor();
       expect(await add.isVisible()).toBe(true);
     }
+    // A refusal by the server shows its message and stores nothing; the dialog's input is gone.
+    await setFault(s.baseUrl, { method: 'POST', path: '/api/users', status: 422, body: { message: 'Data user ditolak server.' }, times: 1 });
+    await add.getByLabel('Password *').fill('rahasia-1');
+    await add.getByRole('button', { name: 'Buat Akun' }).click();
+    await snack(s.page, 'Data user ditolak server.').waitFor();
+    await add.waitFor({ state: 'detached' });
+    expect(await master.getByTestId('user-card').filter({ hasText: 'Pengawas Baru' }).count()).toBe(0);
+    expect((await serverLogin(s.baseUrl, 'pengawas.baru', 'rahasia-1')).status).toBe(401);
+
+    await master.getByTestId('add-user').click();
+    await add.getByLabel('Nama Lengkap *').fill('Pengawas Baru');
+    await add.getByLabel('Username *').fill(' pengawas.baru ');
     await add.getByLabel('Password *').fill('  rahasia-1  ');
     await role.selectOption('supervisor');
     await add.getByLabel('Unit (Opsional)').selectOption({ label: 'VELK BRISALT' });
@@ -185,6 +197,11 @@ describe('master data', () => {
     const add = s.page.getByRole('dialog', { name: 'Tambah Pengguna Baru' });
     await add.getByLabel('Role / Jabatan *').waitFor();
     expect(await add.getByLabel('Role / Jabatan *').locator('option').allTextContents()).toEqual(['Operator', 'Supervisor', 'Admin', 'Superadmin']);
+    // The dialog's entrance runs inside the modal's shadow tree.
+    await s.page.waitForFunction(() => {
+      const wrapper = document.querySelector('ion-modal.app-dialog')?.shadowRoot?.querySelector('.modal-wrapper');
+      return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1' && /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/.test(getComputedStyle(wrapper).transform);
+    });
     await screenshot(s.page, 'master-user-dialog-dark');
     await add.getByRole('button', { name: 'Batal' }).click();
     await add.waitFor({ state: 'detached' });
@@ -213,5 +230,10 @@ describe('master data', () => {
     await master.getByTestId('units-tab').waitFor();
     await expectAccessible(s.page, 'the units tab in the dark theme');
     await screenshot(s.page, 'master-units-dark');
+    // Below 360 px a card takes two rows.
+    await s.page.setViewportSize({ width: 340, height: 800 });
+    await openMasterTab(s.page, 'Mesin');
+    await machines.getByTestId('machines-tab').waitFor();
+    await screenshot(s.page, 'master-machines-dark-narrow');
   });
 });
