@@ -20,6 +20,14 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 
+/** Waits for the open dialog's entrance, which runs inside the modal's shadow tree. */
+async function dialogShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector('ion-modal.app-dialog')?.shadowRoot?.querySelector('.modal-wrapper');
+    return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1' && /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/.test(getComputedStyle(wrapper).transform);
+  });
+}
+
 /** Opens the menu of the card that shows `name` and picks `entry`. */
 async function cardMenu(page: Page, card: Locator, entry: string): Promise<void> {
   await card.getByRole('button', { name: /^Menu / }).click();
@@ -148,6 +156,8 @@ describe('master data', () => {
     const oldTitle = (await first.getByTestId('machine-title').textContent()) ?? '';
     await cardMenu(s.page, first, 'Edit Mesin');
     const dialog = s.page.getByRole('dialog', { name: 'Edit Mesin VELK' });
+    await dialogShown(s.page);
+    await screenshot(s.page, 'master-machine-dialog-light');
     await dialog.getByLabel('Nama Mesin *').fill('Mesin Uji #99');
     await dialog.getByLabel('Kapasitas Terpasang').fill('besar');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
@@ -197,11 +207,7 @@ describe('master data', () => {
     const add = s.page.getByRole('dialog', { name: 'Tambah Pengguna Baru' });
     await add.getByLabel('Role / Jabatan *').waitFor();
     expect(await add.getByLabel('Role / Jabatan *').locator('option').allTextContents()).toEqual(['Operator', 'Supervisor', 'Admin', 'Superadmin']);
-    // The dialog's entrance runs inside the modal's shadow tree.
-    await s.page.waitForFunction(() => {
-      const wrapper = document.querySelector('ion-modal.app-dialog')?.shadowRoot?.querySelector('.modal-wrapper');
-      return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1' && /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/.test(getComputedStyle(wrapper).transform);
-    });
+    await dialogShown(s.page);
     await screenshot(s.page, 'master-user-dialog-dark');
     await add.getByRole('button', { name: 'Batal' }).click();
     await add.waitFor({ state: 'detached' });
