@@ -45,6 +45,8 @@ export const QueryKeys = Object.freeze({
   /** The operator dashboard's unit list and machine count. */
   operatorUnits: [...masterData, 'operatorUnits'] as const,
   operatorMachineCount: [...masterData, 'operatorMachineCount'] as const,
+  /** The master-data page's units: read once, kept apart from the capture page's list. */
+  managementUnits: [...masterData, 'managementUnits'] as const,
   // Supervision
   supervision,
   supervisorDashboard: [...supervision, 'dashboard'] as const,

@@ -39,6 +39,11 @@ export function accountKey(username: string): string {
   return username.toLowerCase();
 }
 
+/** A name the record reader always makes a superadmin: no other account may take it. */
+export function isReservedUsername(username: string): boolean {
+  return SUPERADMIN_LOGIN_NAMES.includes(normaliseLoginName(username));
+}
+
 /** The settings-box key of an account's device password hash. */
 export function passwordKey(key: string): string {
   return PASSWORD_KEY_PREFIX + key;
@@ -193,7 +198,7 @@ export class UserRepository {
    * makes a superadmin.
    */
   private checkFreeName(username: string, key: string): void {
-    if (SUPERADMIN_LOGIN_NAMES.includes(normaliseLoginName(username))) throw new AccountError(USERNAME_TAKEN);
+    if (isReservedUsername(username)) throw new AccountError(USERNAME_TAKEN);
     if (this.usersBox.containsKey(key)) throw new AccountError(USERNAME_TAKEN);
   }
 
@@ -235,7 +240,7 @@ export class UserRepository {
     });
     const key = accountKey(changed.username);
     const loginName = normaliseLoginName(changed.username);
-    if (loginName !== normaliseLoginName(current.username) && SUPERADMIN_LOGIN_NAMES.includes(loginName)) {
+    if (loginName !== normaliseLoginName(current.username) && isReservedUsername(changed.username)) {
       throw new AccountError(USERNAME_TAKEN);
     }
     if (key !== stored.key && this.usersBox.containsKey(key)) throw new AccountError(USERNAME_TAKEN);

@@ -1,6 +1,2 @@
-import { PlaceholderPage } from '../../core/navigation/placeholder-page';
-
-/** The master-data page: users, units and machines. Its content comes with its own issue. */
-export function AdminManagementPage() {
-  return <PlaceholderPage title="Master" icon="dataset" testId="AdminManagementPage" />;
-}
+// The shell's "Master" tab and the profile page open the master-data page under this name.
+export { AdminManagementPage } from '../master-data/master-data-page';
