@@ -3,7 +3,7 @@ import { localDateTime } from '../../core/utils/iso-date';
 import { LogsheetModel } from '../../data/models/logsheet-model';
 import { makeLogsheet } from '../../testing/logsheet-fixture';
 import { double } from '../../core/utils/double';
-import { archiveBytes, archiveFileName, archiveRunMessage, encodeJsonIndented, plainTime, retentionOptions, retentionYearsChoice } from './retention-archive';
+import { archiveBytes, archiveFileName, archiveRunMessage, encodeJsonIndented, plainTime, retentionAccess, retentionOptions, retentionYearsChoice } from './retention-archive';
 
 describe('retention archive file', () => {
   it('indents by two spaces, keeps ".0" on whole decimals and writes a non-finite reading as null', () => {
@@ -66,5 +66,17 @@ describe('retention period and archive run', () => {
     [20, 'Data lama berhasil dipindahkan ke arsip lokal.'],
   ])('after moving %d logsheets says %j', (moved, message) => {
     expect(archiveRunMessage(moved)).toBe(message);
+  });
+});
+
+describe('retention access', () => {
+  it.each([
+    ['superadmin', 'manage'],
+    ['admin', 'manage'],
+    ['supervisor', 'read'],
+    ['operator', 'none'],
+    [null, 'none'],
+  ])('gives %j the access %j', (role, access) => {
+    expect(retentionAccess(role)).toBe(access);
   });
 });
