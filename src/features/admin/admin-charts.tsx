@@ -71,11 +71,12 @@ export function ringArcPath(sweep: Pick<DonutSweep, 'start' | 'end'>, size = RIN
 }
 
 function LegendItem({ color, label, value }: { readonly color: ArgbColor; readonly label: string; readonly value: string }) {
+  const dark = useAppTheme().brightness === 'dark';
   return (
     <div className="admin-legend-item" data-testid="admin-legend-item">
       <span className="admin-legend-item__swatch" style={{ background: cssColor(color) }} />
       <span className="admin-legend-item__label">{label}</span>
-      <span className="admin-legend-item__value" style={{ color: cssColor(AppColors.slate) }}>
+      <span className="admin-legend-item__value" style={{ color: cssColor(dark ? AppColors.darkSmallText : AppColors.slate) }}>
         {value}
       </span>
     </div>

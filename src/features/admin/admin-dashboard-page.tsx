@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { IonButton } from '@ionic/react';
 import { useProviders } from '../../app-hooks';
 import { AppButton } from '../../core/components/app-button';
@@ -7,10 +8,11 @@ import { AppLoading } from '../../core/components/app-loading';
 import { GlassCard } from '../../core/components/glass-card';
 import { PageFrame } from '../../core/components/page-frame';
 import { useBusyAction } from '../../core/components/use-busy-action';
+import { useElementSize } from '../../core/components/use-element-size';
 import { useScreenWidth } from '../../core/components/use-screen-width';
 import { ApiException } from '../../core/network/api-exception';
 import { useAppNavigator, type PageRender } from '../../core/navigation/app-navigator';
-import { cssColor, cssColorAt, type ArgbColor } from '../../core/theme/argb-color';
+import { blueOf, cssColor, cssColorAt, greenOf, mixColors, redOf, type ArgbColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppGradients } from '../../core/theme/app-gradients';
 import { useAppTheme } from '../../core/theme/app-theme-context';
@@ -57,12 +59,39 @@ const METRICS: readonly (readonly [label: string, key: keyof AdminDashboardData[
   ['Retensi', 'retention', AppColors.slate],
 ];
 
+function luminance(color: ArgbColor): number {
+  const channel = (value: number) => {
+    const c = value / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(redOf(color)) + 0.7152 * channel(greenOf(color)) + 0.0722 * channel(blueOf(color));
+}
+
+function contrast(a: ArgbColor, b: ArgbColor): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The tile's colour, moved toward `toward` just enough to read as large text (3 : 1) on `background`:
+ * the light blue, orange and amber are too pale on the light card.
+ */
+export function readableOn(color: ArgbColor, background: ArgbColor, toward: ArgbColor): ArgbColor {
+  for (let t = 0; t < 1; t += 0.05) {
+    const mixed = mixColors(color, toward, t);
+    if (contrast(mixed, background) >= 3) return mixed;
+  }
+  return toward;
+}
+
 function MetricTile({ label, value, color, width }: { readonly label: string; readonly value: number; readonly color: ArgbColor; readonly width: number }) {
   const theme = useAppTheme();
+  const dark = theme.brightness === 'dark';
+  const valueColor = dark ? readableOn(color, AppColors.darkBackground, AppColors.white) : readableOn(color, AppColors.lightBackground, AppColors.ink);
   return (
     <GlassCard padding={14} radius={18} style={{ width }} testId="admin-metric">
-      <div style={{ ...theme.textTheme.bodySmall, color: cssColor(AppColors.slate) }}>{label}</div>
-      <div className="admin-metric__value" style={{ color: cssColor(color) }}>
+      <div style={{ ...theme.textTheme.bodySmall, color: cssColor(dark ? AppColors.darkSmallText : AppColors.slate) }}>{label}</div>
+      <div className="admin-metric__value" style={{ color: cssColor(valueColor) }}>
         {value}
       </div>
     </GlassCard>
@@ -89,6 +118,8 @@ function DashboardBody({ data, user }: { readonly data: AdminDashboardData; read
   const navigator = useAppNavigator();
   const theme = useAppTheme();
   const screenWidth = useScreenWidth();
+  const tiles = useRef<HTMLDivElement>(null);
+  const tilesWidth = useElementSize(tiles).width;
   const toast = useToast();
   const donut = useBusyAction();
   const units = useBusyAction();
@@ -96,7 +127,8 @@ function DashboardBody({ data, user }: { readonly data: AdminDashboardData; read
   const dark = theme.brightness === 'dark';
   const superadmin = user?.role === 'superadmin';
   const greeting = adminGreeting(user);
-  const tileWidth = screenWidth >= 700 ? 170 : (screenWidth - 52) / 2;
+  // Two tiles a row on a phone, across the width the page gives them.
+  const tileWidth = screenWidth >= 700 ? 170 : Math.max(0, ((tilesWidth || screenWidth - 32) - 10) / 2);
   const { stats } = data;
 
   const push = (page: PageRender) => () => void navigator.push(page);
@@ -124,7 +156,7 @@ function DashboardBody({ data, user }: { readonly data: AdminDashboardData; read
           </p>
         </div>
       </GlassCard>
-      <div className="admin-wrap" data-testid="admin-metrics">
+      <div ref={tiles} className="admin-wrap" data-testid="admin-metrics">
         {METRICS.map(([label, key, color]) => (
           <MetricTile key={key} label={label} value={data.counts[key]} color={color} width={tileWidth} />
         ))}

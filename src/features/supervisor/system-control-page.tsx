@@ -94,6 +94,7 @@ function SystemControl() {
 
   return (
     <PageFrame title="Kontrol Sistem" testId="SystemControlPage">
+      {dialog.element}
       <div className="system-stack">
         <GlassCard gradient={dark ? AppGradients.darkBrand : AppGradients.lightBrand} borderColor={AppColors.transparent}>
           <div className="system-header">
