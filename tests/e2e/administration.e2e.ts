@@ -90,7 +90,7 @@ describe('the administrator dashboard', () => {
     for (const chart of ['admin-actions', 'admin-donut-chart', 'admin-yamazumi-chart', 'admin-trend-chart']) {
       await page.getByTestId(chart).screenshot({ path: `test-results/admin-dashboard-${theme}-${chart}.png` });
     }
-    await overlays.evaluate((style) => style.remove());
+    await overlays.evaluate((style) => (style as HTMLStyleElement).remove());
 
     if (theme !== 'light') return;
     const status = await downloaded(s.page, () => page.getByRole('button', { name: 'Download Data Donut Chart' }).click());

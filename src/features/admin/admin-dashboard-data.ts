@@ -22,13 +22,18 @@ export interface AdminDashboardStats {
   readonly failed: number;
   /** Every unit name, in the order the names first occur in the history. */
   readonly units: readonly UnitTally[];
-  /** Logsheets per local day, keyed by "yyyy-MM-dd". */
-  readonly dayCounts: ReadonlyMap<string, number>;
+  /** Logsheets per local day, keyed by `dayNumber`. */
+  readonly dayCounts: ReadonlyMap<number, number>;
 }
 
 /** The local day of a date as "yyyy-MM-dd". */
 export function dayKey(date: Date): string {
   return formatIsoLocal(date).slice(0, 10);
+}
+
+/** The local day of a date as one number (yyyyMMdd): equal exactly when the "yyyy-MM-dd" texts are. */
+export function dayNumber(date: Date): number {
+  return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
 }
 
 interface MutableTally {
@@ -45,7 +50,8 @@ export function dashboardStats(history: readonly LogsheetModel[]): AdminDashboar
   let pendingSync = 0;
   let failed = 0;
   const units = new Map<string, MutableTally>();
-  const dayCounts = new Map<string, number>();
+  // Counted by a number rather than its text: no text is built per logsheet.
+  const dayCounts = new Map<number, number>();
   for (const log of history) {
     if (log.syncStatus === 'synced') synced++;
     else if (log.syncStatus === 'pendingSync') pendingSync++;
@@ -59,7 +65,7 @@ export function dashboardStats(history: readonly LogsheetModel[]): AdminDashboar
     if (log.reportStatus === 'onTime') tally.onTime++;
     else if (log.reportStatus === 'late') tally.late++;
     else if (log.reportStatus === 'abnormal') tally.abnormal++;
-    const day = dayKey(log.submittedAt);
+    const day = dayNumber(log.submittedAt);
     dayCounts.set(day, (dayCounts.get(day) ?? 0) + 1);
   }
   return {
@@ -112,8 +118,8 @@ export function trendDays(now: Date): Date[] {
 }
 
 /** The number of logsheets of each day, in the days' order. */
-export function trendValues(dayCounts: ReadonlyMap<string, number>, days: readonly Date[]): number[] {
-  return days.map((day) => dayCounts.get(dayKey(day)) ?? 0);
+export function trendValues(dayCounts: ReadonlyMap<number, number>, days: readonly Date[]): number[] {
+  return days.map((day) => dayCounts.get(dayNumber(day)) ?? 0);
 }
 
 /** The full weekday name ("Rabu") and its abbreviation ("Rab") in Indonesian. */
