@@ -139,6 +139,8 @@ describe('the retention page', () => {
     expect(await page.getByTestId('retention-candidate').count()).toBe(8);
     expect(await page.getByTestId('retention-candidate').first().textContent()).toContain('VELK BRISALT • #1');
     await expectAccessible(s.page, 'the retention page');
+    mkdirSync('test-results', { recursive: true });
+    await s.page.screenshot({ path: 'test-results/retention-page.png' });
 
     const file = await downloaded(s.page, () => page.getByRole('button', { name: 'Export Arsip' }).click());
     expect(file.name).toBe(`Arsip_Logsheet_${formatIsoLocal(new Date()).slice(0, 10)}.json`);
@@ -192,6 +194,11 @@ describe('system control', () => {
     await start(s.page);
     await loginWithForm(s.page, 'dorv3', creds.superadminPassword);
     await s.page.getByTestId('AdminShellPage').waitFor();
+    // A superadmin's dashboard: the shield in the greeting and a seventh action.
+    const dashboard = s.page.getByTestId('AdminDashboardPage');
+    await dashboard.getByTestId('admin-actions').waitFor();
+    expect(await dashboard.getByTestId('admin-greeting').textContent()).toContain('\u{1F6E1}\u{FE0F}');
+    expect((await dashboard.getByTestId('admin-actions').getByRole('button').allInnerTexts()).slice(-2)).toEqual(['Notifikasi', 'Input Logsheet']);
     await openProfileMenu(s.page, 'Kontrol Sistem');
     const page = s.page.getByTestId('SystemControlPage');
     await page.getByTestId('system-config').waitFor();
@@ -200,6 +207,8 @@ describe('system control', () => {
     expect(baseUrl).toMatch(/\/api$/);
     expect(rest).toEqual(['Nonaktif', 'Nonaktif', 'Nama Petugas Operator']);
     await expectAccessible(s.page, 'the system-control page');
+    mkdirSync('test-results', { recursive: true });
+    await s.page.screenshot({ path: 'test-results/system-control-page.png' });
 
     const dialog = s.page.getByRole('dialog', { name: 'Ubah Label Field Operator' });
     await page.getByRole('button', { name: 'Ubah Label Form' }).click();
