@@ -3,8 +3,9 @@
 // built from stored logsheets handed over in memory, so that the figure is the building alone (the box
 // store's own benchmark measures reading the box). The machine may be busy with other work: the two
 // sizes run interleaved, round after round, and the medians are printed with the load average. A
-// baseline reads one field of each logsheet: what walking the list alone costs at each size (the small
-// list stays in the processor's caches, the large one does not), to read the other ratios against.
+// baseline reads each logsheet's status and slot time: what walking the list alone costs at each size
+// (the small list stays in the processor's caches, the large one does not), to read the other ratios
+// against.
 import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { localDateTime } from '../src/core/utils/iso-date';
@@ -58,12 +59,13 @@ const at = <K, T>(map: Map<K, T>, key: K): T => map.get(key) as T;
 
 const CASES: readonly Case[] = [
   {
-    name: 'baseline: one field of each logsheet',
+    // Each logsheet's slot time lives in an object of its own: one more step into memory per logsheet.
+    name: "baseline: each logsheet's status and slot time",
     perLogsheet: true,
     run: (size) => {
-      let synced = 0;
-      for (const log of at(stored, size)) if (log.syncStatus === 'synced') synced++;
-      return synced;
+      let sum = 0;
+      for (const log of at(stored, size)) if (log.syncStatus === 'synced') sum += log.submittedAt.getTime() % 7;
+      return sum;
     },
   },
   { name: 'heat map (46 × 24)', perLogsheet: true, run: (size) => at(repositories, size).getHeatmap(DAY) },
