@@ -1,15 +1,28 @@
-// Benchmark of the supervisor's heat map and report rows (npm run bench:supervision): prints figures,
-// asserts nothing. Both are built from the stored logsheets handed over in memory, so that the figure
-// is the building alone (the box store's own benchmark measures reading the box).
+// Benchmark of the supervisor's heat map and report rows and of the administrator dashboard's counts,
+// charts and CSV files (npm run bench:supervision): prints figures, asserts nothing. Everything is
+// built from stored logsheets handed over in memory, so that the figure is the building alone (the box
+// store's own benchmark measures reading the box). The machine may be busy with other work: the two
+// sizes run interleaved, round after round, and the medians are printed with the load average. A
+// baseline reads each logsheet's status and slot time: what walking the list alone costs at each size
+// (the small list stays in the processor's caches, the large one does not), to read the other ratios
+// against.
+import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { localDateTime } from '../src/core/utils/iso-date';
 import { DummyData } from '../src/data/dummy/dummy-data';
 import type { LogsheetModel } from '../src/data/models/logsheet-model';
 import { makeLogsheet } from '../src/testing/logsheet-fixture';
 import { SupervisorRepository } from '../src/data/repositories/supervisor-repository';
+import { dashboardStats, donutSweeps, trendDays, trendValues, unitBars } from '../src/features/admin/admin-dashboard-data';
+import { statusCsv, trendCsv, unitCsv } from '../src/features/admin/admin-csv';
 
 const STATUSES = ['onTime', 'late', 'missing', 'abnormal'] as const;
+const SYNC = ['synced', 'synced', 'pendingSync', 'failed', 'pendingEdit', 'draft'] as const;
 const DAY = localDateTime(2025, 3, 5);
+const NOW = localDateTime(2025, 3, 5, 14);
+const SMALL = 1_000;
+const LARGE = 50_000;
+const ROUNDS = 11;
 
 /** `count` logsheets over 30 days and every built-in unit, newest first, a tenth of them on the chosen day. */
 function logsheets(count: number): LogsheetModel[] {
@@ -23,35 +36,88 @@ function logsheets(count: number): LogsheetModel[] {
       unitName: unit.name,
       submittedAt: localDateTime(2025, 3, day, i % 24, i % 60),
       reportStatus: STATUSES[i % 4],
-      syncStatus: i % 3 === 0 ? 'pendingSync' : 'synced',
+      syncStatus: SYNC[i % SYNC.length],
     });
   });
   return list.sort((a, b) => b.submittedAt.getTime() - a.submittedAt.getTime());
 }
 
-async function measure(count: number): Promise<{ heatmap: number; rows: number }> {
-  const stored = logsheets(count);
-  const repository = new SupervisorRepository({ fetchAll: async () => stored }, { getMonitoring: async () => [], getReports: async () => [] });
-  const best = async (run: () => Promise<unknown>) => {
-    let fastest = Infinity;
-    for (let i = 0; i < 7; i++) {
-      const start = performance.now();
-      await run();
-      fastest = Math.min(fastest, performance.now() - start);
-    }
-    return fastest;
-  };
-  return { heatmap: await best(() => repository.getHeatmap(DAY)), rows: await best(() => repository.getReportRows()) };
+interface Case {
+  readonly name: string;
+  /** Whether the work grows with the number of logsheets (and so has a per-logsheet ratio). */
+  readonly perLogsheet: boolean;
+  readonly run: (size: number) => Promise<unknown> | unknown;
 }
 
-const small = await measure(1_000);
-const large = await measure(50_000);
-const perLogsheet = (ms: number, n: number) => ms / n;
-console.log(`Supervisor heat map and report rows, Node ${process.version}, best of 7`);
-for (const [name, key] of [
-  ['heat map (46 × 24)', 'heatmap'],
-  ['report rows', 'rows'],
-] as const) {
-  const ratio = perLogsheet(large[key], 50_000) / perLogsheet(small[key], 1_000);
-  console.log(`  ${name}: 1,000 logsheets ${small[key].toFixed(2)} ms, 50,000 logsheets ${large[key].toFixed(2)} ms; per logsheet 50,000 / 1,000 = ${ratio.toFixed(2)} (target at most 1.3)`);
+const stored = new Map([SMALL, LARGE].map((size) => [size, logsheets(size)]));
+const repositories = new Map(
+  [...stored].map(([size, list]) => [size, new SupervisorRepository({ fetchAll: async () => list }, { getMonitoring: async () => [], getReports: async () => [] })]),
+);
+// What the dashboard keeps once per data change; the charts and files below read only this.
+const stats = new Map([...stored].map(([size, list]) => [size, dashboardStats(list)]));
+const at = <K, T>(map: Map<K, T>, key: K): T => map.get(key) as T;
+
+const CASES: readonly Case[] = [
+  {
+    // Each logsheet's slot time lives in an object of its own: one more step into memory per logsheet.
+    name: "baseline: each logsheet's status and slot time",
+    perLogsheet: true,
+    run: (size) => {
+      let sum = 0;
+      for (const log of at(stored, size)) if (log.syncStatus === 'synced') sum += log.submittedAt.getTime() % 7;
+      return sum;
+    },
+  },
+  { name: 'heat map (46 × 24)', perLogsheet: true, run: (size) => at(repositories, size).getHeatmap(DAY) },
+  { name: 'report rows', perLogsheet: true, run: (size) => at(repositories, size).getReportRows() },
+  { name: 'admin dashboard counts (once per data change)', perLogsheet: true, run: (size) => dashboardStats(at(stored, size)) },
+  {
+    name: 'admin charts from the kept counts (each render)',
+    perLogsheet: false,
+    run: (size) => {
+      const s = at(stats, size);
+      return [unitBars(s.units), trendValues(s.dayCounts, trendDays(NOW)), donutSweeps(s.synced, s.pendingSync, s.failed)];
+    },
+  },
+  { name: 'admin CSV files from the kept counts (each tap)', perLogsheet: false, run: (size) => [statusCsv(at(stats, size)), unitCsv(at(stats, size)), trendCsv(at(stats, size), NOW)] },
+];
+
+async function timed(run: () => Promise<unknown> | unknown): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const load = () => loadavg().map((value) => value.toFixed(2)).join(' / ');
+
+const loadBefore = load();
+const times = new Map(CASES.map((c) => [c.name, new Map([SMALL, LARGE].map((size) => [size, [] as number[]]))]));
+// One warm-up round, then the rounds; within a round the sizes alternate, and their order flips each round.
+for (let round = -1; round < ROUNDS; round++) {
+  for (const c of CASES) {
+    const sizes = round % 2 === 0 ? [SMALL, LARGE] : [LARGE, SMALL];
+    for (const size of sizes) {
+      const ms = await timed(() => c.run(size));
+      if (round >= 0) at(at(times, c.name), size).push(ms);
+    }
+  }
+}
+
+console.log(`Supervisor and administrator dashboards, Node ${process.version}, median of ${ROUNDS} interleaved rounds`);
+console.log(`  load average (1 / 5 / 15 min): before ${loadBefore}, after ${load()}`);
+for (const c of CASES) {
+  const small = median(at(at(times, c.name), SMALL));
+  const large = median(at(at(times, c.name), LARGE));
+  const figures = `${SMALL.toLocaleString('en')} logsheets ${small.toFixed(3)} ms, ${LARGE.toLocaleString('en')} logsheets ${large.toFixed(3)} ms`;
+  if (c.perLogsheet) {
+    const ratio = large / LARGE / (small / SMALL);
+    console.log(`  ${c.name}: ${figures}; per logsheet ${LARGE.toLocaleString('en')} / ${SMALL.toLocaleString('en')} = ${ratio.toFixed(2)} (target at most 1.3)`);
+  } else {
+    console.log(`  ${c.name}: ${figures} (does not walk the logsheets)`);
+  }
 }

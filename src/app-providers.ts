@@ -253,6 +253,11 @@ export class AppProviders {
     return DummyData.machinesByUnit(unitId);
   }
 
+  /** The number of built-in demo accounts: the administrator dashboard's user counter. */
+  get builtInUserCount(): number {
+    return DummyData.users.length;
+  }
+
   /** Evidence photos, stored beside the boxes. */
   get photoStore(): PhotoStore {
     return this.once('photoStore', () => new PhotoStore(() => this.hiveService.store.fileSystem));

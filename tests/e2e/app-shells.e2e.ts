@@ -76,8 +76,9 @@ describe('signing in and the role shells', () => {
     await s.page.getByTestId('AdminShellPage').waitFor();
     await expectAccessible(s.page, 'the admin shell');
     expect(await tabLabels(s.page, 'pill')).toEqual(['Dashboard', 'Master', 'Riwayat', 'Pending', 'Laporan', 'Error', 'Profil']);
-    await s.page.getByRole('button', { name: 'Input Logsheet' }).waitFor();
-    await s.page.getByRole('button', { name: 'Approval Logsheet' }).click();
+    // The dashboard has buttons of the same names; these are the shell's floating ones.
+    await s.page.getByTestId('admin-input-fab').getByText('Input Logsheet').waitFor();
+    await s.page.getByTestId('admin-approval-fab').click();
     await s.page.getByTestId('LogsheetApprovalPage').waitFor();
     await expectAccessible(s.page, 'the approval page');
     await pressBack(s.page);

@@ -62,6 +62,8 @@ export const QueryKeys = Object.freeze({
   retentionCandidates: [...retention, 'candidates'] as const,
   archivedItems: [...retention, 'archivedItems'] as const,
   retentionLogs: [...retention, 'logs'] as const,
+  /** The administrator dashboard's counters and history; outside every group, so nothing reloads it. */
+  adminDashboard: ['adminDashboard'] as const,
   // Login page
   demoStatus: ['demoStatus'] as const,
   // Legacy dashboard

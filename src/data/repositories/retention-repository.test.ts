@@ -93,6 +93,15 @@ describe('RetentionRepository', () => {
     await expect(repository.archiveExpired()).rejects.toThrow(TypeError);
   });
 
+  it.each([0, -3])('archives nothing and fails with a range error when the stored period is %d', async (years) => {
+    await boxes.settingsBox.put('retention_years', years);
+    await store('old', ago(400 * DAY));
+    await expect(repository.getArchiveCandidates()).rejects.toThrow(RangeError);
+    await expect(repository.archiveExpired()).rejects.toThrow(RangeError);
+    expect(await local.getByLocalId('old')).not.toBeNull();
+    expect(boxes.archiveBox.values()).toEqual([]);
+  });
+
   it.each([2.5, 0, -1, Number.NaN])('refuses the period %d and keeps the stored one', async (years) => {
     await repository.setRetentionYears(7);
     await expect(repository.setRetentionYears(years)).rejects.toThrow();

@@ -40,10 +40,16 @@ export class RetentionRepository {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  /** The stored period, 5 when absent; a stored value that is no whole number is a TypeError. */
+  /**
+   * The stored period, 5 when absent; a stored value that is no whole number is a TypeError, one below
+   * a year a RangeError, so that a damaged setting never makes every logsheet a candidate.
+   */
   get retentionYears(): number {
     const value = this.boxes.settingsBox.get(RETENTION_YEARS_KEY);
-    return value === undefined ? RETENTION_YEARS.defaultValue : checkWholeYears(value);
+    if (value === undefined) return RETENTION_YEARS.defaultValue;
+    const years = checkWholeYears(value);
+    if (years < 1) throw new RangeError(`"${RETENTION_YEARS_KEY}" must be at least 1, got ${years}`);
+    return years;
   }
 
   /** Writes the period; anything but a whole number of at least one year is refused and nothing is written. */
