@@ -3,9 +3,9 @@
 // built from stored logsheets handed over in memory, so that the figure is the building alone (the box
 // store's own benchmark measures reading the box). The machine may be busy with other work: the two
 // sizes run interleaved, round after round, and the medians are printed with the load average. A
-// baseline reads each logsheet's status and slot time: what walking the list alone costs at each size
-// (the small list stays in the processor's caches, the large one does not), to read the other ratios
-// against.
+// baseline reads the fields the counts read: what reaching them alone costs at each size (a small
+// list's objects sit close together in memory, a large one's spread over tens of megabytes), to read
+// the other ratios against.
 import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { localDateTime } from '../src/core/utils/iso-date';
@@ -46,47 +46,55 @@ interface Case {
   readonly name: string;
   /** Whether the work grows with the number of logsheets (and so has a per-logsheet ratio). */
   readonly perLogsheet: boolean;
-  readonly run: (size: number) => Promise<unknown> | unknown;
+  readonly run: (list: readonly LogsheetModel[]) => Promise<unknown> | unknown;
 }
 
-const stored = new Map([SMALL, LARGE].map((size) => [size, logsheets(size)]));
+// The small size is timed over as many separate lists as make up the large one, each read once per
+// round: a data change brings a freshly read list, so neither size runs from a warm cache.
+const stored = new Map([
+  [SMALL, Array.from({ length: LARGE / SMALL }, () => logsheets(SMALL))],
+  [LARGE, [logsheets(LARGE)]],
+]);
+const at = <K, T>(map: Map<K, T>, key: K): T => map.get(key) as T;
 const repositories = new Map(
-  [...stored].map(([size, list]) => [size, new SupervisorRepository({ fetchAll: async () => list }, { getMonitoring: async () => [], getReports: async () => [] })]),
+  [...stored.values()].flat().map((list) => [list, new SupervisorRepository({ fetchAll: async () => list }, { getMonitoring: async () => [], getReports: async () => [] })]),
 );
 // What the dashboard keeps once per data change; the charts and files below read only this.
-const stats = new Map([...stored].map(([size, list]) => [size, dashboardStats(list)]));
-const at = <K, T>(map: Map<K, T>, key: K): T => map.get(key) as T;
+const stats = new Map([...stored.values()].flat().map((list) => [list, dashboardStats(list)]));
 
 const CASES: readonly Case[] = [
   {
-    // Each logsheet's slot time lives in an object of its own: one more step into memory per logsheet.
-    name: "baseline: each logsheet's status and slot time",
+    // Reads what the counts read (statuses, unit name, slot time), each in its own object: the cost of
+    // reaching a logsheet's fields at each size, to read the other ratios against.
+    name: 'baseline: the fields the counts read',
     perLogsheet: true,
-    run: (size) => {
+    run: (list) => {
       let sum = 0;
-      for (const log of at(stored, size)) if (log.syncStatus === 'synced') sum += log.submittedAt.getTime() % 7;
+      for (const log of list) sum += log.syncStatus.length + log.reportStatus.length + log.unitName.length + (log.submittedAt.getTime() % 7);
       return sum;
     },
   },
-  { name: 'heat map (46 × 24)', perLogsheet: true, run: (size) => at(repositories, size).getHeatmap(DAY) },
-  { name: 'report rows', perLogsheet: true, run: (size) => at(repositories, size).getReportRows() },
-  { name: 'admin dashboard counts (once per data change)', perLogsheet: true, run: (size) => dashboardStats(at(stored, size)) },
+  { name: 'heat map (46 × 24)', perLogsheet: true, run: (list) => at(repositories, list).getHeatmap(DAY) },
+  { name: 'report rows', perLogsheet: true, run: (list) => at(repositories, list).getReportRows() },
+  { name: 'admin dashboard counts (once per data change)', perLogsheet: true, run: (list) => dashboardStats(list) },
   {
     name: 'admin charts from the kept counts (each render)',
     perLogsheet: false,
-    run: (size) => {
-      const s = at(stats, size);
+    run: (list) => {
+      const s = at(stats, list);
       return [unitBars(s.units), trendValues(s.dayCounts, trendDays(NOW)), donutSweeps(s.synced, s.pendingSync, s.failed)];
     },
   },
-  { name: 'admin CSV files from the kept counts (each tap)', perLogsheet: false, run: (size) => [statusCsv(at(stats, size)), unitCsv(at(stats, size)), trendCsv(at(stats, size), NOW)] },
+  { name: 'admin CSV files from the kept counts (each tap)', perLogsheet: false, run: (list) => [statusCsv(at(stats, list)), unitCsv(at(stats, list)), trendCsv(at(stats, list), NOW)] },
 ];
 
-async function timed(run: () => Promise<unknown> | unknown): Promise<number> {
+/** Milliseconds for one list of the group: the whole group timed, divided by its size. */
+async function timedGroup(c: Case, group: readonly (readonly LogsheetModel[])[]): Promise<number> {
   const start = performance.now();
-  await run();
-  return performance.now() - start;
+  for (const list of group) await c.run(list);
+  return (performance.now() - start) / group.length;
 }
+
 
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -102,7 +110,7 @@ for (let round = -1; round < ROUNDS; round++) {
   for (const c of CASES) {
     const sizes = round % 2 === 0 ? [SMALL, LARGE] : [LARGE, SMALL];
     for (const size of sizes) {
-      const ms = await timed(() => c.run(size));
+      const ms = await timedGroup(c, at(stored, size));
       if (round >= 0) at(at(times, c.name), size).push(ms);
     }
   }
