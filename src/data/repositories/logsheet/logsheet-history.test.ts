@@ -31,3 +31,16 @@ describe('merged history order', () => {
     expect(mergeHistory(server, [moved, device('d9')]).map((l) => `${l.id || l.localId}@${l.submittedAt.getHours()}`)).toEqual(['d9@9', 's8@8', 's10@7']);
   });
 });
+
+describe('merged history keeps each logsheet once', () => {
+  const onServer = (id: string, notes: string) => new LogsheetServerCopy(makeLogsheet({ id, localId: '', notes, submittedAt: at(8), syncStatus: 'synced' }), true);
+  const onDevice = (id: string, localId: string, notes: string) => makeLogsheet({ id, localId, notes, submittedAt: at(8), syncStatus: 'pendingEdit' });
+  it.each<[string, LogsheetServerCopy[], ReturnType<typeof makeLogsheet>[], string[]]>([
+    ['two device records with the id of one server copy: the first', [onServer('LS-1', 'server')], [onDevice('LS-1', 'A', 'first'), onDevice('LS-1', 'B', 'second')], ['first']],
+    ['two device records with one local id, one padded: the first', [], [onDevice('', 'A', 'first'), onDevice('', ' A ', 'second')], ['first']],
+    ['a device record without id beside a server copy of another', [onServer('LS-1', 'server')], [onDevice('', 'LS-1', 'device')], ['server', 'device']],
+    ['a device record whose id the server lacks, then one with its local id', [], [onDevice('LS-9', 'A', 'first'), onDevice('', 'A', 'second')], ['first', 'second']],
+  ])('%s', (_name, server, local, expected) => {
+    expect(mergeHistory(server, local).map((l) => l.notes)).toEqual(expected);
+  });
+});

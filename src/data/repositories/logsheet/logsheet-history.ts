@@ -73,14 +73,19 @@ const NEW = -2;
 
 /**
  * The slots by `historyKey`, one table per kind of key, keyed by the record's own text: the server's
- * keys with their slots, and the device's keys as a set. A device record asks the set once, which
- * both answers whether an earlier device record had its key and takes it; only then, and only when
- * the server has keys of that kind, does it look for the server's slot.
+ * keys with their slots, and the keys of the device's own records as a set. A device record costs one
+ * probe: the server's table when the server has its key (the slot then marked taken), else the set,
+ * which both answers whether an earlier device record had the key and takes it.
  */
 class HistorySlots {
   private readonly server = [new Map<string, number>(), new Map<string, number>(), new Map<string, number>(), new Map<string, number>()];
   private readonly device = [new Set<string>(), new Set<string>(), new Set<string>(), new Set<string>()];
+  private readonly taken: Uint8Array;
   private kind = ID;
+
+  constructor(serverCount: number) {
+    this.taken = new Uint8Array(serverCount);
+  }
 
   /** The slot already held by the server copy's key, else `slot`, which the key then holds. */
   claimServer(logsheet: LogsheetModel, slot: number): number {
@@ -92,15 +97,20 @@ class HistorySlots {
     return slot;
   }
 
-  /** SEEN, else the server's slot of the device record's key, else NEW. */
+  /** SEEN, else the server's slot of the device record's key (now taken), else NEW. */
   claimDevice(logsheet: LogsheetModel): number {
     const key = this.keyOf(logsheet);
+    const table = this.server[this.kind];
+    const at = table.size === 0 ? undefined : table.get(key);
+    if (at !== undefined) {
+      if (this.taken[at] === 1) return SEEN;
+      this.taken[at] = 1;
+      return at;
+    }
     const seen = this.device[this.kind];
     const before = seen.size;
     seen.add(key);
-    if (seen.size === before) return SEEN;
-    const table = this.server[this.kind];
-    return table.size === 0 ? NEW : (table.get(key) ?? NEW);
+    return seen.size === before ? SEEN : NEW;
   }
 
   // The key's text, its kind left in `kind`: no tuple per record.
@@ -137,7 +147,7 @@ class HistorySlots {
 export function mergeHistory(server: readonly LogsheetServerCopy[], local: readonly LogsheetModel[]): LogsheetModel[] {
   // One slot per key in plain arrays, not an object per entry, and keys that are the records' own
   // texts: long histories merge without a burst of garbage.
-  const slots = new HistorySlots();
+  const slots = new HistorySlots(server.length);
   const held: LogsheetModel[] = [];
   // Whether the server copy in a slot has a readable update time.
   const dated = new Uint8Array(server.length);
