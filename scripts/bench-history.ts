@@ -1,11 +1,11 @@
 // Benchmark of the history list (npm run bench:history): prints figures, asserts nothing.
-// The work the history page does on each load: merge the server's list with the device's, keep one
-// operator's, then filter by the search and a filter (the merge sorts newest first). Then one keystroke:
+// The work the history page does on each load: merge the server's list with the device's into one
+// list newest first, keep one operator's, then filter by the search and a filter. Then one keystroke:
 // the same list filtered again with a longer search.
 // Options: --sizes=1000,50000 --rounds=21 --warmup=5
 // On a shared machine the sizes run interleaved (small, large, large, small, ...) with a collection
-// before each timed round, so that a burst of other load falls on both sizes alike; the figures are
-// medians, with the fastest round beside them.
+// before each sample, so that a burst of other load falls on both sizes alike; the figures are
+// medians, with the fastest sample beside them, and the load average is printed with them.
 import { loadavg, cpus } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
