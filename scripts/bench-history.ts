@@ -1,7 +1,15 @@
 // Benchmark of the history list (npm run bench:history): prints figures, asserts nothing.
-// The work the history page does on each load and each keystroke: merge the server's list with the
-// device's, keep one operator's, then filter by the search and a filter; the merge sorts newest first.
+// The work the history page does on each load: merge the server's list with the device's into one
+// list newest first, keep one operator's, then filter by the search and a filter. Then one keystroke:
+// the same list filtered again with a longer search.
+// Options: --sizes=1000,50000 --rounds=21 --warmup=5
+// On a shared machine the sizes run interleaved (small, large, large, small, ...) with a collection
+// before each sample, so that a burst of other load falls on both sizes alike; the figures are
+// medians, with the fastest sample beside them, and the load average is printed with them.
+import { loadavg, cpus } from 'node:os';
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { localDateTime } from '../src/core/utils/iso-date';
 import type { LogsheetModel } from '../src/data/models/logsheet-model';
 import { LogsheetServerCopy } from '../src/data/remote/logsheet-server-copy';
@@ -9,11 +17,25 @@ import { makeLogsheet } from '../src/testing/logsheet-fixture';
 import { byOperator, mergeHistory } from '../src/data/repositories/logsheet/logsheet-history';
 import { filterHistory, INITIAL_FILTERS, type HistoryFilters } from '../src/features/history/history-filter';
 
-const SIZES = (process.argv.find((a) => a.startsWith('--sizes='))?.slice(8) ?? '1000,50000').split(',').map(Number);
+function option(name: string, fallback: string): string {
+  return process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+}
+
+const SIZES = option('sizes', '1000,50000').split(',').map(Number);
+const ROUNDS = Number(option('rounds', '21'));
+const WARMUP = Number(option('warmup', '5'));
 const SYNC = ['synced', 'pendingSync', 'pendingEdit', 'failed', 'draft'] as const;
 const UNITS = ['VELK ALPHA', 'VELK BRISALT', 'VELK CEMARA', 'VELK DELTA'];
 
-/** n logsheets of two operators, an hour apart, in shuffled order; the server holds the synced ones. */
+// A collector without the command-line switch, so that `npm run` needs no flag of its own.
+const gc: () => void =
+  (globalThis as { gc?: () => void }).gc ??
+  (() => {
+    setFlagsFromString('--expose-gc');
+    return runInNewContext('gc') as () => void;
+  })();
+
+/** n logsheets of two operators, an hour apart; the server holds half of the synced ones. */
 function history(n: number): { server: LogsheetServerCopy[]; local: LogsheetModel[] } {
   const local: LogsheetModel[] = [];
   const server: LogsheetServerCopy[] = [];
@@ -30,51 +52,96 @@ function history(n: number): { server: LogsheetServerCopy[]; local: LogsheetMode
     if (log.syncStatus === 'synced' && i % 2 === 0) server.push(new LogsheetServerCopy(log, true, true));
     local.push(log);
   }
-  // Both lists arrive newest first, as the box's read and the server's answer give them; the merge
-  // puts the two together and sorts the whole again.
+  // Both lists arrive newest first, as the box's read and the server's answer give them.
   local.reverse();
   server.reverse();
   return { server, local };
 }
 
-const FILTERS: HistoryFilters = { ...INITIAL_FILTERS, searchQuery: 'prf-00', syncFilter: 'Pending', unitFilter: 'VELK BRISALT' };
+const LOAD_FILTERS: HistoryFilters = { ...INITIAL_FILTERS, searchQuery: 'prf-00', syncFilter: 'Pending', unitFilter: 'VELK BRISALT' };
+const KEY_FILTERS: HistoryFilters = { ...LOAD_FILTERS, searchQuery: 'prf-001' };
 
-// The fastest round: on a shared machine the others carry other programs' load.
-const best = (values: number[]) => Math.min(...values);
-
-function measure(n: number): { merge: number; filter: number; total: number; shown: number } {
-  const rounds = n <= 5000 ? 41 : 15;
-  const merges: number[] = [];
-  const filters: number[] = [];
-  let shown = 0;
-  for (let round = 0; round < rounds; round += 1) {
-    // Fresh records each round: the search texts kept per record must not carry over.
-    const { server, local } = history(n);
-    (globalThis as { gc?: () => void }).gc?.();
-    const t0 = performance.now();
-    const merged = byOperator(mergeHistory(server, local), 'OP1');
-    const t1 = performance.now();
-    shown = filterHistory(merged, FILTERS).length;
-    const t2 = performance.now();
-    merges.push(t1 - t0);
-    filters.push(t2 - t1);
-  }
-  const merge = best(merges);
-  const filter = best(filters);
-  return { merge, filter, total: merge + filter, shown };
+interface Round {
+  merge: number;
+  filter: number;
+  keystroke: number;
+  shown: number;
 }
 
-measure(1000); // warm-up
-const rows = SIZES.map((n) => ({ n, ...measure(n) }));
-console.log(`History merge, filter and sort, Node ${process.version} (fastest of the rounds)`);
-console.log('logsheets  merge+sort ms  filter ms  total ms  µs/logsheet  shown');
+/**
+ * One load and one keystroke, over fresh records: the search texts never carry over. A collection
+ * right before a timed stretch leaves a fixed cost of its own on the first millisecond after it, so
+ * each sample covers as many records as the largest size: a small size times several loads back to
+ * back, each of its own records, and gives the time of one.
+ */
+function round(n: number, loads: number): Round {
+  const sets = Array.from({ length: loads }, () => history(n));
+  gc();
+  const merged: LogsheetModel[][] = [];
+  const t0 = performance.now();
+  for (const { server, local } of sets) merged.push(byOperator(mergeHistory(server, local), 'OP1'));
+  const t1 = performance.now();
+  let shown = 0;
+  for (const list of merged) shown = filterHistory(list, LOAD_FILTERS).length;
+  const t2 = performance.now();
+  for (const list of merged) filterHistory(list, KEY_FILTERS);
+  const t3 = performance.now();
+  return { merge: (t1 - t0) / loads, filter: (t2 - t1) / loads, keystroke: (t3 - t2) / loads, shown };
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const fastest = (values: readonly number[]) => Math.min(...values);
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ');
+
+const largest = Math.max(...SIZES);
+const loadsOf = (n: number) => Math.max(1, Math.round(largest / n));
+const loadBefore = load();
+for (let i = 0; i < WARMUP; i += 1) for (const n of SIZES) round(n, loadsOf(n));
+const rounds = new Map<number, Round[]>(SIZES.map((n) => [n, []]));
+for (let i = 0; i < ROUNDS; i += 1) {
+  // Forward on even rounds, backward on odd ones: neither size always runs right after the other.
+  const order = i % 2 === 0 ? SIZES : [...SIZES].reverse();
+  for (const n of order) rounds.get(n)!.push(round(n, loadsOf(n)));
+}
+const loadAfter = load();
+
+const rows = SIZES.map((n) => {
+  const all = rounds.get(n)!;
+  const totals = all.map((r) => r.merge + r.filter);
+  return {
+    n,
+    merge: median(all.map((r) => r.merge)),
+    filter: median(all.map((r) => r.filter)),
+    keystroke: median(all.map((r) => r.keystroke)),
+    total: median(totals),
+    best: fastest(totals),
+    shown: all[0].shown,
+  };
+});
+
+const perRecord = (ms: number, n: number) => (ms * 1000) / n;
+console.log(`History merge, filter and sort, Node ${process.version}, ${cpus().length} CPUs`);
+console.log(`load average (1, 5, 15 min): ${loadBefore} before, ${loadAfter} after`);
+console.log(
+  `${ROUNDS} rounds after ${WARMUP} warm-up rounds, sizes interleaved, a collection before each; per load (${SIZES.map((n) => `${n}: ${loadsOf(n)} loads a sample`).join(', ')}); medians, fastest in brackets`,
+);
+console.log('logsheets  merge+sort ms  filter ms  total ms  µs/logsheet (fastest)  keystroke ms  shown');
 for (const row of rows) {
+  const micro = `${perRecord(row.total, row.n).toFixed(2)} (${perRecord(row.best, row.n).toFixed(2)})`;
   console.log(
-    `${String(row.n).padStart(9)}  ${row.merge.toFixed(2).padStart(12)}  ${row.filter.toFixed(2).padStart(9)}  ${row.total.toFixed(2).padStart(8)}  ${((row.total * 1000) / row.n).toFixed(2).padStart(11)}  ${String(row.shown).padStart(5)}`,
+    `${String(row.n).padStart(9)}  ${row.merge.toFixed(2).padStart(12)}  ${row.filter.toFixed(2).padStart(9)}  ${row.total.toFixed(2).padStart(8)}  ${micro.padStart(22)}  ${row.keystroke.toFixed(2).padStart(12)}  ${String(row.shown).padStart(5)}`,
   );
 }
 if (rows.length >= 2) {
   const [small, large] = [rows[0], rows[rows.length - 1]];
-  const ratio = large.total / large.n / (small.total / small.n);
-  console.log(`per-logsheet ratio ${large.n} / ${small.n}: ${ratio.toFixed(2)} (target at most 1.3)`);
+  const ratio = perRecord(large.total, large.n) / perRecord(small.total, small.n);
+    const bestRatio = perRecord(large.best, large.n) / perRecord(small.best, small.n);
+  console.log(`per-logsheet ratio ${large.n} / ${small.n}: ${ratio.toFixed(2)} of medians, ${bestRatio.toFixed(2)} of the fastest (target at most 1.3)`);
 }

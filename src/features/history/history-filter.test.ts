@@ -65,6 +65,39 @@ describe('history filter', () => {
     expect(dateLabel(localDateTime(2025, 3, 2))).toBe('02-03-2025');
   });
 
+  describe('search texts kept between keystrokes follow a changed record', () => {
+    const search = (logs: readonly ReturnType<typeof log>[], searchQuery: string) => filterHistory(logs, { ...INITIAL_FILTERS, searchQuery }).map((l) => l.localId).join('');
+    const edited = LOGS[1].copyWith({ proofId: 'PRF-ZZ99' });
+    it.each<[string, () => ReturnType<typeof log>[]]>([
+      ['a new list with the edited record', () => LOGS.map((l) => (l === LOGS[1] ? edited : l))],
+      [
+        'the same list with the record replaced in place',
+        () => {
+          const logs = [...LOGS];
+          search(logs, 'prf');
+          logs[1] = edited;
+          return logs;
+        },
+      ],
+    ])('%s', (_name, changed) => {
+      const logs = changed();
+      search(logs, 'prf');
+      expect(search(logs, 'zz99')).toBe('b');
+      expect(search(logs, 'cd34')).toBe('');
+      expect(search(logs, 'prf-')).toBe('abcde');
+    });
+
+    it('a list grown in place searches its new records', () => {
+      const logs = [...LOGS];
+      expect(search(logs, 'prf-')).toBe('abcde');
+      logs.push(log('f', { proofId: 'PRF-KL11' }));
+      logs.unshift(log('g', { proofId: 'PRF-MN22' }));
+      expect(search(logs, 'prf-')).toBe('gabcdef');
+      expect(search(logs, 'kl11')).toBe('f');
+      expect(search(logs, 'mn22')).toBe('g');
+    });
+  });
+
   it('a record with an unreadable slot time is kept without a day and dropped with one', () => {
     const odd = log('z', { submittedAt: new Date(Number.NaN) });
     expect(filterHistory([odd], INITIAL_FILTERS)).toHaveLength(1);

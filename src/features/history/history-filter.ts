@@ -38,19 +38,38 @@ const LOCATION_MATCH: Readonly<Record<string, LocationStatus>> = {
   'Izin ditolak': 'permissionDenied',
 };
 
-/** The texts the search looks in, lower-cased once per logsheet and kept with the record. */
-const searchTexts = new WeakMap<LogsheetModel, string>();
-
+/** The texts the search looks in, lower-cased. */
 function searchText(log: LogsheetModel): string {
-  let text = searchTexts.get(log);
-  if (text === undefined) {
-    // A separator no typed text can hold, so that a search never matches across two fields.
-    text = [log.proofId, log.unitName, log.machineDisplayName, log.machineIdentity, log.machineCapacityInfo, log.machineMasterInfo, log.serialNumber]
-      .join('\u0000')
-      .toLowerCase();
-    searchTexts.set(log, text);
+  // A separator no typed text can hold, so that a search never matches across two fields.
+  return [log.proofId, log.unitName, log.machineDisplayName, log.machineIdentity, log.machineCapacityInfo, log.machineMasterInfo, log.serialNumber]
+    .join('\u0000')
+    .toLowerCase();
+}
+
+/** One list's search texts by position, each with the record it was made from. */
+interface SearchTexts {
+  readonly records: (LogsheetModel | null)[];
+  readonly texts: string[];
+}
+
+// Kept per list, not per record: a keystroke reads them by position instead of hashing every record,
+// and a list the page keeps between keystrokes makes each text once. A position whose record was
+// replaced (an edit writes a new record) makes its text again.
+const searchTexts = new WeakMap<readonly LogsheetModel[], SearchTexts>();
+
+function textsOf(logs: readonly LogsheetModel[]): SearchTexts {
+  let kept = searchTexts.get(logs);
+  if (kept === undefined) {
+    kept = { records: [], texts: [] };
+    searchTexts.set(logs, kept);
   }
-  return text;
+  // Filled to the list's length up front: the texts come in any order, and an array written past
+  // its end would turn sparse.
+  while (kept.records.length < logs.length) {
+    kept.records.push(null);
+    kept.texts.push('');
+  }
+  return kept;
 }
 
 /** True when one of the four filters (not the search) narrows the list: the result banner shows. */
@@ -63,29 +82,35 @@ export function resetFilters(filters: HistoryFilters): HistoryFilters {
   return { ...INITIAL_FILTERS, searchQuery: filters.searchQuery };
 }
 
-/** A predicate over logsheets for these filters; the search is case-insensitive and not trimmed. */
-export function historyMatcher(filters: HistoryFilters): (log: LogsheetModel) => boolean {
+/** The shown logsheets, in the list's own order (newest first as it arrives); the search is case-insensitive and not trimmed. */
+export function filterHistory(logs: readonly LogsheetModel[], filters: HistoryFilters): LogsheetModel[] {
   const query = filters.searchQuery.toLowerCase();
   const syncs = SYNC_MATCH[filters.syncFilter];
   const location = LOCATION_MATCH[filters.locationFilter];
   const unit = filters.unitFilter === ALL_UNITS ? null : filters.unitFilter;
   const day = filters.selectedDate;
   const [year, month, date] = day ? [day.getFullYear(), day.getMonth(), day.getDate()] : [0, 0, 0];
-  return (log) => {
-    if (syncs !== undefined && !syncs.includes(log.syncStatus)) return false;
-    if (location !== undefined && log.locationStatus !== location) return false;
-    if (unit !== null && log.unitName !== unit) return false;
+  const kept = query === '' ? null : textsOf(logs);
+  const shown: LogsheetModel[] = [];
+  for (let i = 0; i < logs.length; i += 1) {
+    const log = logs[i];
+    if (syncs !== undefined && !syncs.includes(log.syncStatus)) continue;
+    if (location !== undefined && log.locationStatus !== location) continue;
+    if (unit !== null && log.unitName !== unit) continue;
     if (day !== null) {
       const at = log.submittedAt;
-      if (at.getFullYear() !== year || at.getMonth() !== month || at.getDate() !== date) return false;
+      if (at.getFullYear() !== year || at.getMonth() !== month || at.getDate() !== date) continue;
     }
-    return query === '' || searchText(log).includes(query);
-  };
-}
-
-/** The shown logsheets, in the list's own order (newest first as it arrives). */
-export function filterHistory(logs: readonly LogsheetModel[], filters: HistoryFilters): LogsheetModel[] {
-  return logs.filter(historyMatcher(filters));
+    if (kept !== null) {
+      if (kept.records[i] !== log) {
+        kept.records[i] = log;
+        kept.texts[i] = searchText(log);
+      }
+      if (!kept.texts[i].includes(query)) continue;
+    }
+    shown.push(log);
+  }
+  return shown;
 }
 
 /** The distinct unit names of the whole list, sorted by character codes. */

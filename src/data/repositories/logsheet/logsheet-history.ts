@@ -61,29 +61,77 @@ export function historyKey(logsheet: LogsheetModel): string {
   return `${logsheet.unitId}-${logsheet.machineId}-${formatIsoLocal(logsheet.submittedAt)}`;
 }
 
-/** A map by `historyKey` that keeps one table per kind of key, keyed by the record's own text. */
+const ID = 0;
+const LOCAL_ID = 1;
+const PROOF_ID = 2;
+const REST = 3;
+
+/** A device record whose key an earlier device record had. */
+const SEEN = -1;
+/** A device record whose key no record had. */
+const NEW = -2;
+
+/**
+ * The slots by `historyKey`, one table per kind of key, keyed by the record's own text: the server's
+ * keys with their slots, and the keys of the device's own records as a set. A device record costs one
+ * probe: the server's table when the server has its key (the slot then marked taken), else the set,
+ * which both answers whether an earlier device record had the key and takes it.
+ */
 class HistorySlots {
-  private readonly byId = new Map<string, number>();
-  private readonly byLocalId = new Map<string, number>();
-  private readonly byProofId = new Map<string, number>();
-  private readonly byRest = new Map<string, number>();
+  private readonly server = [new Map<string, number>(), new Map<string, number>(), new Map<string, number>(), new Map<string, number>()];
+  private readonly device = [new Set<string>(), new Set<string>(), new Set<string>(), new Set<string>()];
+  private readonly taken: Uint8Array;
+  private kind = ID;
 
-  get(logsheet: LogsheetModel): number | undefined {
-    return this.visit(logsheet, (table, key) => table.get(key));
+  constructor(serverCount: number) {
+    this.taken = new Uint8Array(serverCount);
   }
 
-  set(logsheet: LogsheetModel, slot: number): void {
-    this.visit(logsheet, (table, key) => table.set(key, slot));
+  /** The slot already held by the server copy's key, else `slot`, which the key then holds. */
+  claimServer(logsheet: LogsheetModel, slot: number): number {
+    const key = this.keyOf(logsheet);
+    const table = this.server[this.kind];
+    const held = table.get(key);
+    if (held !== undefined) return held;
+    table.set(key, slot);
+    return slot;
   }
 
-  private visit<T>(logsheet: LogsheetModel, apply: (table: Map<string, number>, key: string) => T): T {
+  /** SEEN, else the server's slot of the device record's key (now taken), else NEW. */
+  claimDevice(logsheet: LogsheetModel): number {
+    const key = this.keyOf(logsheet);
+    const table = this.server[this.kind];
+    const at = table.size === 0 ? undefined : table.get(key);
+    if (at !== undefined) {
+      if (this.taken[at] === 1) return SEEN;
+      this.taken[at] = 1;
+      return at;
+    }
+    const seen = this.device[this.kind];
+    const before = seen.size;
+    seen.add(key);
+    return seen.size === before ? SEEN : NEW;
+  }
+
+  // The key's text, its kind left in `kind`: no tuple per record.
+  private keyOf(logsheet: LogsheetModel): string {
     const id = logsheet.id.trim();
-    if (id !== '') return apply(this.byId, id);
+    if (id !== '') {
+      this.kind = ID;
+      return id;
+    }
     const localId = logsheet.localId.trim();
-    if (localId !== '') return apply(this.byLocalId, localId);
+    if (localId !== '') {
+      this.kind = LOCAL_ID;
+      return localId;
+    }
     const proofId = logsheet.proofId.trim();
-    if (proofId !== '') return apply(this.byProofId, proofId);
-    return apply(this.byRest, historyKey(logsheet));
+    if (proofId !== '') {
+      this.kind = PROOF_ID;
+      return proofId;
+    }
+    this.kind = REST;
+    return historyKey(logsheet);
   }
 }
 
@@ -99,45 +147,80 @@ class HistorySlots {
 export function mergeHistory(server: readonly LogsheetServerCopy[], local: readonly LogsheetModel[]): LogsheetModel[] {
   // One slot per key in plain arrays, not an object per entry, and keys that are the records' own
   // texts: long histories merge without a burst of garbage.
-  const slots = new HistorySlots();
+  const slots = new HistorySlots(server.length);
   const held: LogsheetModel[] = [];
-  const dated: boolean[] = [];
-  const fromServer: boolean[] = [];
+  // Whether the server copy in a slot has a readable update time.
+  const dated = new Uint8Array(server.length);
+  // Each slot's time is read while its record is at hand: a long history is not walked again for it.
+  const times = new Float64Array(server.length + local.length);
   for (const copy of server) {
-    const at = slots.get(copy.logsheet);
-    if (at === undefined) {
-      slots.set(copy.logsheet, held.length);
+    const at = slots.claimServer(copy.logsheet, held.length);
+    if (at === held.length) {
       held.push(copy.logsheet);
-      dated.push(copy.hasUpdatedAt);
-      fromServer.push(true);
-    } else if (copy.hasUpdatedAt && (!dated[at] || held[at].updatedAt.getTime() < copy.logsheet.updatedAt.getTime())) {
+      dated[at] = copy.hasUpdatedAt ? 1 : 0;
+      times[at] = copy.logsheet.submittedAt.getTime();
+    } else if (copy.hasUpdatedAt && (dated[at] === 0 || held[at].updatedAt.getTime() < copy.logsheet.updatedAt.getTime())) {
       held[at] = copy.logsheet;
-      dated[at] = true;
+      dated[at] = 1;
+      times[at] = copy.logsheet.submittedAt.getTime();
     }
   }
+  const fromServer = held.length;
   for (const logsheet of local) {
-    const at = slots.get(logsheet);
-    if (at === undefined) {
-      slots.set(logsheet, held.length);
+    const at = slots.claimDevice(logsheet);
+    if (at === SEEN) continue;
+    if (at === NEW) {
+      times[held.length] = logsheet.submittedAt.getTime();
       held.push(logsheet);
-      dated.push(true);
-      fromServer.push(false);
       continue;
     }
-    if (!fromServer[at]) continue;
+    // A server slot that no device record has taken yet.
     const current = held[at];
-    const serverChangedSince = logsheet.syncStatus === 'synced' && dated[at] && current.updatedAt.getTime() > logsheet.updatedAt.getTime();
+    const serverChangedSince = logsheet.syncStatus === 'synced' && dated[at] === 1 && current.updatedAt.getTime() > logsheet.updatedAt.getTime();
     held[at] = serverChangedSince ? withDeviceFields(current, logsheet) : logsheet;
-    dated[at] = true;
-    fromServer[at] = false;
+    times[at] = held[at].submittedAt.getTime();
   }
-  return newestFirst(held);
+  return mergeNewestFirst(held, fromServer, times);
+}
+
+/** The slot times, read once; an unreadable one is NaN. */
+function slotTimes(logsheets: readonly LogsheetModel[]): Float64Array {
+  const times = new Float64Array(logsheets.length);
+  for (let i = 0; i < logsheets.length; i += 1) times[i] = logsheets[i].submittedAt.getTime();
+  return times;
+}
+
+/** True when times[from..to) never rise; a NaN among them makes it false. */
+function falling(times: Float64Array, from: number, to: number): boolean {
+  for (let i = from + 1; i < to; i += 1) if (!(times[i - 1] >= times[i])) return false;
+  return true;
+}
+
+/**
+ * The same order as `newestFirst`. Both lists arrive newest first, so the two runs (the server's
+ * slots, then the device's own) are merged in one pass; ties go to the earlier run, as the stable sort
+ * would keep them. Runs that are out of order, or hold an unreadable time, are sorted.
+ */
+function mergeNewestFirst(logsheets: readonly LogsheetModel[], split: number, times: Float64Array): LogsheetModel[] {
+  const n = logsheets.length;
+  if (!falling(times, 0, split) || !falling(times, split, n)) return sortedByTimes(logsheets, times);
+  // Written over a copy at its full length: once the first run is used up, the rest of the second
+  // already stands where it belongs.
+  const merged = logsheets.slice();
+  let i = 0;
+  let j = split;
+  let k = 0;
+  while (i < split && j < n) merged[k++] = times[i] >= times[j] ? logsheets[i++] : logsheets[j++];
+  while (i < split) merged[k++] = logsheets[i++];
+  return merged;
 }
 
 /** Sorted by slot time, newest first; equal times keep their order. The times are read once. */
 export function newestFirst(logsheets: readonly LogsheetModel[]): LogsheetModel[] {
-  const times = new Float64Array(logsheets.length);
-  for (let i = 0; i < logsheets.length; i += 1) times[i] = logsheets[i].submittedAt.getTime();
+  return sortedByTimes(logsheets, slotTimes(logsheets));
+}
+
+function sortedByTimes(logsheets: readonly LogsheetModel[], times: Float64Array): LogsheetModel[] {
   const order = Array.from({ length: logsheets.length }, (_, i) => i);
   order.sort((a, b) => times[b] - times[a] || a - b);
   return order.map((i) => logsheets[i]);

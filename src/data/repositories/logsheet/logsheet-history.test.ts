@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { localDateTime } from '../../../core/utils/iso-date';
+import { LogsheetServerCopy } from '../../remote/logsheet-server-copy';
+import { makeLogsheet } from '../../../testing/logsheet-fixture';
+import { mergeHistory } from './logsheet-history';
+
+// A record is named by its key and slot hour: "s8" on the server, "d8" on the device; NaN is an
+// unreadable slot time.
+const hourOf = (name: string) => Number.parseInt(name.slice(1), 10);
+const at = (hour: number) => (Number.isNaN(hour) ? new Date(Number.NaN) : localDateTime(2025, 3, 2, hour, 5));
+const serverCopy = (name: string) => new LogsheetServerCopy(makeLogsheet({ id: name, localId: '', submittedAt: at(hourOf(name)), syncStatus: 'synced' }), true);
+const device = (name: string) => makeLogsheet({ localId: name, submittedAt: at(hourOf(name)), syncStatus: 'pendingSync' });
+const order = (server: string[], local: string[]) => mergeHistory(server.map(serverCopy), local.map(device)).map((l) => l.id || l.localId);
+
+describe('merged history order', () => {
+  it.each<[string, string[], string[], string[]]>([
+    ['both newest first, interleaved', ['s10', 's8', 's6'], ['d9', 'd7', 'd5'], ['s10', 'd9', 's8', 'd7', 's6', 'd5']],
+    ['equal slots: the server’s before the device’s, each list in its order', ['s8', 's8b'], ['d8', 'd8b', 'd7'], ['s8', 's8b', 'd8', 'd8b', 'd7']],
+    ['one list empty', [], ['d9', 'd7'], ['d9', 'd7']],
+    ['the server’s list out of order', ['s6', 's10'], ['d8'], ['s10', 'd8', 's6']],
+    ['the device’s list out of order', ['s9'], ['d7', 'd11', 'd8'], ['d11', 's9', 'd8', 'd7']],
+    ['an unreadable slot keeps its place among equals', [], ['d9', 'dNaN', 'd7'], ['d9', 'dNaN', 'd7']],
+  ])('%s', (_name, server, local, expected) => {
+    expect(order(server, local)).toEqual(expected);
+  });
+
+  it('sorts the device’s copy of a server record by the device’s slot', () => {
+    // The device moved the slot of a record the server also holds: its place follows the device.
+    const server = ['s10', 's8'].map(serverCopy);
+    const moved = makeLogsheet({ id: 's10', localId: 'L', submittedAt: at(7), syncStatus: 'pendingEdit' });
+    expect(mergeHistory(server, [moved, device('d9')]).map((l) => `${l.id || l.localId}@${l.submittedAt.getHours()}`)).toEqual(['d9@9', 's8@8', 's10@7']);
+  });
+});
+
+describe('merged history keeps each logsheet once', () => {
+  const onServer = (id: string, notes: string) => new LogsheetServerCopy(makeLogsheet({ id, localId: '', notes, submittedAt: at(8), syncStatus: 'synced' }), true);
+  const onDevice = (id: string, localId: string, notes: string) => makeLogsheet({ id, localId, notes, submittedAt: at(8), syncStatus: 'pendingEdit' });
+  it.each<[string, LogsheetServerCopy[], ReturnType<typeof makeLogsheet>[], string[]]>([
+    ['two device records with the id of one server copy: the first', [onServer('LS-1', 'server')], [onDevice('LS-1', 'A', 'first'), onDevice('LS-1', 'B', 'second')], ['first']],
+    ['two device records with one local id, one padded: the first', [], [onDevice('', 'A', 'first'), onDevice('', ' A ', 'second')], ['first']],
+    ['a device record without id beside a server copy of another', [onServer('LS-1', 'server')], [onDevice('', 'LS-1', 'device')], ['server', 'device']],
+    ['a device record whose id the server lacks, then one with its local id', [], [onDevice('LS-9', 'A', 'first'), onDevice('', 'A', 'second')], ['first', 'second']],
+  ])('%s', (_name, server, local, expected) => {
+    expect(mergeHistory(server, local).map((l) => l.notes)).toEqual(expected);
+  });
+});
