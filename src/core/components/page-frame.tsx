@@ -7,6 +7,8 @@ import { AppEmptyState } from './app-empty-state';
 import { AppErrorState } from './app-error-state';
 import { AppIcon, type IconData } from './app-icon';
 import { AppLoading } from './app-loading';
+// The content's 16 px page margin (ion-padding) comes from Ionic's padding rules.
+import '@ionic/react/css/padding.css';
 import './page-frame.css';
 
 export interface PageFrameProps {
