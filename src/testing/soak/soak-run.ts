@@ -170,9 +170,10 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
   const todo = () => [...typed.values()].filter((t) => t.todo !== null && !t.busy);
   const stored = () => [...typed.values()].filter((t) => t.expected !== null && t.todo === null && !t.busy);
   // Failed records seen, checked for their error-log record two polls later unless a stop came between.
-  const failedSeen = new Map<string, { step: number; generation: number }>();
+  const failedSeen = new Map<string, { step: number; generation: number; since: number }>();
   const refusalChecked = new Set<string>();
   let generation = 0;
+  let generationStep = 0;
 
   const newLogsheet = (): Typed => {
     for (;;) {
@@ -315,13 +316,12 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
     });
   };
 
-  const serverFault = () => {
-    const kind = rng.pick(FAULT_KINDS);
+  const serverFault = (kind: FaultKind = rng.pick(FAULT_KINDS)) => {
     faults[kind]++;
     const rule: FaultRule = { method: 'POST', path: UPLOAD_PATH };
     switch (kind) {
       case 'serverError':
-        server.faults.set({ ...rule, status: rng.pick([500, 502, 503]), body: { message: 'Server sedang sibuk.' }, times: rng.int(1, 4) });
+        server.faults.set({ ...rule, status: rng.pick([500, 502, 503]), body: { message: 'Server sedang sibuk.' }, times: rng.int(2, 7) });
         break;
       case 'refused':
         void link.hold('refused');
@@ -342,9 +342,12 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
   const restart = async () => {
     restarts++;
     const torn = rng.chance(0.6);
+    // Sometimes the stop comes while the queue handles a refusal.
+    const refusing = rng.chance(0.3);
+    if (refusing) serverFault('serverError');
     const candidates = [...todo(), ...stored()];
-    const started = candidates.length > 0 && (torn || rng.chance(0.7)) ? act(rng.pick(candidates)) : null;
-    if (rng.chance(torn ? 0.5 : 0.3)) queueBurst();
+    const started = candidates.length > 0 && !refusing && (torn || rng.chance(0.7)) ? act(rng.pick(candidates)) : null;
+    if (refusing || rng.chance(torn ? 0.5 : 0.3)) queueBurst();
     if (torn) {
       let tore!: () => void;
       const tearing = new Promise<void>((resolve) => (tore = resolve));
@@ -352,12 +355,13 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
         tornWrites++;
         tore();
       });
-      await Promise.race([tearing, started?.done, sleep(1_500)]);
+      await Promise.race([tearing, sleep(1_500), ...(started ? [started.done] : [])]);
     } else {
       await Promise.race([started?.done ?? sleep(0), sleep(rng.int(0, 40))]);
     }
     await device.stop();
     generation++;
+    generationStep = step;
     const cut = operations.filter((o) => !o.settled);
     operations = [];
     try {
@@ -372,7 +376,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
 
   const pollFailed = async () => {
     const failed = (await device.providers.localLogsheetDatasource.fetchPending()).filter((l) => l.syncStatus === 'failed');
-    for (const record of failed) if (!failedSeen.has(record.localId)) failedSeen.set(record.localId, { step, generation });
+    for (const record of failed) if (!failedSeen.has(record.localId)) failedSeen.set(record.localId, { step, generation, since: generationStep });
     const logged = new Set(
       device.providers.hiveService.errorLogBox
         .values()
@@ -385,7 +389,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
       if (seen.generation !== generation) continue;
       if (!logged.has(localId)) {
         unloggedRefusals++;
-        problem(`step ${step}: the refusal of ${localId} has no error-log record`);
+        problem(`step ${step}: the refusal of ${localId} (failed at step ${seen.step}, in the start of step ${seen.since}) has no error-log record`);
       }
     }
   };
