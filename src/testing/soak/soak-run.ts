@@ -45,6 +45,8 @@ export interface SoakFigures {
   readonly tornRecovered: number;
   readonly serverRows: number;
   readonly uploads: number;
+  /** Uploads of a text the server already held: the duplicate sends it folded into the row. */
+  readonly folded: number;
   readonly lost: number;
   readonly duplicated: number;
   readonly stuck: number;
@@ -458,12 +460,13 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
 
     // The invariants.
     const records = await device.providers.localLogsheetDatasource.fetchAll();
-    const rows = server.db.db.prepare('SELECT unit_id, machine_id, submitted_at, message_text, upload_count FROM logsheets').all() as {
+    const rows = server.db.db.prepare('SELECT unit_id, machine_id, submitted_at, message_text, upload_count, resend_count FROM logsheets').all() as {
       unit_id: string;
       machine_id: string;
       submitted_at: string;
       message_text: string;
       upload_count: number;
+      resend_count: number;
     }[];
     const rowByKey = new Map(rows.map((row) => [`${row.unit_id}|${row.machine_id}|${row.submitted_at}`, row]));
     const recordsByKey = new Map<string, LogsheetModel[]>();
@@ -518,6 +521,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
       tornRecovered,
       serverRows: rows.length,
       uploads: rows.reduce((sum, row) => sum + row.upload_count, 0),
+      folded: rows.reduce((sum, row) => sum + row.resend_count, 0),
       lost,
       duplicated,
       stuck,
@@ -549,7 +553,7 @@ export function figuresLine(f: SoakFigures): string {
     `restarts ${f.restarts}`,
     `torn writes ${f.tornWrites}`,
     `torn frames recovered ${f.tornRecovered}`,
-    `uploads per logsheet ${perLogsheet.toFixed(3)} (${f.uploads - f.serverRows} folded)`,
+    `uploads per logsheet ${perLogsheet.toFixed(3)} (${f.folded} duplicate sends folded)`,
     `queue refusals ${f.queueRefusals} (unlogged ${f.unloggedRefusals})`,
     `run errors ${f.runErrors}`,
     `lost ${f.lost}`,

@@ -26,7 +26,7 @@ describe('fault soak of the upload road', () => {
     expect(figures.restarts, line).toBeGreaterThan(0);
     expect(figures.tornRecovered, line).toBeGreaterThan(0);
     expect(figures.queueRefusals, line).toBeGreaterThan(0);
-    expect(figures.uploads, line).toBeGreaterThan(figures.serverRows);
+    expect(figures.folded, line).toBeGreaterThan(0);
   });
 
   it.each(REGRESSIONS)('seed $seed ($why)', { timeout: 120_000 }, async ({ seed, logsheets }) => {
