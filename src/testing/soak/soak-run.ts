@@ -178,7 +178,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
   let generationStep = 0;
 
   const newLogsheet = (): Typed => {
-    for (;;) {
+    for (let attempt = 0; ; attempt++) {
+      // Four weeks of hourly slots of the operators' machines; far fewer logsheets than that are typed.
+      if (attempt > 10_000) throw new Error('The soak has no free slot left: ask for fewer logsheets.');
       const { user, machines } = typing.pick(operators);
       const machine = typing.pick(machines);
       const slot = localDateTime(2025, 3, typing.int(1, 28), typing.int(0, 23));
