@@ -19,11 +19,21 @@ export interface FaultRule {
   hang?: boolean;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /**
+   * Let the route answer (an upload is stored), then never send that answer: "hang" waits until the
+   * client gives up, "drop" closes the connection. The client cannot tell it from a lost request.
+   */
+  afterRoute?: 'hang' | 'drop';
   /** How many requests the rule answers; every request until cleared when absent. */
   times?: number;
 }
 
 type NodeBindings = { Bindings: { incoming?: IncomingMessage } };
+
+/** Settles when the client's connection has closed (at once without one). */
+function closed(socket: IncomingMessage['socket'] | undefined): Promise<void> {
+  return new Promise<void>((resolve) => (socket && !socket.destroyed ? socket.once('close', () => resolve()) : resolve()));
+}
 
 /**
  * A test-only switch that makes chosen routes fail. The server has it only when the caller creates
@@ -58,8 +68,15 @@ export class FaultSwitch {
       if (!rule) return next();
       const socket = c.env?.incoming?.socket;
       if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+      if (rule.afterRoute) {
+        await next();
+        if (rule.afterRoute === 'drop') socket?.destroy();
+        else await closed(socket);
+        c.res = new Response(null, { status: 204 });
+        return;
+      }
       if (rule.hang) {
-        await new Promise<void>((resolve) => (socket && !socket.destroyed ? socket.once('close', () => resolve()) : resolve()));
+        await closed(socket);
         return c.body(null, 204);
       }
       if (rule.drop) {

@@ -3,6 +3,7 @@ import { readDemoCredentials } from '../build/demo-provisioning';
 import { buildLogsheetReportText } from '../src/data/remote/logsheet-report-text';
 import { makeLogsheet } from '../src/testing/logsheet-fixture';
 import { createServer, type StandInServer } from './app';
+import { ServerDatabase } from './database';
 import { LogsheetStore, parseReportText } from './logsheet-routes';
 import { HISTORY_LIMIT } from './logsheet-routes';
 import { TEST_ACCOUNTS, TEST_MACHINES, TEST_PROVISIONING } from './testing';
@@ -111,6 +112,25 @@ describe('stand-in server: logsheet requests', () => {
     const changed = (await (await upload({ message_text: text.replace('beban: 120.0', 'beban: 121.0') })).json()) as { data: Record<string, unknown> };
     expect(changed.data).toMatchObject({ approvalStatus: 'pendingReview', rejectionReason: '', uploadCount: 3, bebanMesin: 121 });
     expect(changed.data.updatedAt).not.toBe('2025-03-02T09:00:00.000');
+  });
+
+  it('counts an unchanged resend as folded, and an edit only as an upload', async () => {
+    const text = buildLogsheetReportText(makeLogsheet());
+    for (const body of [text, text, text.replace('beban: 120.0', 'beban: 121.0'), text]) await upload({ message_text: body });
+    expect([store.uploadCount('U30', 'M-301', SLOT_TEXT), store.resendCount('U30', 'M-301', SLOT_TEXT)]).toEqual([4, 1]);
+  });
+
+  it('adds the resend count to a database made without it, keeping its rows', () => {
+    const database = new ServerDatabase();
+    const db = database.db;
+    db.exec(`CREATE TABLE logsheets (id TEXT PRIMARY KEY, unit_id TEXT NOT NULL, machine_id TEXT NOT NULL, submitted_at TEXT NOT NULL,
+      operator_id TEXT NOT NULL, message_text TEXT NOT NULL, approval_status TEXT NOT NULL DEFAULT 'pendingReview',
+      rejection_reason TEXT NOT NULL DEFAULT '', upload_count INTEGER NOT NULL DEFAULT 1, created_at TEXT NOT NULL, updated_at TEXT NOT NULL,
+      UNIQUE (unit_id, machine_id, submitted_at))`);
+    db.prepare("INSERT INTO logsheets VALUES ('LS-1', 'U30', 'M-301', ?, 'OP1', 'x', 'approved', '', 3, ?, ?)").run(SLOT_TEXT, SLOT_TEXT, SLOT_TEXT);
+    const old = new LogsheetStore(database);
+    expect(old.find('U30', 'M-301', SLOT_TEXT)).toMatchObject({ approval_status: 'approved', upload_count: 3, resend_count: 0 });
+    database.close();
   });
 
   it('returns at most the newest logsheets of the cap in one history request', async () => {

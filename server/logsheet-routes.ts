@@ -32,6 +32,7 @@ CREATE TABLE IF NOT EXISTS logsheets (
   approval_status TEXT NOT NULL DEFAULT 'pendingReview',
   rejection_reason TEXT NOT NULL DEFAULT '',
   upload_count INTEGER NOT NULL DEFAULT 1,
+  resend_count INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
   UNIQUE (unit_id, machine_id, submitted_at)
@@ -55,6 +56,8 @@ export interface LogsheetRow {
   approval_status: string;
   rejection_reason: string;
   upload_count: number;
+  /** Uploads of the text already stored: the resends the server folded into the row. */
+  resend_count: number;
   created_at: string;
   updated_at: string;
 }
@@ -180,6 +183,11 @@ export function copyOf(row: LogsheetRow): Record<string, unknown> {
 export class LogsheetStore {
   constructor(private readonly server: ServerDatabase) {
     server.db.exec(SCHEMA);
+    // A database file made before resends were counted gets the column.
+    const columns = server.db.prepare('PRAGMA table_info(logsheets)').all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'resend_count')) {
+      server.db.exec('ALTER TABLE logsheets ADD COLUMN resend_count INTEGER NOT NULL DEFAULT 0');
+    }
   }
 
   private get db() {
@@ -198,7 +206,7 @@ export class LogsheetStore {
       if (existing) {
         if (existing.operator_id !== operatorId) return null;
         if (existing.message_text === messageText) {
-          this.db.prepare('UPDATE logsheets SET upload_count = upload_count + 1 WHERE id = ?').run(existing.id);
+          this.db.prepare('UPDATE logsheets SET upload_count = upload_count + 1, resend_count = resend_count + 1 WHERE id = ?').run(existing.id);
         } else {
           this.db
             .prepare(
@@ -234,6 +242,11 @@ export class LogsheetStore {
   /** How often the logsheet of this unit, machine and slot (local ISO text) was uploaded; 0 when never. */
   uploadCount(unitId: string, machineId: string, submittedAt: string): number {
     return this.find(unitId, machineId, submittedAt)?.upload_count ?? 0;
+  }
+
+  /** How often the stored text of this unit, machine and slot was uploaded again unchanged; 0 when never. */
+  resendCount(unitId: string, machineId: string, submittedAt: string): number {
+    return this.find(unitId, machineId, submittedAt)?.resend_count ?? 0;
   }
 
   /** Every stored logsheet an account may see (an operator only their own), newest slot first; at most `limit`. */

@@ -677,6 +677,24 @@ describe('LogsheetRepository: upload queue, history and local approval', () => {
       expect([notices().filter((n) => n.title === 'Sinkronisasi gagal').length, errors().length]).toEqual([2, 2]);
     });
 
+    it.each([
+      { failing: 1, logged: 1 },
+      { failing: 2, logged: 2 },
+      { failing: 3, logged: 2 },
+    ])('logs every refusal when write $failing of the refusal fails (the app stopped there)', async ({ failing, logged }) => {
+      await store(9);
+      const repo = repository();
+      const refuse = () => server.faults.set({ method: 'POST', path: UPLOAD, status: 403, body: { message: 'Logsheet milik operator lain.' }, times: 3 });
+      refuse();
+      boxes.fs.faults = { failWrite: boxes.fs.writes + failing };
+      await expect(repo.syncPendingLogsheets()).rejects.toThrow('write failed (injected)');
+      // The next run meets the same refusal: a record marked failed already must have had it logged.
+      refuse();
+      expect(batch(await repo.syncPendingLogsheets())).toEqual([1, 0, 1, 0, false, false]);
+      expect(await read('L9')).toMatchObject({ syncStatus: 'failed', syncErrorMessage: 'Logsheet milik operator lain.' });
+      expect(errors().map((e) => [e.page, e.metadata.localId])).toEqual(Array.from({ length: logged }, () => ['syncPendingLogsheets', 'L9']));
+    });
+
     it('counts only what it sent: a record that leaves the queue before its turn is not in the total', async () => {
       await store(9);
       await store(8);

@@ -164,20 +164,23 @@ export class LogsheetUploadQueue {
     const mapped = ApiException.fromObject(error, SYNC_MESSAGES.fallback);
     if (mapped.type === 'timeout' || mapped.type === 'connection') return { kind: 'deferred', message: RETRY_MESSAGES[mapped.type] };
     const message = mapped.type === 'server' ? SYNC_MESSAGES.server : mapped.message;
+    // The same refusal of the same unchanged record (another operator's logsheet of that slot, say)
+    // comes back on every run: its notice and error record were written the first time.
+    const repeated = current.syncStatus === 'failed' && current.syncErrorMessage === message;
+    if (!repeated) {
+      // Written before the record is marked failed: a stop between the two must not leave a failed
+      // record whose refusal, being repeated from then on, is never logged.
+      await errorLog.logException(error, SYNC_ERROR_PAGE, stackTraceOf(error), {
+        detail: `Gagal sinkronisasi untuk ${current.proofId} (${noticeLabel(current)}).`,
+        metadata: { localId: current.localId, unitId: current.unitId, operatorId: current.operatorId },
+      });
+      await notifications.add(LogsheetNotices.syncFailed(current));
+    }
     const stored = await local.getByLocalId(current.localId);
     // An edit saved while this copy was being sent keeps its own state.
     if (stored !== null && sameStoredRecord(stored, current)) {
       await local.save(current.copyWith({ syncStatus: 'failed', updatedAt: now, syncErrorMessage: message }));
     }
-    // The same refusal of the same unchanged record (another operator's logsheet of that slot, say)
-    // comes back on every run: its notice and error record were written the first time.
-    const repeated = current.syncStatus === 'failed' && current.syncErrorMessage === message;
-    if (repeated) return { kind: 'failed' };
-    await notifications.add(LogsheetNotices.syncFailed(current));
-    await errorLog.logException(error, SYNC_ERROR_PAGE, stackTraceOf(error), {
-      detail: `Gagal sinkronisasi untuk ${current.proofId} (${noticeLabel(current)}).`,
-      metadata: { localId: current.localId, unitId: current.unitId, operatorId: current.operatorId },
-    });
     return { kind: 'failed' };
   }
 
