@@ -1,7 +1,7 @@
 import { isJsonMap, type JsonMap } from '../../core/utils/json-reader';
 import { toText } from '../../core/utils/to-text';
 import { createFileSystem } from '../../platform/file-system/create-file-system';
-import { DummyData } from '../dummy/dummy-data';
+import { BuiltInDemoAccounts } from '../dummy/demo-account-table';
 import type { UserModel } from '../models/user-model';
 import type { Box } from './box';
 import { BoxStore } from './box-store';
@@ -48,7 +48,7 @@ export class HiveService {
     readonly store: BoxStore,
     options: HiveServiceOptions = {},
   ) {
-    this.demoAccounts = options.demoAccounts ?? (() => DummyData.users);
+    this.demoAccounts = options.demoAccounts ?? (() => BuiltInDemoAccounts.users);
     this.log = options.log ?? ((message) => console.warn(message));
   }
 
