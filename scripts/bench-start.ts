@@ -6,7 +6,7 @@
 // React + Ionic page built the same way.
 // The runs of the two stores alternate (empty, full, empty, ...), so that a change of the machine's load
 // reaches both alike; one uncounted start of each comes first; the load average is printed before and after.
-// Options: --logsheets=50000 --runs=7, --profile (one more start of the full store under the CPU
+// Options: --logsheets=50000 --runs=7, --keep-devices, --profile (one more start of the full store under the CPU
 // profiler: prints the functions that took the most time up to an interactive login).
 import { gzipSync } from 'node:zlib';
 import { createReadStream, existsSync } from 'node:fs';
@@ -297,10 +297,16 @@ async function main(): Promise<void> {
     const stores = [['empty store', 0], [`${LOGSHEETS.toLocaleString('en')} logsheets`, LOGSHEETS]] as const;
     const profiles = new Map<string, string>();
     for (const [label, count] of stores) {
-      const device = join(scratch, `device-${count}`);
-      await mkdir(device);
+      // --keep-devices: the prepared box files are kept for the next run (the box format must not change between them).
+      const keep = process.argv.includes('--keep-devices');
+      const device = keep ? join(WORK, `device-${count}`) : join(scratch, `device-${count}`);
       const prepared = performance.now();
-      await prepareDevice(device, count);
+      if (!keep || !existsSync(join(device, 'done'))) {
+        await rm(device, { recursive: true, force: true });
+        await mkdir(device, { recursive: true });
+        await prepareDevice(device, count);
+        await writeFile(join(device, 'done'), '');
+      }
       const profile = join(scratch, `profile-${count}`);
       // The box files come from a loopback server of their own, which the browser refuses by default.
       const setup = await launch(profile, executablePath, ['--disable-features=LocalNetworkAccessChecks']);

@@ -9,6 +9,8 @@ type BoxKey = string | number;
 /** The part of the box-store service this datasource needs. */
 export interface LogsheetBoxes {
   readonly logsheetBox: Box;
+  /** Null when the logsheet box is open; else what settles when it is (it may still be opening at the start). */
+  whenLogsheetBoxOpen?(): Promise<void> | null;
 }
 
 export interface LocalLogsheetDatasourceOptions {
@@ -67,6 +69,9 @@ export class LocalLogsheetDatasource {
 
   /** Every stored logsheet, the latest report slot first; values that are not maps are skipped. */
   async fetchAll(): Promise<LogsheetModel[]> {
+    // Waits only while the box is still opening, so that an open box costs no extra turn.
+    const opening = this.boxes.whenLogsheetBoxOpen?.();
+    if (opening) await opening;
     const logsheets = this.boxes.logsheetBox
       .values()
       .filter(isJsonMap)
@@ -76,6 +81,8 @@ export class LocalLogsheetDatasource {
 
   /** The logsheets still to upload (pending, edited, failed or draft), newest first. */
   async fetchPending(): Promise<LogsheetModel[]> {
+    const opening = this.boxes.whenLogsheetBoxOpen?.();
+    if (opening) await opening;
     return this.fetchIndexed((entry) => PENDING.has(entry.syncStatus));
   }
 
@@ -84,6 +91,8 @@ export class LocalLogsheetDatasource {
    * read counts as the time of reading, as in the record itself.
    */
   async fetchSlotsBefore(cutOff: Date): Promise<LogsheetModel[]> {
+    const opening = this.boxes.whenLogsheetBoxOpen?.();
+    if (opening) await opening;
     const limit = cutOff.getTime();
     const now = Date.now();
     return this.fetchIndexed((entry) => (entry.slot ?? now) < limit);
@@ -91,12 +100,16 @@ export class LocalLogsheetDatasource {
 
   /** Whether a stored logsheet is in one of `states`, without building any record. */
   async holdsAny(states: ReadonlySet<SyncStatus>): Promise<boolean> {
+    const opening = this.boxes.whenLogsheetBoxOpen?.();
+    if (opening) await opening;
     for (const entry of (await this.slotIndex()).values()) if (states.has(entry.syncStatus)) return true;
     return false;
   }
 
   /** Stores the logsheet under its local id, replacing an earlier copy. */
   async save(logsheet: LogsheetModel): Promise<void> {
+    const opening = this.boxes.whenLogsheetBoxOpen?.();
+    if (opening) await opening;
     const map = logsheet.toJson();
     this.writes++;
     const index = this.currentIndex();
@@ -108,12 +121,16 @@ export class LocalLogsheetDatasource {
   }
 
   async getByLocalId(localId: string): Promise<LogsheetModel | null> {
+    const opening = this.boxes.whenLogsheetBoxOpen?.();
+    if (opening) await opening;
     const value = this.boxes.logsheetBox.get(localId);
     return isJsonMap(value) ? LogsheetModel.fromJson(value) : null;
   }
 
   /** Removes the logsheet; an absent one is no error. */
   async delete(localId: string): Promise<void> {
+    const opening = this.boxes.whenLogsheetBoxOpen?.();
+    if (opening) await opening;
     this.writes++;
     const index = this.currentIndex();
     if (index !== null && this.boxes.logsheetBox.containsKey(localId)) {
