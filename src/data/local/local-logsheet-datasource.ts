@@ -176,6 +176,9 @@ export class LocalLogsheetDatasource {
       const keys = box.keys();
       const entries = new Map<BoxKey, SlotEntry>();
       const sliced = attempt < INDEX_BUILD_TRIES;
+      // The first slice waits its turn too: the build starts when the page has nothing else to do.
+      if (sliced && keys.length > 0) await this.yieldNow();
+      if (sliced && (this.writes !== writes || this.boxes.logsheetBox !== box)) continue;
       let sliceStart = this.clock();
       let overtaken = false;
       for (const key of keys) {
