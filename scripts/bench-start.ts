@@ -4,14 +4,16 @@
 // empty store and once with 50,000 stored logsheets written by the app's own datasource. Each start is
 // a new browser over the same profile. Then the gzip sizes of what the first route loads, beside a bare
 // React + Ionic page built the same way.
-// Options: --logsheets=50000 --runs=3, --profile (one more start of the full store under the CPU
+// The runs of the two stores alternate (empty, full, empty, ...), so that a change of the machine's load
+// reaches both alike; one uncounted start of each comes first; the load average is printed before and after.
+// Options: --logsheets=50000 --runs=7, --keep-devices, --profile (one more start of the full store under the CPU
 // profiler: prints the functions that took the most time up to an interactive login).
 import { gzipSync } from 'node:zlib';
 import { createReadStream, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { serve, type ServerType } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
@@ -32,7 +34,7 @@ function option(name: string): string | undefined {
 }
 
 const LOGSHEETS = Number(option('logsheets') ?? 50_000);
-const RUNS = Number(option('runs') ?? 3);
+const RUNS = Number(option('runs') ?? 7);
 const WORK = resolve('node_modules/.bench-start');
 const PROVISIONING = 'provisioning/demo-credentials.json';
 
@@ -247,6 +249,7 @@ async function profileStart(context: BrowserContext, origin: string): Promise<vo
   for (const task of figures.longTasks ?? []) console.log(`  ${ms(task[0]).padStart(9)} ${ms(task[1]).padStart(8)}`);
 }
 
+const loadAverage = () => loadavg().map((value) => value.toFixed(2)).join(' ') + ` (${cpus().length} CPUs)`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function gzipSizes(root: string, paths: readonly string[]): Promise<{ js: number; css: number; fonts: number }> {
@@ -291,33 +294,48 @@ async function main(): Promise<void> {
   const scratch = await mkdtemp(join(tmpdir(), 'bench-start-'));
   const results: Record<string, StartFigures[]> = {};
   try {
-    for (const [label, count] of [['empty store', 0], [`${LOGSHEETS.toLocaleString('en')} logsheets`, LOGSHEETS]] as const) {
-      const device = join(scratch, `device-${count}`);
-      await mkdir(device);
+    const stores = [['empty store', 0], [`${LOGSHEETS.toLocaleString('en')} logsheets`, LOGSHEETS]] as const;
+    const profiles = new Map<string, string>();
+    for (const [label, count] of stores) {
+      // --keep-devices: the prepared box files are kept for the next run (the box format must not change between them).
+      const keep = process.argv.includes('--keep-devices');
+      const device = keep ? join(WORK, `device-${count}`) : join(scratch, `device-${count}`);
       const prepared = performance.now();
-      await prepareDevice(device, count);
+      if (!keep || !existsSync(join(device, 'done'))) {
+        await rm(device, { recursive: true, force: true });
+        await mkdir(device, { recursive: true });
+        await prepareDevice(device, count);
+        await writeFile(join(device, 'done'), '');
+      }
       const profile = join(scratch, `profile-${count}`);
       // The box files come from a loopback server of their own, which the browser refuses by default.
       const setup = await launch(profile, executablePath, ['--disable-features=LocalNetworkAccessChecks']);
       await installBoxes(setup, origin, device);
       await setup.close();
       console.log(`${label}: device prepared in ${ms(performance.now() - prepared)}`);
+      profiles.set(label, profile);
       results[label] = [];
-      for (let run = 0; run < RUNS; run++) {
-        const context = await launch(profile, executablePath);
+    }
+    console.log(`load average before the runs: ${loadAverage()}`);
+    // The first start of a profile fills its caches; it is not counted.
+    for (let run = -1; run < RUNS; run++) {
+      for (const [label] of stores) {
+        const context = await launch(profiles.get(label)!, executablePath);
         try {
-          results[label].push(await measureStart(context, origin));
+          const figures = await measureStart(context, origin);
+          if (run >= 0) results[label].push(figures);
         } finally {
           await context.close();
         }
       }
-      if (count > 0 && process.argv.includes('--profile')) {
-        const context = await launch(profile, executablePath);
-        try {
-          await profileStart(context, origin);
-        } finally {
-          await context.close();
-        }
+    }
+    console.log(`load average after the runs:  ${loadAverage()}`);
+    if (process.argv.includes('--profile')) {
+      const context = await launch(profiles.get(stores[1][0])!, executablePath);
+      try {
+        await profileStart(context, origin);
+      } finally {
+        await context.close();
       }
     }
   } finally {
@@ -327,8 +345,12 @@ async function main(): Promise<void> {
 
   const [emptyLabel, fullLabel] = Object.keys(results);
   const figure = (label: string, key: 'splash' | 'login' | 'interactive') => median(results[label].map((r) => r[key]));
-  console.log(`\nCold start, headless Chromium, persistent profile, median of ${RUNS} (from navigation start):`);
-  console.log(`${''.padEnd(22)}${emptyLabel.padStart(16)}${fullLabel.padStart(20)}   ratio (target)`);
+  const spread = (label: string, key: 'splash' | 'login' | 'interactive') => {
+    const values = results[label].map((r) => r[key]);
+    return `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}`;
+  };
+  console.log(`\nCold start, headless Chromium, persistent profile, median of ${RUNS} (from navigation start; range in brackets):`);
+  console.log(`${''.padEnd(24)}${emptyLabel.padStart(24)}${fullLabel.padStart(26)}   ratio (target)`);
   for (const [name, key, target] of [
     ['to the splash', 'splash', '1.3'],
     ['to the login page', 'login', ''],
@@ -336,8 +358,12 @@ async function main(): Promise<void> {
   ] as const) {
     const a = figure(emptyLabel, key);
     const b = figure(fullLabel, key);
-    console.log(`${name.padEnd(22)}${ms(a).padStart(16)}${ms(b).padStart(20)}   ${ratio(b, a)}${target ? ` (at most ${target}×)` : ''}`);
+    const cell = (label: string, value: number) => `${ms(value)} [${spread(label, key)}]`;
+    console.log(`${name.padEnd(24)}${cell(emptyLabel, a).padStart(24)}${cell(fullLabel, b).padStart(26)}   ${ratio(b, a)}${target ? ` (at most ${target}×)` : ''}`);
   }
+  // Pairs of one run each, started one after the other: their ratios show how much the load moved.
+  const pairs = results[emptyLabel].map((empty, i) => (results[fullLabel][i].interactive / empty.interactive).toFixed(2));
+  console.log(`interactive login, full : empty per pair of runs: ${pairs.join(' ')}`);
 
   const first = await gzipSizes(appDir, results[emptyLabel][0].loaded);
   const baseline = await gzipSizes(baselineDir, (await allFiles(baselineDir)).filter((p) => p.startsWith('/assets/')));
@@ -348,6 +374,8 @@ async function main(): Promise<void> {
   console.log(`  baseline: JS ${kb(baseline.js)}, CSS ${kb(baseline.css)} (bare React + Ionic page, same bundler)`);
   console.log(`  JS + CSS: ${ratio(appCode, baseCode)} the baseline (target at most 1.3×); JS ${ratio(first.js, baseline.js)}, CSS ${ratio(first.css, baseline.css)}`);
   console.log(`  with fonts: ${ratio(appCode + first.fonts, baseCode)} the baseline (target at most 1.5×)`);
+  const scripts = [...new Set(results[emptyLabel][0].loaded)].filter((path) => path.endsWith('.js')).map((path) => path.replace(/^\/assets\//, ''));
+  console.log(`  scripts loaded: ${scripts.join(', ')}`);
 }
 
 await main();

@@ -1,11 +1,14 @@
-// Writes src/data/dummy/master-data.json: the invented provisioning part of the built-in master data
-// (site names, the coordinate rows, the machine rows). Every name is made up. The generator is
+// Writes src/data/dummy/master-data-units.json (the site names) and src/data/dummy/master-data.json (the
+// coordinate rows, the machine rows): the invented provisioning part of the built-in master data. The
+// unit rows have a file of their own because the start needs them (for the demo accounts' units)
+// without the machine rows. Every name is made up. The generator is
 // deterministic (fixed seed), so a rerun reproduces the committed file:
 //   npx tsx scripts/generate-master-data.ts
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const OUTPUT = fileURLToPath(new URL('../src/data/dummy/master-data.json', import.meta.url));
+const UNITS_OUTPUT = fileURLToPath(new URL('../src/data/dummy/master-data-units.json', import.meta.url));
 
 const REGIONS = [
   { name: 'LUVESTA', units: 16, machines: 78 },
@@ -212,12 +215,10 @@ const coordinates = Object.fromEntries(
 );
 const machines = buildMachines(units);
 
-// One row per line keeps the committed file readable and its diffs small.
+// One row per line keeps the committed files readable and their diffs small.
+const unitLines = ['[', units.map((row) => `  ${JSON.stringify(row)}`).join(',\n'), ']', ''];
 const lines = [
   '{',
-  '  "units": [',
-  units.map((row) => `    ${JSON.stringify(row)}`).join(',\n'),
-  '  ],',
   `  "coordinates": {`,
   Object.entries(coordinates).map(([name, c]) => `    ${JSON.stringify(name)}: ${JSON.stringify(c)}`).join(',\n'),
   '  },',
@@ -227,5 +228,6 @@ const lines = [
   '}',
   '',
 ];
+writeFileSync(UNITS_OUTPUT, unitLines.join('\n'));
 writeFileSync(OUTPUT, lines.join('\n'));
 console.log(`${units.length} units, ${Object.keys(coordinates).length} coordinate rows, ${machines.length} machines written`);

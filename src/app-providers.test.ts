@@ -39,6 +39,7 @@ describe('AppProviders', () => {
     t = await openTestHive();
     secure = new MemorySecureStorage();
     providers = build();
+    await providers.ready();
   });
 
   afterEach(async () => {

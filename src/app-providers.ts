@@ -2,53 +2,84 @@ import type { AxiosInstance } from 'axios';
 import type { QueryClient } from '@tanstack/react-query';
 import { createAppQueryClient, QueryKeys } from './core/constants/query-keys';
 import { appApiBaseUrl } from './core/network/app-api-base-url';
-import { DioClient } from './core/network/dio-client';
+import type { DioClient } from './core/network/dio-client';
 import { NetworkInfo } from './core/network/network-info';
 import { NetworkStatusStore } from './core/network/network-status-store';
 import { BoxStore } from './data/local/box-store';
 import { HiveService, type HiveServiceOptions } from './data/local/hive-service';
 import { LocalLogsheetDatasource } from './data/local/local-logsheet-datasource';
-import { MasterDataDatasource } from './data/local/master-data-datasource';
+import type { MasterDataDatasource } from './data/local/master-data-datasource';
 import { TokenStorage } from './data/local/token-storage';
-import { DummyData } from './data/dummy/dummy-data';
+import { QUEUED_SYNC_STATES } from './data/models/app-enums';
 import type { MachineModel } from './data/models/machine-model';
-import { AuthApi } from './data/remote/auth-api';
-import { LogsheetApi, type LogsheetApiOptions } from './data/remote/logsheet-api';
-import { LogsheetApprovalApi } from './data/remote/logsheet-approval-api';
-import { MachineApi } from './data/remote/machine-api';
-import { SupervisorApi } from './data/remote/supervisor-api';
-import { UnitApi } from './data/remote/unit-api';
-import { UserApi } from './data/remote/user-api';
+import type { AuthApi } from './data/remote/auth-api';
+import type { LogsheetApi, LogsheetApiOptions } from './data/remote/logsheet-api';
+import type { LogsheetApprovalApi } from './data/remote/logsheet-approval-api';
+import type { MachineApi } from './data/remote/machine-api';
+import type { SupervisorApi } from './data/remote/supervisor-api';
+import type { UnitApi } from './data/remote/unit-api';
+import type { UserApi } from './data/remote/user-api';
 import { AuditLogRepository } from './data/repositories/audit-repository';
 import { AuthRepository } from './data/repositories/auth-repository';
 import { DemoLoginRepository } from './data/repositories/demo-login-repository';
 import { ErrorLogRepository } from './data/repositories/error-log-repository';
-import { LogsheetRepository } from './data/repositories/logsheet-repository';
-import { MachineRepository } from './data/repositories/machine-repository';
-import { NotificationRepository } from './data/repositories/notification-repository';
+import type { LogsheetRepository } from './data/repositories/logsheet-repository';
+import type { MachineRepository } from './data/repositories/machine-repository';
+import type { NotificationRepository } from './data/repositories/notification-repository';
 import { RetentionRepository } from './data/repositories/retention-repository';
-import { SupervisorRepository } from './data/repositories/supervisor-repository';
-import { UnitRepository } from './data/repositories/unit-repository';
-import { UserRepository, type UserRepositoryOptions } from './data/repositories/user-repository';
+import type { SupervisorRepository } from './data/repositories/supervisor-repository';
+import { SyncBatchResult } from './data/repositories/sync-batch-result';
+import type { UnitRepository } from './data/repositories/unit-repository';
+import type { UserRepository, UserRepositoryOptions } from './data/repositories/user-repository';
 import { AuthController } from './features/auth/auth-controller';
-import { LogsheetController } from './features/logsheet/logsheet-controller';
+import type { LogsheetController } from './features/logsheet/logsheet-controller';
 import { AppSettingsController } from './features/settings/app-settings-controller';
 import { reportToGlobalHooks } from './core/utils/report-to-global-hooks';
-import { SyncService } from './features/sync/sync-service';
+import { SyncService, type SyncRunner } from './features/sync/sync-service';
 import { CapacitorConnectivity } from './platform/network/capacitor-connectivity';
 import type { Connectivity } from './platform/network/connectivity';
 import { createSecureStorage } from './platform/secure-storage/create-secure-storage';
 import type { SecureStorage } from './platform/secure-storage/secure-storage';
 import type { FileSystem } from './platform/file-system/file-system';
 import { PhotoStore } from './features/camera/photo-store';
-import { capacitorPhotoCapture, type PhotoCapture } from './platform/camera/photo-capture';
-import { createPermissionPlatform } from './platform/permissions/create-permission-platform';
+import type { PhotoCapture } from './platform/camera/photo-capture';
 import type { PermissionPlatform } from './platform/permissions/permission-platform';
-import { loadAppAsset } from './platform/assets/app-asset';
-import { createSharePlatform } from './platform/share/create-share-platform';
 import type { SharePlatform } from './platform/share/share-platform';
-import { saveAndShareOn, type SaveAndShare } from './core/utils/file-exporter-mobile';
-import { ReportExportService } from './features/reports/report-export-service';
+import type { SaveAndShare } from './core/utils/file-exporter-mobile';
+import type { ReportExportService } from './features/reports/report-export-service';
+
+type OnDemandParts = typeof import('./app-on-demand');
+
+let onDemand: OnDemandParts | null = null;
+let loadingOnDemand: Promise<OnDemandParts> | null = null;
+
+/**
+ * Loads the code of every shared object that the splash and the login page do not need (the HTTP
+ * client, the endpoints and the repositories behind them, the capture form, camera, sharing, exports);
+ * once it has settled, every getter of the composition root answers. A failed load is tried again at
+ * the next call. The pages past the login wait for it before they render.
+ */
+export function loadOnDemandParts(): Promise<void> {
+  if (onDemand) return Promise.resolve();
+  loadingOnDemand ??= import('./app-on-demand').then(
+    (parts) => (onDemand = parts),
+    (error: unknown) => {
+      loadingOnDemand = null;
+      throw error;
+    },
+  );
+  return loadingOnDemand.then(() => undefined);
+}
+
+/** Whether the on-demand code is loaded. */
+export function onDemandPartsLoaded(): boolean {
+  return onDemand !== null;
+}
+
+function onDemandParts(what: string): OnDemandParts {
+  if (onDemand === null) throw new Error(`${what} is read before loadOnDemandParts() has settled.`);
+  return onDemand;
+}
 
 /** The platform parts of the composition root; tests hand in Node and in-memory ones. */
 export interface ProviderPlatform {
@@ -91,6 +122,39 @@ export class AppProviders {
 
   constructor(readonly platform: ProviderPlatform) {}
 
+  /** Waits for the code of the objects that the start does not build; see loadOnDemandParts. */
+  ready(): Promise<void> {
+    return loadOnDemandParts();
+  }
+
+  // The session restores from the device alone; only a login or logout reaches the server, and only
+  // then is the HTTP client's code loaded.
+  private readonly authEndpoints: Pick<AuthApi, 'login' | 'logout'> = {
+    login: async (username, password) => {
+      await loadOnDemandParts();
+      return this.authApi.login(username, password);
+    },
+    logout: async () => {
+      await loadOnDemandParts();
+      return this.authApi.logout();
+    },
+  };
+
+  // The start's queue run: with nothing queued there is nothing to send, so the upload code is loaded
+  // only when a record waits (or when it is already loaded, for every run).
+  private readonly queueRunner: SyncRunner = {
+    syncPendingLogsheets: async (localId) => {
+      if (!onDemandPartsLoaded() && (localId ?? '') === '') {
+        if (!(await this.networkInfo.isConnected())) return SyncBatchResult.offlineResult;
+        if (!(await this.localLogsheetDatasource.holdsAny(QUEUED_SYNC_STATES))) {
+          return new SyncBatchResult({ total: 0, synced: 0, failed: 0, deferred: 0, offline: false, interrupted: false });
+        }
+      }
+      await loadOnDemandParts();
+      return this.logsheetRepository.syncPendingLogsheets(localId);
+    },
+  };
+
   /** Creates the object of `key` once. */
   protected once<T>(key: string, create: () => T): T {
     if (this.made.has(key)) return this.made.get(key) as T;
@@ -124,7 +188,7 @@ export class AppProviders {
     return this.once(
       'dioClient',
       () =>
-        new DioClient({
+        new (onDemandParts('dioClient').DioClient)({
           baseUrl: this.platform.apiBaseUrl(),
           tokenStorage: this.tokenStorage,
           connectTimeoutMs: this.platform.connectTimeoutMs,
@@ -153,40 +217,40 @@ export class AppProviders {
   }
 
   get masterDataDatasource(): MasterDataDatasource {
-    return this.once('masterDataDatasource', () => new MasterDataDatasource(this.hiveService));
+    return this.once('masterDataDatasource', () => new (onDemandParts('masterDataDatasource').MasterDataDatasource)(this.hiveService));
   }
 
   get authApi(): AuthApi {
-    return this.once('authApi', () => new AuthApi(this.dio));
+    return this.once('authApi', () => new (onDemandParts('authApi').AuthApi)(this.dio));
   }
 
   get userApi(): UserApi {
-    return this.once('userApi', () => new UserApi(this.dio));
+    return this.once('userApi', () => new (onDemandParts('userApi').UserApi)(this.dio));
   }
 
   get unitApi(): UnitApi {
-    return this.once('unitApi', () => new UnitApi(this.dio));
+    return this.once('unitApi', () => new (onDemandParts('unitApi').UnitApi)(this.dio));
   }
 
   get machineApi(): MachineApi {
-    return this.once('machineApi', () => new MachineApi(this.dio));
+    return this.once('machineApi', () => new (onDemandParts('machineApi').MachineApi)(this.dio));
   }
 
   get logsheetApi(): LogsheetApi {
-    return this.once('logsheetApi', () => new LogsheetApi(this.dio, this.platform.logsheetApiOptions));
+    return this.once('logsheetApi', () => new (onDemandParts('logsheetApi').LogsheetApi)(this.dio, this.platform.logsheetApiOptions));
   }
 
   get supervisorApi(): SupervisorApi {
-    return this.once('supervisorApi', () => new SupervisorApi(this.dio));
+    return this.once('supervisorApi', () => new (onDemandParts('supervisorApi').SupervisorApi)(this.dio));
   }
 
   /** The approval page's two requests through the shared client. */
   get logsheetApprovalApi(): LogsheetApprovalApi {
-    return this.once('logsheetApprovalApi', () => new LogsheetApprovalApi(this.dio));
+    return this.once('logsheetApprovalApi', () => new (onDemandParts('logsheetApprovalApi').LogsheetApprovalApi)(this.dio));
   }
 
   get authRepository(): AuthRepository {
-    return this.once('authRepository', () => new AuthRepository(this.authApi, this.tokenStorage, this.hiveService));
+    return this.once('authRepository', () => new AuthRepository(this.authEndpoints, this.tokenStorage, this.hiveService));
   }
 
   get demoLoginRepository(): DemoLoginRepository {
@@ -194,15 +258,15 @@ export class AppProviders {
   }
 
   get userRepository(): UserRepository {
-    return this.once('userRepository', () => new UserRepository(this.hiveService, this.userApi, () => this.authController.state.user, this.platform.userRepositoryOptions));
+    return this.once('userRepository', () => new (onDemandParts('userRepository').UserRepository)(this.hiveService, this.userApi, () => this.authController.state.user, this.platform.userRepositoryOptions));
   }
 
   get unitRepository(): UnitRepository {
-    return this.once('unitRepository', () => new UnitRepository(this.unitApi));
+    return this.once('unitRepository', () => new (onDemandParts('unitRepository').UnitRepository)(this.unitApi));
   }
 
   get machineRepository(): MachineRepository {
-    return this.once('machineRepository', () => new MachineRepository(this.machineApi, this.masterDataDatasource));
+    return this.once('machineRepository', () => new (onDemandParts('machineRepository').MachineRepository)(this.machineApi, this.masterDataDatasource));
   }
 
   get errorLogRepository(): ErrorLogRepository {
@@ -212,7 +276,7 @@ export class AppProviders {
   get notificationRepository(): NotificationRepository {
     return this.once(
       'notificationRepository',
-      () => new NotificationRepository(this.hiveService, this.localLogsheetDatasource, this.errorLogRepository),
+      () => new (onDemandParts('notificationRepository').NotificationRepository)(this.hiveService, this.localLogsheetDatasource, this.errorLogRepository),
     );
   }
 
@@ -228,7 +292,7 @@ export class AppProviders {
     return this.once(
       'logsheetRepository',
       () =>
-        new LogsheetRepository(
+        new (onDemandParts('logsheetRepository').LogsheetRepository)(
           this.logsheetApi,
           this.localLogsheetDatasource,
           this.networkInfo,
@@ -240,17 +304,17 @@ export class AppProviders {
   }
 
   get supervisorRepository(): SupervisorRepository {
-    return this.once('supervisorRepository', () => new SupervisorRepository(this.localLogsheetDatasource, this.supervisorApi));
+    return this.once('supervisorRepository', () => new (onDemandParts('supervisorRepository').SupervisorRepository)(this.localLogsheetDatasource, this.supervisorApi));
   }
 
   /** The capture form; application-wide, so leaving the capture page keeps it. */
   get logsheetController(): LogsheetController {
-    return this.once('logsheetController', () => new LogsheetController(this.logsheetRepository, this.hiveService, this.localLogsheetDatasource));
+    return this.once('logsheetController', () => new (onDemandParts('logsheetController').LogsheetController)(this.logsheetRepository, this.hiveService, this.localLogsheetDatasource));
   }
 
   /** A unit's machines in the built-in master-data table, in table order. */
   builtInMachinesOf(unitId: string): MachineModel[] {
-    return DummyData.machinesByUnit(unitId);
+    return onDemandParts('builtInMachinesOf').DummyData.machinesByUnit(unitId);
   }
 
   /** The number of built-in demo accounts: the administrator dashboard's user counter. */
@@ -264,11 +328,11 @@ export class AppProviders {
   }
 
   get photoCapture(): PhotoCapture {
-    return this.platform.photoCapture ?? capacitorPhotoCapture;
+    return this.platform.photoCapture ?? onDemandParts('photoCapture').capacitorPhotoCapture;
   }
 
   get permissionPlatform(): PermissionPlatform {
-    return this.once('permissionPlatform', () => (this.platform.permissionPlatform ?? createPermissionPlatform)());
+    return this.once('permissionPlatform', () => (this.platform.permissionPlatform ?? onDemandParts('permissionPlatform').createPermissionPlatform)());
   }
 
   /** The capture page's remembered unit and machine choices, kept in the settings box. */
@@ -285,26 +349,29 @@ export class AppProviders {
     return this.once(
       'syncService',
       () =>
-        new SyncService(this.logsheetRepository, this.networkInfo, () => this.appSettingsController.state, {
+        new SyncService(this.queueRunner, this.networkInfo, () => this.appSettingsController.state, {
           reportError: reportToGlobalHooks,
         }),
     );
   }
 
   get sharePlatform(): SharePlatform {
-    return this.once('sharePlatform', () => this.platform.sharePlatform?.() ?? createSharePlatform());
+    return this.once('sharePlatform', () => this.platform.sharePlatform?.() ?? onDemandParts('sharePlatform').createSharePlatform());
   }
 
   /** The one road by which an exported file leaves the app. */
   get saveAndShare(): SaveAndShare {
-    return this.once('saveAndShare', () => saveAndShareOn(this.sharePlatform));
+    return this.once('saveAndShare', () => onDemandParts('saveAndShare').saveAndShareOn(this.sharePlatform));
   }
 
   /** The PDF and XLSX report exports; stateless, so one serves every page. */
   get reportExportService(): ReportExportService {
     return this.once(
       'reportExportService',
-      () => new ReportExportService({ saveAndShare: this.saveAndShare, loadLogo: () => loadAppAsset('assets/images/HRVN.png') }),
+      () => {
+        const { ReportExportService, loadAppAsset } = onDemandParts('reportExportService');
+        return new ReportExportService({ saveAndShare: this.saveAndShare, loadLogo: () => loadAppAsset('assets/images/HRVN.png') });
+      },
     );
   }
 

@@ -43,6 +43,38 @@ describe('startApplication', () => {
     expect(order).toEqual(['fatal: box locked']);
   });
 
+  it.each<[string, () => Promise<void>, string, string[]]>([
+    ['renders the app before the rest of the store has opened', async () => undefined, 'started', ['store', 'hooks', 'bars', 'app with hooks', 'rest']],
+    [
+      'replaces the app with the fatal screen when the rest of the store fails',
+      async () => Promise.reject(new Error('logsheet box unreadable')),
+      'fatal',
+      ['store', 'hooks', 'bars', 'app with hooks', 'rest', 'fatal: logsheet box unreadable'],
+    ],
+  ])('%s', async (_name, outcome, result, expected) => {
+    let settle!: () => void;
+    const gate = new Promise<void>((resolve) => (settle = resolve));
+    const { steps, order } = recordingSteps({
+      storeSettled: () => gate.then(() => void order.push('rest')).then(outcome),
+    });
+    const started = startApplication(steps);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(order).toEqual(['store', 'hooks', 'bars', 'app with hooks']);
+    settle();
+    expect(await started).toBe(result);
+    expect(order).toEqual(expected);
+  });
+
+  it('shows the fatal screen once when both parts of the store fail', async () => {
+    const { steps, order } = recordingSteps({
+      openStore: async () => Promise.reject(new Error('box locked')),
+      storeSettled: async () => Promise.reject(new Error('logsheet box locked')),
+    });
+    expect(await startApplication(steps)).toBe('fatal');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(order).toEqual(['fatal: box locked']);
+  });
+
   it('still starts when the system bars cannot be styled', async () => {
     const { steps, order } = recordingSteps({ styleSystemBars: async () => Promise.reject(new Error('no plugin')) });
     expect(await startApplication(steps)).toBe('started');

@@ -6,6 +6,11 @@ export type RootErrorOptions = Pick<RootOptions, 'onUncaughtError' | 'onCaughtEr
 export interface StartUpSteps {
   /** Opens the boxes in their fixed order, seeds when needed, writes absent defaults. */
   openStore(): Promise<void>;
+  /**
+   * What `openStore` left opening for after the first pages (the logsheet box, which grows with the
+   * years); its failure ends the start with the fatal screen all the same, once it comes.
+   */
+  storeSettled?(): Promise<void>;
   /** From here on every uncaught error becomes an error-log record; gives React's root callbacks. */
   installErrorHooks(): RootErrorOptions;
   /** Status bar transparent with dark icons, navigation bar light with dark icons. */
@@ -28,10 +33,15 @@ function messageOf(error: unknown): string {
  * The start of the program: the box store, then the error hooks, the system bars and the root
  * application. A box store that cannot be opened ends the start with the fatal screen, before any
  * page and without any write that could lose data; styling the bars is cosmetic and never stops it.
+ * What the store opens after the first pages ends it the same way when it fails, in place of the app.
  */
 export async function startApplication(steps: StartUpSteps): Promise<StartUpOutcome> {
+  let rest: Promise<{ error: unknown } | null> = Promise.resolve(null);
   try {
-    await steps.openStore();
+    const opening = steps.openStore();
+    // Asked for at once, so that its failure is never left unhandled while the first steps run.
+    if (steps.storeSettled) rest = steps.storeSettled().then(() => null, (error: unknown) => ({ error }));
+    await opening;
   } catch (error) {
     steps.renderFatal(error);
     return 'fatal';
@@ -43,7 +53,10 @@ export async function startApplication(steps: StartUpSteps): Promise<StartUpOutc
     (steps.warn ?? ((m, e) => console.warn(m, messageOf(e))))('The system bars could not be styled:', error);
   }
   steps.renderApp(rootOptions);
-  return 'started';
+  const late = await rest;
+  if (late === null) return 'started';
+  steps.renderFatal(late.error);
+  return 'fatal';
 }
 
 /** The three jobs of the first frame, in this order and none waited for. */

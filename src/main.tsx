@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -33,17 +33,26 @@ async function styleSystemBars(): Promise<void> {
 const container = document.getElementById('root')!;
 const providers = new AppProviders(appPlatform());
 
+// The root of the app, unmounted when the store fails after the first pages have shown.
+let appRoot: Root | null = null;
+
 void startApplication({
-  openStore: () => providers.hiveService.init(),
+  // The splash and the login need neither the logsheet box nor its index; the box opens meanwhile.
+  openStore: () => providers.hiveService.openForStart(),
+  storeSettled: () => providers.hiveService.init(),
   installErrorHooks: () => ErrorLogRepository.installGlobalHandlers(providers.hiveService).rootOptions,
   styleSystemBars,
-  renderApp: (rootOptions) =>
-    createRoot(container, rootOptions).render(
+  renderApp: (rootOptions) => {
+    appRoot = createRoot(container, rootOptions);
+    appRoot.render(
       <StrictMode>
         <App providers={providers} />
       </StrictMode>,
-    ),
+    );
+  },
   renderFatal: (error) => {
+    appRoot?.unmount();
+    appRoot = null;
     console.error('The stored data could not be opened:', error instanceof Error ? error.message : error);
     createRoot(container).render(<FatalStartScreen onRetry={() => location.reload()} />);
   },

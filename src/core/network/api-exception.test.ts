@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { AxiosError, AxiosHeaders, isAxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningTestServer } from '../../testing/stand-in-server';
-import { ApiException, ApiExceptionType } from './api-exception';
+import { ApiException, ApiExceptionType, isHttpClientError } from './api-exception';
 import { DioClient } from './dio-client';
 
 const FALLBACK = 'Username atau password tidak valid';
@@ -151,5 +151,20 @@ describe('ApiException for errors without a server', () => {
   it('names the kinds in declared order with their type name', () => {
     expect(ApiExceptionType.values).toEqual(['timeout', 'connection', 'unauthorized', 'forbidden', 'notFound', 'validation', 'server', 'unknown']);
     expect(ApiExceptionType.text('notFound')).toBe('ApiExceptionType.notFound');
+  });
+});
+
+describe('isHttpClientError', () => {
+  const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+  it.each<[string, unknown]>([
+    ['an error of the client', new AxiosError('timeout of 500ms exceeded', AxiosError.ECONNABORTED, config)],
+    ['a thrown copy carrying the flag', Object.assign(new Error('copy'), { isAxiosError: true })],
+    ['a plain error', new Error('Network Error')],
+    ['a flag that is only truthy', { isAxiosError: 'true' }],
+    ['an API exception', new ApiException('x', { type: 'server' })],
+    ['null', null],
+    ['a text', 'isAxiosError'],
+  ])('tells %s as the client itself does', (_name, value) => {
+    expect(isHttpClientError(value)).toBe(isAxiosError(value));
   });
 });

@@ -1,5 +1,5 @@
 import { errorText } from '../utils/error-text';
-import { isAxiosError, type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { defineEnum, type MemberOf } from '../utils/enumeration';
 import { isJsonMap } from '../utils/json-reader';
 import { toText } from '../utils/to-text';
@@ -51,7 +51,7 @@ export class ApiException extends Error {
 
   static fromObject(error: unknown, fallbackMessage: string = API_MESSAGES.appFallback): ApiException {
     if (error instanceof ApiException) return error;
-    if (isAxiosError(error)) return ApiException.fromDioException(error, fallbackMessage);
+    if (isHttpClientError(error)) return ApiException.fromDioException(error, fallbackMessage);
     const text = errorText(error).replace('Exception: ', '').trim();
     const lower = text.toLowerCase();
     if (lower.includes('timeout') || text.includes('0:00:15')) {
@@ -117,4 +117,12 @@ export function extractMessage(body: unknown): string | null {
   }
   const whole = toText(body).trim();
   return whole === '' ? null : whole;
+}
+
+/**
+ * The HTTP client's own test for its errors (the flag it sets on each), without loading the client:
+ * this module comes with the start, the client only with the first request.
+ */
+export function isHttpClientError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }

@@ -1,15 +1,17 @@
 import { format } from 'date-fns';
 import type { JsonMap } from '../../core/utils/json-reader';
-import { verifyPassword } from '../../core/utils/password-hash';
 import { machineStatusWireText, parseMachineStatus, type MachineStatus } from '../models/app-enums';
 import { LogsheetModel, logsheetMachineFields, type LogsheetProps } from '../models/logsheet-model';
 import { MachineModel } from '../models/machine-model';
 import { UnitModel } from '../models/unit-model';
-import { normaliseLoginName, UserModel } from '../models/user-model';
-import { DEMO_ACCOUNT_ROWS, SUPERADMIN_LOGIN_NAMES, SUPERADMIN_UNIT, type DemoAccountRow } from './demo-accounts';
+import { UserModel } from '../models/user-model';
+import { createDemoAccountTables, unitIdAt } from './demo-account-table';
+import { DEMO_ACCOUNT_ROWS, type DemoAccountRow } from './demo-accounts';
 import { demoProvisioning, type DemoProvisioning } from './demo-provisioning';
 import { builtInMasterData, type CoordinateRow, type MachineRow, type MasterData, type UnitRow } from './master-data-source';
 import { StateError } from './state-error';
+
+export { buildUserTable } from './demo-account-table';
 
 export type HeatmapCellStatus = 'inactive' | 'warning' | 'missing' | 'submitted';
 
@@ -35,7 +37,7 @@ export function buildUnitTable(rows: readonly UnitRow[], coordinates: ReadonlyMa
   return rows.map(([name, region], p) => {
     const row = coordinates.get(name);
     return new UnitModel({
-      id: `U${pad(p + 1, 2)}`,
+      id: unitIdAt(p),
       name,
       kdArea: '',
       locationName: row?.locationName ?? (name === MOBILE_UNIT ? MOBILE_LOCATION : `RZ4 ${region}`),
@@ -67,27 +69,6 @@ export function buildMachineTable(rows: readonly MachineRow[], requiredUnitId: (
       dispatchCapacity,
       status: machineStatusWireText(parseMachineStatus(conditionLabel)),
       conditionLabel,
-    });
-  });
-}
-
-/** The demo accounts, each with its provisioned token (empty without provisioning). */
-export function buildUserTable(
-  accounts: readonly DemoAccountRow[],
-  requiredUnitId: (unitName: string) => string,
-  tokens: Readonly<Record<string, string>>,
-): UserModel[] {
-  return accounts.map((account) => {
-    const token = Object.hasOwn(tokens, account.id) ? tokens[account.id] : '';
-    return new UserModel({
-      id: account.id,
-      name: account.name,
-      username: account.username,
-      role: account.role,
-      ...(account.unitName === null
-        ? SUPERADMIN_UNIT
-        : { unitId: requiredUnitId(account.unitName), unitName: account.unitName }),
-      token: typeof token === 'string' ? token : '',
     });
   });
 }
@@ -216,36 +197,10 @@ export function createDummyData(source: DummyDataSource): DummyDataTables {
   };
   const machines = lazy(() => Object.freeze(buildMachineTable(source.masterData().machines, requiredUnitId)));
 
-  // The tokens come from the provisioning, which tests may swap: rebuild when it changes.
-  let users: { provisioning: DemoProvisioning | null; list: readonly UserModel[] } | null = null;
-  const userTable = (): readonly UserModel[] => {
-    const provisioning = source.provisioning();
-    if (users === null || users.provisioning !== provisioning) {
-      const list = Object.freeze(buildUserTable(source.accounts, requiredUnitId, provisioning?.tokens ?? {}));
-      users = { provisioning, list };
-    }
-    return users.list;
-  };
+  const demoAccounts = createDemoAccountTables({ accounts: source.accounts, provisioning: () => source.provisioning(), requiredUnitId });
+  const userTable = (): readonly UserModel[] => demoAccounts.users;
 
   const machinesByUnit = (unitId: string): MachineModel[] => machines().filter((machine) => machine.unitId === unitId);
-
-  async function authenticate(name: string, password: string): Promise<UserModel | null> {
-    try {
-      const provisioning = source.provisioning();
-      if (provisioning === null) return null;
-      const loginName = normaliseLoginName(name);
-      const secret = password.trim();
-      const accounts = userTable();
-      if (SUPERADMIN_LOGIN_NAMES.includes(loginName) && (await verifyPassword(secret, provisioning.superadminPasswordHash))) {
-        return accounts.find((user) => user.username === SUPERADMIN_LOGIN_NAMES[0]) ?? null;
-      }
-      // An empty provisioned password would let an empty password in: it counts as none.
-      if (provisioning.demoPassword === '' || secret !== provisioning.demoPassword) return null;
-      return accounts.find((user) => normaliseLoginName(user.username) === loginName) ?? null;
-    } catch {
-      return null;
-    }
-  }
 
   function notifications(): JsonMap[] {
     const now = new Date();
@@ -391,7 +346,7 @@ export function createDummyData(source: DummyDataSource): DummyDataTables {
       return userTable();
     },
     machinesByUnit,
-    authenticate,
+    authenticate: demoAccounts.authenticate,
     generateProofId,
     notifications,
     seedLogsheets,

@@ -1,5 +1,6 @@
 import { isJsonMap } from '../../core/utils/json-reader';
 import masterDataFile from './master-data.json';
+import unitRowsFile from './master-data-units.json';
 
 /** One unit row: unit name and region. */
 export type UnitRow = readonly [name: string, region: string];
@@ -68,6 +69,6 @@ let cached: MasterData | null = null;
 
 /** The committed data file, checked once. */
 export function builtInMasterData(): MasterData {
-  cached ??= readMasterData(masterDataFile);
+  cached ??= readMasterData({ units: unitRowsFile, ...masterDataFile });
   return cached;
 }

@@ -1,5 +1,6 @@
 import type { FileHandle, FileSystem } from '../../platform/file-system/file-system';
 import { FrameScanner, scanFrames, type ScanResult } from './box-frame';
+import { yieldToEventLoop } from './yield-to-event-loop';
 
 /** The three files of one box, all directly in the documents directory. */
 export interface BoxFileNames {
@@ -43,6 +44,36 @@ export interface LoadedBox {
   readonly tailDirty: boolean;
 }
 
+/**
+ * Decodes the pieces of a read in file order, each in a background task of its own: a large box read
+ * while the first pages show leaves the pages' own tasks first. Settles when the read has and every
+ * piece is decoded; the first failure of either is the result.
+ */
+async function scanPieces(readFrames: (onPiece: (piece: Uint8Array) => void) => Promise<number>): Promise<{ size: number; scan: ScanResult }> {
+  const scanner = new FrameScanner();
+  const waiting: Uint8Array[] = [];
+  let decoding: Promise<void> | null = null;
+  const decode = async () => {
+    while (waiting.length > 0) {
+      await yieldToEventLoop();
+      scanner.add(waiting.shift()!);
+    }
+    decoding = null;
+  };
+  let failure: { error: unknown } | null = null;
+  const size = await readFrames((piece) => {
+    if (failure) return;
+    waiting.push(piece);
+    decoding ??= decode().catch((error: unknown) => {
+      failure = { error };
+      waiting.length = 0;
+    });
+  });
+  await decoding;
+  if (failure) throw (failure as { error: unknown }).error;
+  return { size, scan: scanner.result() };
+}
+
 /** Resolves, opens and reads a box file whole; a damaged tail is cut off at the last good frame. */
 export async function loadBoxFile(fs: FileSystem, names: BoxFileNames, log: BoxLog): Promise<LoadedBox> {
   await resolveBoxFile(fs, names, log);
@@ -52,9 +83,7 @@ export async function loadBoxFile(fs: FileSystem, names: BoxFileNames, log: BoxL
     let size: number;
     if (file.readFrames) {
       // Checksums are computed where the file is read, each piece while the one before is decoded here.
-      const scanner = new FrameScanner();
-      size = await file.readFrames((piece) => scanner.add(piece));
-      scan = scanner.result();
+      ({ size, scan } = await scanPieces(file.readFrames.bind(file)));
     } else {
       const bytes = await file.readAll();
       size = bytes.length;

@@ -6,12 +6,13 @@ import { double } from '../../core/utils/double';
 import { CapacitorFileSystem } from '../../platform/file-system/capacitor-file-system';
 import { FakeFilesystemPlugin } from '../../testing/fake-filesystem-plugin';
 import { FaultyFileSystem } from '../../testing/faulty-file-system';
-import type { FileSystem } from '../../platform/file-system/file-system';
+import type { FileHandle, FileSystem } from '../../platform/file-system/file-system';
 import { FileLockedError } from '../../platform/file-system/file-system-error';
 import { NodeFileSystem } from '../../platform/file-system/node-file-system';
 import { encodeFrames, scanFrames } from './box-frame';
 import { BoxStore } from './box-store';
 import { crc32 } from './crc32';
+import { checkFrames } from './frame-check';
 
 interface Variant {
   readonly name: string;
@@ -20,6 +21,33 @@ interface Variant {
 }
 
 let nextDirectory = 0;
+
+/**
+ * The browser's way of reading a box: the file system hands over pieces of checked frames (here of at
+ * most 4 KB, a longer frame whole) and stops before a frame that fails or is cut short.
+ */
+function readingInPieces(inner: FileSystem): FileSystem {
+  const pieceSize = 4096;
+  return Object.assign(Object.create(inner) as FileSystem, {
+    open: async (name: string, options?: { create?: boolean }) => {
+      const handle = await inner.open(name, options);
+      return Object.assign(Object.create(handle) as FileHandle, {
+        readFrames: async (onPiece: (piece: Uint8Array) => void) => {
+          const bytes = await handle.readAll();
+          let position = 0;
+          while (position < bytes.length) {
+            const longest = Math.max(pieceSize, bytes.length - position >= 4 ? new DataView(bytes.buffer, bytes.byteOffset + position).getUint32(0, true) : 0);
+            const check = checkFrames(bytes, position, Math.min(bytes.length, position + longest));
+            if (check.end > position) onPiece(bytes.slice(position, check.end));
+            if (check.bad || check.end === position) break;
+            position = check.end;
+          }
+          return bytes.length;
+        },
+      });
+    },
+  });
+}
 
 const variants: Variant[] = [
   { name: 'node:fs', make: (root) => ({ fs: new NodeFileSystem(root), files: root }) },
@@ -31,6 +59,7 @@ const variants: Variant[] = [
       return { fs: new CapacitorFileSystem(directory, new FakeFilesystemPlugin(root)), files: join(root, directory) };
     },
   },
+  { name: 'a file system that reads in checked pieces', make: (root) => ({ fs: readingInPieces(new NodeFileSystem(root)), files: root }) },
 ];
 
 describe.each(variants)('box store over $name', (variant) => {

@@ -12,6 +12,8 @@ import { scanFrames } from './box-frame';
 import { BoxStore } from './box-store';
 import { DEFAULT_SETTINGS } from '../models/app-settings-keys';
 import { BOX_OPEN_ORDER, HiveService } from './hive-service';
+import { LocalLogsheetDatasource } from './local-logsheet-datasource';
+import { makeLogsheet } from '../../testing/logsheet-fixture';
 
 let dir: string;
 let stores: BoxStore[];
@@ -180,6 +182,52 @@ describe('HiveService.init', () => {
     openGate();
     await init;
     expect(store.box('users_box').isNotEmpty).toBe(true);
+  });
+
+  describe('openForStart', () => {
+    /** A store whose logsheet box waits for `release` before its lock, and then fails or opens. */
+    function withSlowLogsheetBox(fail: boolean) {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const inner = new NodeFileSystem(dir);
+      const slow = Object.assign(Object.create(inner) as NodeFileSystem, {
+        lock: async (name: string) => {
+          if (name !== 'logsheet_box.lock') return inner.lock(name);
+          await gate;
+          if (fail) throw new FileLockedError('logsheet_box.lock');
+          return inner.lock(name);
+        },
+      });
+      const store = new BoxStore(slow, { log: () => undefined });
+      stores.push(store);
+      return { hive: new HiveService(store, { log: () => undefined }), release };
+    }
+
+    it('is done with the logsheet box still opening; the logsheet datasource waits for it', async () => {
+      const { hive, release } = withSlowLogsheetBox(false);
+      await hive.openForStart();
+      expect(hive.settingsBox.get('seeded')).toBe(true);
+      expect(hive.store.isBoxOpen('logsheet_box')).toBe(false);
+      const local = new LocalLogsheetDatasource(hive);
+      let fetched = false;
+      const pending = local.fetchAll().then(() => (fetched = true));
+      const saved = local.save(makeLogsheet({ localId: 'a', syncStatus: 'pendingSync' }));
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(fetched).toBe(false);
+      release();
+      await Promise.all([pending, saved]);
+      expect((await local.fetchPending()).map((l) => l.localId)).toEqual(['a']);
+      await hive.init();
+      expect(hive.whenLogsheetBoxOpen()).toBeNull();
+    });
+
+    it('leaves the failure of the logsheet box to init, which a retry opens again', async () => {
+      const { hive, release } = withSlowLogsheetBox(true);
+      await hive.openForStart();
+      release();
+      await expect(hive.init()).rejects.toBeInstanceOf(FileLockedError);
+      await expect(new LocalLogsheetDatasource(hive).fetchAll()).rejects.toBeInstanceOf(FileLockedError);
+    });
   });
 
   it('clearCache empties the machine cache only', async () => {

@@ -1,7 +1,7 @@
 import { isJsonMap, type JsonMap } from '../../core/utils/json-reader';
 import { toText } from '../../core/utils/to-text';
 import { createFileSystem } from '../../platform/file-system/create-file-system';
-import { DummyData } from '../dummy/dummy-data';
+import { BuiltInDemoAccounts } from '../dummy/demo-account-table';
 import type { UserModel } from '../models/user-model';
 import type { Box } from './box';
 import { BoxStore } from './box-store';
@@ -22,6 +22,13 @@ export const BoxNames = {
 
 export const BOX_OPEN_ORDER: readonly string[] = Object.values(BoxNames);
 
+/** Waits for every open; the first failure in their order is the result. */
+async function firstFailureInOrder(opens: readonly Promise<unknown>[]): Promise<void> {
+  const opened = await Promise.allSettled(opens);
+  const failed = opened.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
 /** Version of the demo seed; a start with any other stored version reseeds. */
 export const SEED_VERSION = 4;
 export const SEEDED_KEY = 'seeded';
@@ -41,6 +48,8 @@ export interface HiveServiceOptions {
 export class HiveService {
   private static shared: HiveService | null = null;
   private initializing: Promise<void> | null = null;
+  private starting: Promise<void> | null = null;
+  private boxOpens: readonly Promise<unknown>[] | null = null;
   private readonly demoAccounts: () => readonly UserModel[];
   private readonly log: (message: string) => void;
 
@@ -48,7 +57,7 @@ export class HiveService {
     readonly store: BoxStore,
     options: HiveServiceOptions = {},
   ) {
-    this.demoAccounts = options.demoAccounts ?? (() => DummyData.users);
+    this.demoAccounts = options.demoAccounts ?? (() => BuiltInDemoAccounts.users);
     this.log = options.log ?? ((message) => console.warn(message));
   }
 
@@ -62,19 +71,54 @@ export class HiveService {
   init(): Promise<void> {
     this.initializing ??= this.runInit().catch((error: unknown) => {
       this.initializing = null;
+      this.boxOpens = null;
       throw error;
     });
     return this.initializing;
   }
 
+  /**
+   * The start's part of `init`: every box but the logsheet box open, the seed and the defaults written.
+   * The logsheet box (the one that grows with the years) goes on opening meanwhile; `init()` settles
+   * when it has, and the logsheet datasource waits for it.
+   */
+  openForStart(): Promise<void> {
+    this.starting ??= this.runStart().catch((error: unknown) => {
+      this.starting = null;
+      this.boxOpens = null;
+      throw error;
+    });
+    return this.starting;
+  }
+
+  /** Null when the logsheet box is open; else what settles when it is (or fails to open). */
+  whenLogsheetBoxOpen(): Promise<void> | null {
+    return this.store.isBoxOpen(BoxNames.logsheet) ? null : this.init();
+  }
+
+  /** The opens of the nine boxes, asked for in table order and run side by side. */
+  private openAll(): readonly Promise<unknown>[] {
+    if (this.boxOpens === null) {
+      const opens = BOX_OPEN_ORDER.map((name) => this.store.openBox(name));
+      // Each failure is reported by the step that waits for it.
+      for (const open of opens) open.catch(() => undefined);
+      this.boxOpens = opens;
+    }
+    return this.boxOpens;
+  }
+
+  private async runStart(): Promise<void> {
+    const opens = this.openAll().filter((_, i) => BOX_OPEN_ORDER[i] !== BoxNames.logsheet);
+    await firstFailureInOrder(opens);
+    await this.seedIfNeeded();
+    await this.ensureDefaultSettings();
+  }
+
   private async runInit(): Promise<void> {
     // Started in table order but opened side by side: each open waits mostly on the file system.
     // Every open settles before a failure is reported, the first in table order.
-    const opened = await Promise.allSettled(BOX_OPEN_ORDER.map((name) => this.store.openBox(name)));
-    const failed = opened.find((result) => result.status === 'rejected');
-    if (failed) throw failed.reason;
-    await this.seedIfNeeded();
-    await this.ensureDefaultSettings();
+    await firstFailureInOrder(this.openAll());
+    await this.openForStart();
   }
 
   private async seedIfNeeded(): Promise<void> {

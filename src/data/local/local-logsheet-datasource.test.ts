@@ -126,4 +126,50 @@ describe('LocalLogsheetDatasource', () => {
     // A second datasource over the same box (another start) sees the same.
     expect((await datasource().fetchPending()).map((l) => l.localId)).toEqual(['c']);
   });
+
+  describe('index build in slices', () => {
+    // Every key is a slice of its own: the clock moves a millisecond per reading, the slice is one.
+    const sliced = (yieldNow: () => Promise<void>) => {
+      let now = 0;
+      return new LocalLogsheetDatasource({ logsheetBox }, { yieldNow, sliceMs: 1, clock: () => now++ });
+    };
+
+    it('hands the event loop a turn between slices and agrees with a build in one run', async () => {
+      for (let hour = 0; hour < 6; hour++) await logsheetBox.put(`s${hour}`, logsheet(`s${hour}`, hour, hour % 2 ? 'synced' : 'failed').toJson());
+      const turns: string[] = [];
+      const local = sliced(async () => void turns.push('turn'));
+      expect((await local.fetchPending()).map((l) => l.localId)).toEqual(['s4', 's2', 's0']);
+      expect(turns.length).toBeGreaterThan(1);
+      expect(await local.holdsAny(new Set(['failed']))).toBe(true);
+      expect(await local.holdsAny(new Set(['pendingEdit']))).toBe(false);
+    });
+
+    it.each<[string, (local: LocalLogsheetDatasource) => Promise<void>, string[]]>([
+      ['a new queued record', (local) => local.save(logsheet('new', 11, 'pendingSync')), ['new', 's4', 's2', 's0']],
+      ['a queued record sent', (local) => local.save(logsheet('s2', 2, 'synced')), ['s4', 's0']],
+      ['a queued record deleted', (local) => local.delete('s0'), ['s4', 's2']],
+    ])('starts again when %s is written during the build', async (_name, write, pending) => {
+      for (let hour = 0; hour < 6; hour++) await logsheetBox.put(`s${hour}`, logsheet(`s${hour}`, hour, hour % 2 ? 'synced' : 'failed').toJson());
+      let local: LocalLogsheetDatasource | null = null;
+      // At the fifth turn, with four maps already read.
+      let turns = 0;
+      local = sliced(async () => {
+        if (++turns === 5) await write(local!);
+      });
+      const [first, second] = await Promise.all([local.fetchPending(), local.fetchPending()]);
+      expect(first.map((l) => l.localId)).toEqual(pending);
+      expect(second.map((l) => l.localId)).toEqual(pending);
+      // The index it kept describes the box after the write.
+      expect((await local.fetchPending()).map((l) => l.localId)).toEqual(pending);
+    });
+
+    it('finishes in one run when every slice meets a write', async () => {
+      for (let hour = 0; hour < 4; hour++) await logsheetBox.put(`s${hour}`, logsheet(`s${hour}`, hour, 'failed').toJson());
+      let local: LocalLogsheetDatasource | null = null;
+      let n = 0;
+      local = sliced(() => local!.save(logsheet(`w${n++}`, 20, 'synced')));
+      expect((await local.fetchPending()).map((l) => l.localId)).toEqual(['s3', 's2', 's1', 's0']);
+      expect(await local.holdsAny(new Set(['synced']))).toBe(true);
+    });
+  });
 });

@@ -2,13 +2,27 @@ import { isJsonMap, readOptionalDate, readOptionalText, type JsonMap } from '../
 import { parseSyncStatus, UNSENT_SYNC_STATES, type SyncStatus } from '../models/app-enums';
 import { LogsheetModel } from '../models/logsheet-model';
 import type { Box } from './box';
+import { yieldToEventLoop } from './yield-to-event-loop';
 
 type BoxKey = string | number;
 
 /** The part of the box-store service this datasource needs. */
 export interface LogsheetBoxes {
   readonly logsheetBox: Box;
+  /** Null when the logsheet box is open; else what settles when it is (it may still be opening at the start). */
+  whenLogsheetBoxOpen?(): Promise<void> | null;
 }
+
+export interface LocalLogsheetDatasourceOptions {
+  /** Where the index build hands the event loop a turn; the browser's yield by default. */
+  readonly yieldNow?: () => Promise<void>;
+  /** Longest run of the index build between two turns, in milliseconds. */
+  readonly sliceMs?: number;
+  readonly clock?: () => number;
+}
+
+/** A build that keeps meeting writes is finished in one run after this many tries. */
+const INDEX_BUILD_TRIES = 3;
 
 const PENDING = UNSENT_SYNC_STATES;
 const SLOT_FIELDS = ['submittedAt', 'syncStatus'];
@@ -37,11 +51,27 @@ function newestSlotFirst(a: LogsheetModel, b: LogsheetModel): number {
  */
 export class LocalLogsheetDatasource {
   private index: { box: Box; entries: Map<BoxKey, SlotEntry>; keys: number } | null = null;
+  private building: Promise<Map<BoxKey, SlotEntry>> | null = null;
+  /** Counts the writes through this datasource, so that an index build that one overtook starts again. */
+  private writes = 0;
+  private readonly yieldNow: () => Promise<void>;
+  private readonly sliceMs: number;
+  private readonly clock: () => number;
 
-  constructor(private readonly boxes: LogsheetBoxes) {}
+  constructor(
+    private readonly boxes: LogsheetBoxes,
+    options: LocalLogsheetDatasourceOptions = {},
+  ) {
+    this.yieldNow = options.yieldNow ?? yieldToEventLoop;
+    this.sliceMs = options.sliceMs ?? 8;
+    this.clock = options.clock ?? (() => performance.now());
+  }
 
   /** Every stored logsheet, the latest report slot first; values that are not maps are skipped. */
   async fetchAll(): Promise<LogsheetModel[]> {
+    // Waits only while the box is still opening, so that an open box costs no extra turn.
+    const opening = this.boxes.whenLogsheetBoxOpen?.();
+    if (opening) await opening;
     const logsheets = this.boxes.logsheetBox
       .values()
       .filter(isJsonMap)
@@ -51,6 +81,8 @@ export class LocalLogsheetDatasource {
 
   /** The logsheets still to upload (pending, edited, failed or draft), newest first. */
   async fetchPending(): Promise<LogsheetModel[]> {
+    const opening = this.boxes.whenLogsheetBoxOpen?.();
+    if (opening) await opening;
     return this.fetchIndexed((entry) => PENDING.has(entry.syncStatus));
   }
 
@@ -59,14 +91,27 @@ export class LocalLogsheetDatasource {
    * read counts as the time of reading, as in the record itself.
    */
   async fetchSlotsBefore(cutOff: Date): Promise<LogsheetModel[]> {
+    const opening = this.boxes.whenLogsheetBoxOpen?.();
+    if (opening) await opening;
     const limit = cutOff.getTime();
     const now = Date.now();
     return this.fetchIndexed((entry) => (entry.slot ?? now) < limit);
   }
 
+  /** Whether a stored logsheet is in one of `states`, without building any record. */
+  async holdsAny(states: ReadonlySet<SyncStatus>): Promise<boolean> {
+    const opening = this.boxes.whenLogsheetBoxOpen?.();
+    if (opening) await opening;
+    for (const entry of (await this.slotIndex()).values()) if (states.has(entry.syncStatus)) return true;
+    return false;
+  }
+
   /** Stores the logsheet under its local id, replacing an earlier copy. */
   async save(logsheet: LogsheetModel): Promise<void> {
+    const opening = this.boxes.whenLogsheetBoxOpen?.();
+    if (opening) await opening;
     const map = logsheet.toJson();
+    this.writes++;
     const index = this.currentIndex();
     if (index !== null) {
       if (!index.entries.has(logsheet.localId) && !this.boxes.logsheetBox.containsKey(logsheet.localId)) index.keys++;
@@ -76,12 +121,17 @@ export class LocalLogsheetDatasource {
   }
 
   async getByLocalId(localId: string): Promise<LogsheetModel | null> {
+    const opening = this.boxes.whenLogsheetBoxOpen?.();
+    if (opening) await opening;
     const value = this.boxes.logsheetBox.get(localId);
     return isJsonMap(value) ? LogsheetModel.fromJson(value) : null;
   }
 
   /** Removes the logsheet; an absent one is no error. */
   async delete(localId: string): Promise<void> {
+    const opening = this.boxes.whenLogsheetBoxOpen?.();
+    if (opening) await opening;
+    this.writes++;
     const index = this.currentIndex();
     if (index !== null && this.boxes.logsheetBox.containsKey(localId)) {
       index.entries.delete(localId);
@@ -107,26 +157,54 @@ export class LocalLogsheetDatasource {
     return this.index;
   }
 
-  private slotIndex(): Map<BoxKey, SlotEntry> {
+  private slotIndex(): Promise<Map<BoxKey, SlotEntry>> {
     const current = this.currentIndex();
-    if (current !== null) return current.entries;
-    const box = this.boxes.logsheetBox;
-    const entries = new Map<BoxKey, SlotEntry>();
-    const keys = box.keys();
-    // Only the two fields are read: a full decode of every stored logsheet held up the start.
-    for (const key of keys) {
-      const fields = box.getFields(key, SLOT_FIELDS);
-      if (fields) entries.set(key, slotEntryOf(fields));
+    if (current !== null) return Promise.resolve(current.entries);
+    this.building ??= this.buildIndex().finally(() => (this.building = null));
+    return this.building;
+  }
+
+  /**
+   * Reads the two fields of every stored map, in slices of a few milliseconds with a turn of the event
+   * loop between them, so that a year of logsheets does not hold up the frames of the start. A write
+   * through this datasource during the build makes it start again; the last try runs without turns.
+   */
+  private async buildIndex(): Promise<Map<BoxKey, SlotEntry>> {
+    for (let attempt = 1; ; attempt++) {
+      const box = this.boxes.logsheetBox;
+      const writes = this.writes;
+      const keys = box.keys();
+      const entries = new Map<BoxKey, SlotEntry>();
+      const sliced = attempt < INDEX_BUILD_TRIES;
+      // The first slice waits its turn too: the build starts when the page has nothing else to do.
+      if (sliced && keys.length > 0) await this.yieldNow();
+      if (sliced && (this.writes !== writes || this.boxes.logsheetBox !== box)) continue;
+      let sliceStart = this.clock();
+      let overtaken = false;
+      for (const key of keys) {
+        if (sliced && this.clock() - sliceStart >= this.sliceMs) {
+          await this.yieldNow();
+          if (this.writes !== writes || this.boxes.logsheetBox !== box) {
+            overtaken = true;
+            break;
+          }
+          sliceStart = this.clock();
+        }
+        // Only the two fields are read: a full decode of every stored logsheet held up the start.
+        const fields = box.getFields(key, SLOT_FIELDS);
+        if (fields) entries.set(key, slotEntryOf(fields));
+      }
+      if (overtaken) continue;
+      this.index = { box, entries, keys: keys.length };
+      return entries;
     }
-    this.index = { box, entries, keys: keys.length };
-    return entries;
   }
 
   /** Builds the records of the index entries that pass `test`, newest slot first. */
-  private fetchIndexed(test: (entry: SlotEntry) => boolean): LogsheetModel[] {
+  private async fetchIndexed(test: (entry: SlotEntry) => boolean): Promise<LogsheetModel[]> {
     const box = this.boxes.logsheetBox;
     const logsheets: LogsheetModel[] = [];
-    for (const [key, entry] of this.slotIndex()) {
+    for (const [key, entry] of await this.slotIndex()) {
       if (!test(entry)) continue;
       const value = box.get(key);
       if (isJsonMap(value)) logsheets.push(LogsheetModel.fromJson(value));

@@ -1,6 +1,7 @@
 import { isJsonMap, readMap } from '../../core/utils/json-reader';
 import { verifyPassword } from '../../core/utils/password-hash';
-import { DummyData, type DummyDataTables } from '../dummy/dummy-data';
+import { BuiltInDemoAccounts } from '../dummy/demo-account-table';
+import type { DummyDataTables } from '../dummy/dummy-data';
 import type { TokenStorage } from '../local/token-storage';
 import { normaliseLoginName, UserModel } from '../models/user-model';
 import type { AuthApi } from '../remote/auth-api';
@@ -24,12 +25,12 @@ export class AuthRepository {
   private readonly dummy: Pick<DummyDataTables, 'authenticate'>;
 
   constructor(
-    private readonly api: AuthApi,
+    private readonly api: Pick<AuthApi, 'login' | 'logout'>,
     private readonly tokens: TokenStorage,
     private readonly hive: AccountBoxes,
     options: AuthRepositoryOptions = {},
   ) {
-    this.dummy = options.dummy ?? DummyData;
+    this.dummy = options.dummy ?? BuiltInDemoAccounts;
   }
 
   /**

@@ -1,5 +1,5 @@
 import { demoProvisioning } from '../dummy/demo-provisioning';
-import { DummyData } from '../dummy/dummy-data';
+import { BuiltInDemoAccounts } from '../dummy/demo-account-table';
 import type { UserModel } from '../models/user-model';
 
 /** The usernames of the built-in demo accounts, as the users box keys them. */
@@ -38,7 +38,7 @@ export async function readDemoStatus(usersBox: () => UserKeys): Promise<boolean>
 const QUICK_LOGIN_NAMES: ReadonlySet<string> = new Set(['operator', 'supervisor', 'admin', 'superadmin']);
 
 /** The demo accounts offered as quick-login tiles, in the order of the built-in table. */
-export function quickLoginAccounts(users: readonly UserModel[] = DummyData.users): UserModel[] {
+export function quickLoginAccounts(users: readonly UserModel[] = BuiltInDemoAccounts.users): UserModel[] {
   return users.filter((user) => QUICK_LOGIN_NAMES.has(user.username));
 }
 

@@ -44,8 +44,24 @@ function readAt(file: SyncAccessHandle, position: number, length: number): Uint8
   return filled === wanted ? buffer : buffer.slice(0, filled);
 }
 
-/** Sends pieces of checked frames as they are read; stops before a frame that fails or is cut short. */
-function readFrames(file: SyncAccessHandle, send: (piece: Uint8Array) => void): number {
+// A turn of the worker's event loop without a timer's clamp: a message to itself.
+const turns = new MessageChannel();
+const waitingForTurn: (() => void)[] = [];
+turns.port1.onmessage = () => waitingForTurn.shift()?.();
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    waitingForTurn.push(resolve);
+    turns.port2.postMessage(null);
+  });
+}
+
+/**
+ * Sends pieces of checked frames as they are read; stops before a frame that fails or is cut short.
+ * Between pieces the worker takes the requests waiting meanwhile, so that the small boxes of the
+ * start open while a large one is still being read.
+ */
+async function readFrames(file: SyncAccessHandle, send: (piece: Uint8Array) => void): Promise<number> {
   const size = file.getSize();
   let position = 0;
   while (position < size) {
@@ -62,6 +78,7 @@ function readFrames(file: SyncAccessHandle, send: (piece: Uint8Array) => void): 
     // Past a bad frame, a frame cut short by the end of the file, or a read that brought nothing new, nothing more is read.
     if (check.bad || check.end === 0 || (check.end < bytes.length && bytes.length >= left)) break;
     position += check.end;
+    if (position < size) await nextTurn();
   }
   return size;
 }
@@ -136,7 +153,7 @@ async function run(
       return [bytes, [bytes.buffer]];
     }
     case 'readFrames':
-      return [readFrames(handle(request.handle), send)];
+      return [await readFrames(handle(request.handle), send)];
     case 'write': {
       const file = handle(request.handle);
       let written = 0;

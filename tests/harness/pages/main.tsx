@@ -190,6 +190,8 @@ async function start(): Promise<void> {
     connectTimeoutMs: 2_000,
   });
   providers.failSettingsLoad = params.get('failSettings') === '1';
+  // The harness shows pages past the login directly, without the route table that waits for their code.
+  await providers.ready();
   const hooks = ErrorLogRepository.installGlobalHandlers(hive);
   const errorLog = new ErrorLogRepository(hive);
 
