@@ -319,7 +319,7 @@ export class AppProviders {
 
   /** The number of built-in demo accounts: the administrator dashboard's user counter. */
   get builtInUserCount(): number {
-    return DummyData.users.length;
+    return onDemandParts('builtInUserCount').DummyData.users.length;
   }
 
   /** Evidence photos, stored beside the boxes. */

@@ -92,6 +92,8 @@ export class SoakDevice {
     );
     await hive.init();
     await providers.appSettingsController.load();
+    // A signed-in operator's start loads the code past the login before the shell shows.
+    await providers.ready();
     return new SoakDevice(providers, files, environment);
   }
 
