@@ -63,7 +63,8 @@ function SupervisorHeroCard({ user, isOnline, isDark }: { readonly user: UserMod
         <div style={{ ...theme.textTheme.headlineSmall, fontWeight: 800, color: white, marginTop: 4 }}>{user?.name ?? 'Supervisor VELK'}</div>
         <div style={{ ...theme.textTheme.bodyMedium, color: cssColorAt(AppColors.white, 90), marginTop: 4 }}>Supervisor Control Center</div>
         <div className="wrap-row" style={{ marginTop: 14, alignItems: 'center' }}>
-          <span data-testid="hero-online">
+          {/* A light backing, so that the badge's green or amber reads on the blue. */}
+          <span data-testid="hero-online" style={{ display: 'inline-flex', borderRadius: 999, background: cssColorAt(AppColors.white, 92) }}>
             <StatusBadge label={isOnline ? 'Online' : 'Offline'} color={isOnline ? AppColors.successGreen : AppColors.warningAmber} />
           </span>
           <GlassPill>Supervisor</GlassPill>
