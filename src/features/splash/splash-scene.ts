@@ -3,7 +3,7 @@
 import { AppColors } from '../../core/theme/app-colors';
 import { withOpacity, type ArgbColor } from '../../core/theme/argb-color';
 import { frac } from '../../core/components/animation-clock';
-import { SeededRandom } from './seeded-random';
+import { SeededRandom } from '../../core/utils/seeded-random';
 
 export const PARTICLE_COUNT = 24;
 export const PARTICLE_SEED = 7;

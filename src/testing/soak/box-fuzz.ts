@@ -61,7 +61,7 @@ function value(rng: SeededRandom, depth: number): unknown {
 }
 
 function key(rng: SeededRandom): BoxKey {
-  return rng.chance(0.3) ? rng.pick([0, 1, 7, 65_535, 0xffffffff]) : rng.pick(['a', 'b', 'logsheet-1', 'logsheet-2', 'é漢', 'x'.repeat(40), '😀']);
+  return rng.chance(0.3) ? rng.pick([0, 1, 7, 65_535, 2 ** 32 - 1]) : rng.pick(['a', 'b', 'logsheet-1', 'logsheet-2', 'é漢', 'x'.repeat(40), '😀']);
 }
 
 function contents(box: Box): Map<BoxKey, unknown> {

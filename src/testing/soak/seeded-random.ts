@@ -1,18 +1,10 @@
-/** A small seeded generator (mulberry32): one seed gives the same sequence on every run. */
-export class SeededRandom {
-  private state: number;
+import { SeededRandom as Mulberry32 } from '../../core/utils/seeded-random';
 
-  constructor(seed: number) {
-    this.state = seed >>> 0;
-  }
-
+/** The app's seeded generator with the draws a schedule needs: one seed gives the same sequence on every run. */
+export class SeededRandom extends Mulberry32 {
   /** A number in [0, 1). */
   next(): number {
-    this.state = (this.state + 0x6d2b79f5) >>> 0;
-    let t = this.state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return this.nextDouble();
   }
 
   /** A whole number in [min, max]. */

@@ -20,6 +20,10 @@ import { SeededRandom } from './seeded-random';
 import { SoakDevice, type DeviceEnvironment } from './soak-device';
 import { SwitchableLink, SwitchConnectivity } from './soak-network';
 
+// Odd multipliers that spread seed and step over all 32 bits, so that each step draws its own sequence.
+const SEED_MIX = 2_654_435_761;
+const STEP_MIX = 2_246_822_507;
+
 export const FAULT_KINDS = ['serverError', 'refused', 'dropped', 'hang', 'storedThenTimeout'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -410,7 +414,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
   try {
     while (typed.size < options.logsheets || todo().length > 0) {
       step++;
-      rng = new SeededRandom(Math.imul(options.seed, 0x9e3779b1) ^ Math.imul(step, 0x85ebca6b));
+      rng = new SeededRandom(Math.imul(options.seed, SEED_MIX) ^ Math.imul(step, STEP_MIX));
       const open = stored();
       const waiting = todo();
       const action = rng.weighted<string>([
