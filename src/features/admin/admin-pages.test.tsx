@@ -1,39 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { renderToStaticMarkup } from 'react-dom/server';
 import type { ReactElement } from 'react';
-import { ProvidersContext } from '../../app-hooks';
-import type { AppProviders } from '../../app-providers';
-import { AppNavigatorContext, type AppNavigator } from '../../core/navigation/app-navigator';
 import { UserModel } from '../../data/models/user-model';
+import { renderSignedIn } from '../../testing/render-signed-in';
 import { SystemControlPage } from '../supervisor/system-control-page';
 import { adminGreeting } from './admin-dashboard-page';
 import { RetentionSettingsPage } from './retention-settings-page';
-
-/** Renders a page for a signed-in user; any read of page data or settings fails the test. */
-function renderFor(role: string | null, page: ReactElement): string {
-  const user = role === null ? null : UserModel.fromJson({ id: 'u1', name: 'Uji', username: 'uji', role });
-  const untouchable = () => {
-    throw new Error('page data read');
-  };
-  const providers = {
-    authController: { state: { user }, subscribe: () => () => undefined },
-    get appSettingsController() {
-      return untouchable();
-    },
-    get retentionRepository() {
-      return untouchable();
-    },
-    get queryClient() {
-      return untouchable();
-    },
-  } as unknown as AppProviders;
-  const navigator = { canPop: () => false } as unknown as AppNavigator;
-  return renderToStaticMarkup(
-    <ProvidersContext.Provider value={providers}>
-      <AppNavigatorContext.Provider value={navigator}>{page}</AppNavigatorContext.Provider>
-    </ProvidersContext.Provider>,
-  );
-}
 
 describe('pages that check the role when they open', () => {
   it.each<[string, string | null, () => ReactElement, string]>([
@@ -44,7 +15,7 @@ describe('pages that check the role when they open', () => {
     ['retention', 'operator', () => <RetentionSettingsPage />, 'Akses retensi dibatasi untuk supervisor/admin.'],
     ['retention', null, () => <RetentionSettingsPage />, 'Akses retensi dibatasi untuk supervisor/admin.'],
   ])('%s shows a %s only the restriction and reads nothing', (_page, role, page, message) => {
-    const html = renderFor(role, page());
+    const html = renderSignedIn(role, page());
     expect(html).toContain('Akses dibatasi');
     expect(html).toContain(message);
     expect(html).not.toContain('Memuat data');
