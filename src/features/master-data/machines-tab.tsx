@@ -141,14 +141,7 @@ function MachineDialogBody({ editing, units, onError, close }: MachineDialogProp
           Anda bisa memindahkan mesin ke unit lain kapan saja dengan mengganti pilihan Unit VELK saat edit.
         </div>
       </div>
-      <div className="app-dialog__actions">
-        <button type="button" className="app-dialog__text-button" onClick={() => close(null)}>
-          Batal
-        </button>
-        <button type="button" className="app-dialog__filled-button" style={{ background: cssColor(AppColors.brandBlue) }} onClick={save}>
-          Simpan
-        </button>
-      </div>
+      <DialogActions confirmLabel="Simpan" confirmColor={cssColor(AppColors.brandBlue)} onAnswer={(yes) => (yes ? save() : close(null))} />
     </div>
   );
 }
@@ -160,14 +153,7 @@ function MoveDialogBody({ machine, units, close }: { readonly machine: MachineMo
       <div style={{ fontWeight: 700 }}>{machineTitle(machine)}</div>
       <div style={{ margin: '6px 0 12px' }}>Pilih unit tujuan baru untuk memperbarui relasi mesin ini.</div>
       <SelectField label="Unit Tujuan" value={target} options={unitOptions(units, target)} onChange={setTarget} />
-      <div className="app-dialog__actions">
-        <button type="button" className="app-dialog__text-button" onClick={() => close(null)}>
-          Batal
-        </button>
-        <button type="button" className="app-dialog__filled-button" style={{ background: cssColor(AppColors.brandBlue) }} onClick={() => close(target)}>
-          Pindahkan
-        </button>
-      </div>
+      <DialogActions confirmLabel="Pindahkan" confirmColor={cssColor(AppColors.brandBlue)} onAnswer={(yes) => close(yes ? target : null)} />
     </div>
   );
 }

@@ -118,14 +118,7 @@ function UserDialogBody({ editing, actor, units, users, onError, close }: UserDi
           <span style={theme.textTheme.bodySmall}>Operator &amp; Supervisor: dapat dikelola oleh Admin. Admin &amp; Superadmin: hanya dapat dibuat oleh Superadmin.</span>
         </div>
       </div>
-      <div className="app-dialog__actions">
-        <button type="button" className="app-dialog__text-button" onClick={() => close(null)}>
-          Batal
-        </button>
-        <button type="button" className="app-dialog__filled-button" style={{ background: cssColor(AppColors.brandBlue) }} onClick={save}>
-          {editing === null ? 'Buat Akun' : 'Simpan'}
-        </button>
-      </div>
+      <DialogActions confirmLabel={editing === null ? 'Buat Akun' : 'Simpan'} confirmColor={cssColor(AppColors.brandBlue)} onAnswer={(yes) => (yes ? save() : close(null))} />
     </div>
   );
 }

@@ -1,30 +1,5 @@
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import type { Connectivity, ConnectivityKind } from '../../platform/network/connectivity';
-
-/** The platform's network report, as a switch: every change is told to the listeners at once. */
-export class SwitchConnectivity implements Connectivity {
-  private kinds: ConnectivityKind[] = ['wifi'];
-  private readonly listeners = new Set<(kinds: ConnectivityKind[]) => void>();
-
-  get online(): boolean {
-    return this.kinds[0] !== 'none';
-  }
-
-  async check(): Promise<ConnectivityKind[]> {
-    return [...this.kinds];
-  }
-
-  onChange(listener: (kinds: ConnectivityKind[]) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  set(online: boolean): void {
-    this.kinds = online ? ['wifi'] : ['none'];
-    for (const listener of [...this.listeners]) listener([...this.kinds]);
-  }
-}
 
 /**
  * A loopback TCP relay between the device and the server that can be cut: while any reason holds it

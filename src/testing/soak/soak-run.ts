@@ -18,7 +18,8 @@ import { TEST_CREDENTIALS } from '../remote-test-support';
 import { makeLogsheet } from '../logsheet-fixture';
 import { SeededRandom } from './seeded-random';
 import { SoakDevice, type DeviceEnvironment } from './soak-device';
-import { SwitchableLink, SwitchConnectivity } from './soak-network';
+import { SwitchConnectivity } from '../switch-connectivity';
+import { SwitchableLink } from './soak-network';
 
 // Odd multipliers that spread seed and step over all 32 bits, so that each step draws its own sequence.
 const SEED_MIX = 2_654_435_761;

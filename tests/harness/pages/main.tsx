@@ -29,8 +29,8 @@ import { AppSettingsController } from '../../../src/features/settings/app-settin
 import { SplashPage } from '../../../src/features/splash/splash-page';
 import { DashboardScreen } from '../../../src/legacy/screens/dashboard-screen';
 import { OpfsFileSystem } from '../../../src/platform/file-system/opfs-file-system';
-import type { Connectivity, ConnectivityKind } from '../../../src/platform/network/connectivity';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage/memory-secure-storage';
+import { SwitchConnectivity } from '../../../src/testing/switch-connectivity';
 
 setupIonicReact({ mode: 'md' });
 
@@ -41,29 +41,6 @@ const firstPage = params.get('page') ?? 'splash';
 /** The test's demo provisioning: not the project's credentials, which a harness never holds. */
 export const HARNESS_DEMO_PASSWORD = 'demo-harness-7';
 
-/** A network the test turns on and off. */
-class SwitchedConnectivity implements Connectivity {
-  private kinds: ConnectivityKind[];
-  private readonly listeners = new Set<(kinds: ConnectivityKind[]) => void>();
-
-  constructor(online: boolean) {
-    this.kinds = online ? ['wifi'] : ['none'];
-  }
-
-  async check(): Promise<ConnectivityKind[]> {
-    return [...this.kinds];
-  }
-
-  onChange(listener: (kinds: ConnectivityKind[]) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  set(online: boolean): void {
-    this.kinds = online ? ['wifi'] : ['none'];
-    for (const listener of [...this.listeners]) listener([...this.kinds]);
-  }
-}
 
 class HarnessProviders extends AppProviders {
   failSettingsLoad = false;
@@ -180,7 +157,7 @@ async function start(): Promise<void> {
   const hive = new HiveService(new BoxStore(new OpfsFileSystem('pages-harness'), { log: () => undefined }), { log: () => undefined });
   await hive.init();
   if (params.get('onboarded') === '1') await hive.settingsBox.put('onboarding_seen', true);
-  const connectivity = new SwitchedConnectivity(params.get('offline') !== '1');
+  const connectivity = new SwitchConnectivity(params.get('offline') !== '1');
   const providers = new HarnessProviders({
     hiveService: () => hive,
     secureStorage: () => new MemorySecureStorage(),
