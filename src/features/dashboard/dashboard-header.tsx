@@ -1,4 +1,5 @@
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
+import { GlassPill } from '../../core/components/glass-pill';
 import { AppBrandLogo } from '../../core/components/app-brand-logo';
 import { AppButton } from '../../core/components/app-button';
 import { AppIcon } from '../../core/components/app-icon';
@@ -13,14 +14,6 @@ import type { UserModel } from '../../data/models/user-model';
 import { useClockMinute, useClockSecond } from './dashboard-clock';
 import { headerTexts } from './dashboard-rules';
 import './dashboard.css';
-
-function GlassPill({ children, testId }: { readonly children: ReactNode; readonly testId?: string }) {
-  return (
-    <span className="op-dash-pill" data-testid={testId} style={{ background: cssColorAt(AppColors.white, 16), border: `1px solid ${cssColorAt(AppColors.white, 28)}` }}>
-      {children}
-    </span>
-  );
-}
 
 /** The parts of the header that read the time; the only ones a new minute redraws. */
 function HeaderClock({ active, part }: { readonly active: boolean; readonly part: 'clock' | 'greeting' | 'date' }) {
@@ -112,10 +105,10 @@ export const NextReportCard = memo(function NextReportCard({ nextReportTime, onI
         {DateHelper.formatDateTime(nextReportTime)}
       </div>
       <div style={{ marginTop: 10 }}>
-        <span className="op-dash-pill" style={{ background: cssColorAt(AppColors.white, 16), border: `1px solid ${cssColorAt(AppColors.white, 28)}` }}>
+        <GlassPill>
           <AppIcon name="repeat" size={16} color={AppColors.white} />
           Interval pelaporan 1 jam
-        </span>
+        </GlassPill>
       </div>
       <div className="op-dash-countdown" style={{ background: cssColorAt(AppColors.white, 12), border: `1px solid ${cssColorAt(AppColors.white, 24)}` }}>
         <div className="op-dash-countdown__text">

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { GlassPill } from '../../core/components/glass-pill';
 import { IonButton } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { isSameDay } from 'date-fns';
@@ -36,14 +37,6 @@ export const HEATMAP_REFRESH_MS = 12_000;
 const ENTRANCE_DELAY_MS = 100;
 const DAY_MS = 86_400_000;
 const PICKER_BOUNDS = { first: '2024-01-01', last: '2030-01-01' } as const;
-
-function GlassPill({ children }: { readonly children: ReactNode }) {
-  return (
-    <span className="hero-pill" style={{ background: cssColorAt(AppColors.white, 16), border: `1px solid ${cssColorAt(AppColors.white, 28)}` }}>
-      {children}
-    </span>
-  );
-}
 
 function SupervisorHeroCard({ user, isOnline, isDark }: { readonly user: UserModel | null; readonly isOnline: boolean; readonly isDark: boolean }) {
   const theme = useAppTheme();
