@@ -18,10 +18,11 @@ export interface FrameCheck {
 
 /**
  * Walks frames from `start` while each is whole within bytes[, end), at least 8 bytes long and
- * matches its checksum. Knows nothing of keys and values, so that the file worker can run it on
- * each piece it reads while the page decodes the pieces before.
+ * matches its checksum (with `crc` null, the checksums are left to a later check). Knows nothing of
+ * keys and values, so that the file worker can run it on each piece it reads while the page decodes
+ * the pieces before.
  */
-export function checkFrames(bytes: Uint8Array, start = 0, end = bytes.length, crc: Crc32 = crc32): FrameCheck {
+export function checkFrames(bytes: Uint8Array, start = 0, end = bytes.length, crc: Crc32 | null = crc32): FrameCheck {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = start;
   while (end - offset >= 4) {
@@ -29,14 +30,16 @@ export function checkFrames(bytes: Uint8Array, start = 0, end = bytes.length, cr
     if (length < FRAME_OVERHEAD) return { end: offset, bad: true };
     if (length > end - offset) return { end: offset, bad: false };
     const checksumAt = offset + length - 4;
-    if (view.getUint32(checksumAt, true) !== crc(bytes, offset, checksumAt)) return { end: offset, bad: true };
+    if (crc !== null && view.getUint32(checksumAt, true) !== crc(bytes, offset, checksumAt)) return { end: offset, bad: true };
     offset += length;
   }
   return { end: offset, bad: false };
 }
 
 export interface FrameReadOptions {
-  readonly crc?: Crc32;
+  /** null: frames are cut by their length fields alone, their checksums checked later. */
+  readonly crc?: Crc32 | null;
+  readonly pieceSize?: number;
   /** Awaited between pieces (the file worker takes the requests waiting meanwhile). */
   readonly between?: () => Promise<void>;
 }
@@ -55,7 +58,7 @@ export async function readCheckedFrames(
   let position = 0;
   while (position < size) {
     const left = size - position;
-    let bytes = await read(position, PIECE_SIZE);
+    let bytes = await read(position, options.pieceSize ?? PIECE_SIZE);
     let check = checkFrames(bytes, 0, bytes.length, options.crc);
     if (check.end === 0 && !check.bad && bytes.length >= 4 && bytes.length < left) {
       // A frame longer than a piece: read it whole.

@@ -41,8 +41,8 @@ class NodeFile implements FileHandle {
   }
 
   /** The next piece is read on libuv's threads while the caller decodes the last one. */
-  async readFrames(onPiece: (piece: Uint8Array) => void): Promise<number> {
-    return readCheckedFrames(await this.size(), (position, length) => this.read(position, length), onPiece, { crc: nativeCrc32 });
+  async readFrames(onPiece: (piece: Uint8Array, walked: boolean) => void): Promise<number> {
+    return readCheckedFrames(await this.size(), (position, length) => this.read(position, length), (piece) => onPiece(piece, false), { crc: nativeCrc32 });
   }
 
   async write(position: number, bytes: Uint8Array): Promise<void> {
