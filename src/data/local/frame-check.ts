@@ -58,7 +58,7 @@ export async function readCheckedFrames(
   let position = 0;
   while (position < size) {
     const left = size - position;
-    let bytes = await read(position, options.pieceSize ?? PIECE_SIZE);
+    let bytes = await read(position, Math.min(left, options.pieceSize ?? PIECE_SIZE));
     let check = checkFrames(bytes, 0, bytes.length, options.crc);
     if (check.end === 0 && !check.bad && bytes.length >= 4 && bytes.length < left) {
       // A frame longer than a piece: read it whole.
