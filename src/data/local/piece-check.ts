@@ -29,7 +29,7 @@ export async function deliverInOrder(
   let delivered: Promise<void> = Promise.resolve();
   let stopped = false;
   let failure: { error: unknown } | null = null;
-  const size = await read((checked) => {
+  const reading = read((checked) => {
     // Handled here at once: a check that fails while those before it still run is no stray rejection.
     checked.catch(() => undefined);
     if (stopped) return;
@@ -45,6 +45,14 @@ export async function deliverInOrder(
         failure ??= { error };
       });
   });
+  let size: number;
+  try {
+    size = await reading;
+  } catch (error) {
+    // A failed read hands over nothing more, not even the pieces already being checked.
+    stopped = true;
+    throw error;
+  }
   await delivered;
   if (failure) throw (failure as { error: unknown }).error;
   return size;
