@@ -6,6 +6,8 @@ import { TypedList } from './typed-list';
 
 // ignoreBOM: a leading U+FEFF is part of the text, not a mark to strip.
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+/** Longest ASCII key built without the decoder. */
+const MAX_DIRECT_ASCII = 64;
 
 // Keys and most values of a box repeat in every entry ("machineStatus", "VELK BRISALT"): short ASCII
 // texts come from a small table instead of a new decode each, which is most of the cost of an open.
@@ -178,11 +180,21 @@ export class BinaryReader {
     return this.decode(start, count);
   }
 
-  /** `count` bytes of strict UTF-8, decoded afresh: for keys, which never repeat within a box. */
+  /**
+   * `count` bytes of strict UTF-8, decoded afresh: for keys, which never repeat within a box. A short
+   * ASCII text is built from its bytes: the decoder's call costs more than such a key.
+   */
   readUtf8Uncached(count: number): string {
     this.need(count);
     const start = this.position;
     this.position += count;
+    if (count <= MAX_DIRECT_ASCII) {
+      const bytes = this.bytes;
+      let i = start;
+      const end = start + count;
+      while (i < end && bytes[i] < 0x80) i++;
+      if (i === end) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+    }
     return this.decode(start, count);
   }
 

@@ -49,21 +49,24 @@ export interface LoadedBox {
  * while the first pages show leaves the pages' own tasks first. Settles when the read has and every
  * piece is decoded; the first failure of either is the result.
  */
-async function scanPieces(readFrames: (onPiece: (piece: Uint8Array) => void) => Promise<number>): Promise<{ size: number; scan: ScanResult }> {
+async function scanPieces(
+  readFrames: (onPiece: (piece: Uint8Array, walked: boolean) => void) => Promise<number>,
+): Promise<{ size: number; scan: ScanResult }> {
   const scanner = new FrameScanner();
-  const waiting: Uint8Array[] = [];
+  const waiting: { piece: Uint8Array; walked: boolean }[] = [];
   let decoding: Promise<void> | null = null;
   const decode = async () => {
     while (waiting.length > 0) {
       await yieldToEventLoop();
-      scanner.add(waiting.shift()!);
+      const { piece, walked } = waiting.shift()!;
+      scanner.add(piece, walked);
     }
     decoding = null;
   };
   let failure: { error: unknown } | null = null;
-  const size = await readFrames((piece) => {
+  const size = await readFrames((piece, walked) => {
     if (failure) return;
-    waiting.push(piece);
+    waiting.push({ piece, walked });
     decoding ??= decode().catch((error: unknown) => {
       failure = { error };
       waiting.length = 0;

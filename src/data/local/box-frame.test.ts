@@ -69,6 +69,29 @@ describe('frames', () => {
     expect(() => encodeFrames([{ key: key as BoxKey, value: 1 }])).toThrow(/keys/i);
   });
 
+  it.each<[string, string]>([
+    ['empty', ''],
+    ['ASCII with a NUL and a newline', 'a\u0000b\n'],
+    ['64 ASCII characters', 'k'.repeat(64)],
+    ['65 ASCII characters', 'k'.repeat(65)],
+    ['200 ASCII characters', 'x'.repeat(200)],
+    ['ASCII then a two-byte character', 'abc' + 'é'],
+    ['a four-byte character', 'id-😀'],
+  ])('reads back a text key: %s', (_, key) => {
+    const scan = scanFrames(encodeFrames([{ key, value: 1 }]).bytes);
+    expect([...scan.entries.keys()]).toEqual([key]);
+  });
+
+  it.each<[string, string]>([
+    ['a lone continuation byte', '61 80 62'],
+    ['a byte that never starts UTF-8', '61 ff'],
+    ['a cut two-byte character', '61 c3'],
+  ])('fails the open on a text key that is not UTF-8: %s', (_, keyHex) => {
+    const key = fromHex(keyHex);
+    const frame = rawFrame(Uint8Array.of(1, key.length, ...key, 0));
+    expect(() => scanFrames(frame)).toThrow(new BoxError('Cannot read, a text is not valid UTF-8.'));
+  });
+
   it('accepts a text key of exactly 255 UTF-8 bytes', () => {
     const key = 'é'.repeat(127) + 'a';
     expect(scanFrames(encodeFrames([{ key, value: 1 }]).bytes).entries.has(key)).toBe(true);

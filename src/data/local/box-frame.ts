@@ -178,28 +178,29 @@ export class FrameScanner {
   private frames = 0;
   private end = 0;
 
-  add(piece: Uint8Array): void {
+  /** `walked`: walkFrames already passed this piece, so its values need not be walked again. */
+  add(piece: Uint8Array, walked = false): void {
     const view = new DataView(piece.buffer, piece.byteOffset, piece.byteLength);
     const reader = new BinaryReader(piece, 0, 0);
     const base = this.end;
     let offset = 0;
     while (offset < piece.length) {
       const length = view.getUint32(offset, true);
-      this.addFrame(reader, piece, base, offset, length);
+      this.addFrame(reader, piece, base, offset, length, walked);
       offset += length;
     }
     this.end = base + offset;
   }
 
   /** One checked frame at `piece[offset, offset + length)`; `base` is where the piece starts in the file. */
-  addFrame(reader: BinaryReader, piece: Uint8Array, base: number, offset: number, length: number): void {
+  addFrame(reader: BinaryReader, piece: Uint8Array, base: number, offset: number, length: number, walked = false): void {
     const entries = this.entries;
     const checksumAt = offset + length - 4;
     reader.moveTo(offset + 4, checksumAt);
     const key = readKey(reader);
     if (reader.remaining > 0) {
       const start = reader.offset;
-      reader.skipValue();
+      if (!walked) reader.skipValue();
       if (entries.has(key)) this.garbage++;
       entries.set(key, { value: undefined, source: piece, start, end: checksumAt, offset: base + offset, length });
     } else if (entries.delete(key)) {
@@ -211,6 +212,28 @@ export class FrameScanner {
 
   result(): ScanResult {
     return { entries: this.entries, garbage: this.garbage, end: this.end, frames: this.frames };
+  }
+}
+
+/**
+ * Whether every frame of a piece of checked frames reads as FrameScanner.add reads it (key, then the
+ * value walked in full). Runs beside the page, which then adds the piece without walking it again; a
+ * piece that fails is added with its walk, so that it fails there with the very error of a full read.
+ */
+export function walkFrames(piece: Uint8Array): boolean {
+  const view = new DataView(piece.buffer, piece.byteOffset, piece.byteLength);
+  const reader = new BinaryReader(piece, 0, 0);
+  try {
+    for (let offset = 0; offset < piece.length; ) {
+      const length = view.getUint32(offset, true);
+      reader.moveTo(offset + 4, offset + length - 4);
+      readKey(reader);
+      if (reader.remaining > 0) reader.skipValue();
+      offset += length;
+    }
+    return true;
+  } catch {
+    return false;
   }
 }
 

@@ -1,6 +1,9 @@
 import { constants } from 'node:fs';
 import { mkdir, open, rename, stat, unlink, type FileHandle as NodeHandle } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import * as zlib from 'node:zlib';
+import { crc32 } from '../../data/local/crc32';
+import { readCheckedFrames, type Crc32 } from '../../data/local/frame-check';
 import { inProcessLocks } from '../locks/in-process-lock-manager';
 import type { LockManager } from '../locks/lock-manager';
 import { checkFileName, heldFileLock, type FileHandle, type FileLock, type FileSystem } from './file-system';
@@ -10,6 +13,10 @@ import { acquireProcessLock, type ProcessLock } from './node-process-lock';
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 }
+
+// zlib's CRC-32 (Node 20.15 and later) is the same function as ours, several times faster.
+const zlibCrc32 = (zlib as { crc32?: (data: Uint8Array) => number }).crc32;
+const nativeCrc32: Crc32 = zlibCrc32 ? (bytes, start, end) => zlibCrc32(bytes.subarray(start, end)) : crc32;
 
 class NodeFile implements FileHandle {
   constructor(private readonly handle: NodeHandle) {}
@@ -31,6 +38,11 @@ class NodeFile implements FileHandle {
 
   async readAll(): Promise<Uint8Array> {
     return this.read(0, await this.size());
+  }
+
+  /** The next piece is read on libuv's threads while the caller decodes the last one. */
+  async readFrames(onPiece: (piece: Uint8Array, walked: boolean) => void): Promise<number> {
+    return readCheckedFrames(await this.size(), (position, length) => this.read(position, length), (piece) => onPiece(piece, false), { crc: nativeCrc32 });
   }
 
   async write(position: number, bytes: Uint8Array): Promise<void> {

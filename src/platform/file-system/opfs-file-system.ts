@@ -3,14 +3,27 @@ import type { LockManager } from '../locks/lock-manager';
 import { DOCUMENTS_DIRECTORY } from './documents-directory';
 import { checkFileName, heldFileLock, type FileHandle, type FileLock, type FileSystem } from './file-system';
 import { FileLockedError, FileSystemError } from './file-system-error';
+import { deliverInOrder } from '../../data/local/piece-check';
+import { FrameCheckPool } from './frame-check-pool';
 import type { OpfsOperation, OpfsRequest, OpfsResponse } from './opfs-protocol';
 
 type Call = {
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
   what: string;
-  onPiece?: (piece: Uint8Array) => void;
+  onPiece?: (piece: Uint8Array, checked: boolean) => void;
 };
+
+let sharedPool: FrameCheckPool | null | undefined;
+
+/** One pool for the page: a worker for every core beyond the page's and the file worker's, four at most. */
+function defaultFramePool(): FrameCheckPool | null {
+  if (sharedPool === undefined) {
+    const size = Math.min(4, (globalThis.navigator?.hardwareConcurrency ?? 1) - 2);
+    sharedPool = size >= 1 && typeof Worker === 'function' ? new FrameCheckPool(size) : null;
+  }
+  return sharedPool;
+}
 
 function startWorker(): Worker {
   return new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module' });
@@ -31,6 +44,8 @@ export class OpfsFileSystem implements FileSystem {
     readonly directory: string = DOCUMENTS_DIRECTORY,
     private readonly locks: LockManager = createLockManager(),
     private readonly createWorker: () => Worker = startWorker,
+    /** Checks the pieces of a large box beside the file worker; null: the file worker checks them. */
+    readonly framePool: FrameCheckPool | null = defaultFramePool(),
   ) {
     this.id = `opfs:/${directory}`;
   }
@@ -38,12 +53,14 @@ export class OpfsFileSystem implements FileSystem {
   private connect(): Worker {
     if (this.worker) return this.worker;
     const worker = this.createWorker();
+    // The boxes are opened right after the file worker starts: the pool gets ready meanwhile.
+    this.framePool?.start();
     worker.onmessage = (event: MessageEvent<OpfsResponse>) => {
       const response = event.data;
       const call = this.calls.get(response.id);
       if (!call) return;
       if ('piece' in response) {
-        call.onPiece?.(response.piece);
+        call.onPiece?.(response.piece, response.checked);
         return;
       }
       this.calls.delete(response.id);
@@ -71,7 +88,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   /** @internal used by the file handles */
-  call<T>(operation: OpfsOperation, transfer: Transferable[] = [], onPiece?: (piece: Uint8Array) => void): Promise<T> {
+  call<T>(operation: OpfsOperation, transfer: Transferable[] = [], onPiece?: (piece: Uint8Array, checked: boolean) => void): Promise<T> {
     const worker = this.connect();
     const id = this.nextId++;
     const what = 'name' in operation ? `${operation.op} ${operation.name}` : operation.op;
@@ -145,18 +162,15 @@ class OpfsFile implements FileHandle {
     return this.read(0, await this.size());
   }
 
-  async readFrames(onPiece: (piece: Uint8Array) => void): Promise<number> {
-    let failure: { error: unknown } | null = null;
-    const size = await this.fs.call<number>({ op: 'readFrames', handle: this.handle }, [], (piece) => {
-      if (failure) return;
-      try {
-        onPiece(piece);
-      } catch (error) {
-        failure = { error };
-      }
-    });
-    if (failure) throw (failure as { error: unknown }).error;
-    return size;
+  readFrames(onPiece: (piece: Uint8Array, walked: boolean) => void): Promise<number> {
+    const pool = this.fs.framePool;
+    return deliverInOrder(
+      (onChecked) =>
+        this.fs.call<number>({ op: 'readFrames', handle: this.handle, pooled: pool !== null }, [], (piece, checked) =>
+          onChecked(checked || pool === null ? Promise.resolve({ piece, end: piece.length, walked: false }) : pool.check(piece)),
+        ),
+      onPiece,
+    );
   }
 
   async write(position: number, bytes: Uint8Array): Promise<void> {

@@ -8,7 +8,8 @@ export type OpfsOperation =
   | { op: 'replace'; from: string; to: string }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; position: number; length: number }
-  | { op: 'readFrames'; handle: number }
+  /** `pooled`: a file longer than a piece is cut by frame lengths alone, its checksums left to the page's pool. */
+  | { op: 'readFrames'; handle: number; pooled: boolean }
   | { op: 'write'; handle: number; position: number; bytes: Uint8Array }
   | { op: 'truncate'; handle: number; size: number }
   | { op: 'flush'; handle: number }
@@ -17,7 +18,7 @@ export type OpfsOperation =
 export type OpfsRequest = OpfsOperation & { readonly id: number; readonly directory: string };
 
 export type OpfsResponse =
-  /** One piece of a readFrames answer; the call goes on. */
-  | { readonly id: number; readonly ok: true; readonly piece: Uint8Array }
+  /** One piece of a readFrames answer, `checked` unless left to the pool; the call goes on. */
+  | { readonly id: number; readonly ok: true; readonly piece: Uint8Array; readonly checked: boolean }
   | { readonly id: number; readonly ok: true; readonly result: unknown }
   | { readonly id: number; readonly ok: false; readonly error: { readonly name: string; readonly message: string } };

@@ -1,7 +1,7 @@
 // The dedicated worker that holds the Origin Private File System's sync access handles: only here
 // can a file be written in place at an offset, so a put appends its bytes and nothing more.
 // The frame check is the box format's, run here so that checksums are computed beside the page's decoding.
-import { checkFrames } from '../../data/local/frame-check';
+import { PIECE_SIZE, readCheckedFrames } from '../../data/local/frame-check';
 import type { OpfsOperation, OpfsRequest, OpfsResponse } from './opfs-protocol';
 
 /** The parts of FileSystemSyncAccessHandle used here (the DOM typings lack it). */
@@ -28,8 +28,6 @@ const scope = self as unknown as WorkerScope;
 const handles = new Map<number, SyncAccessHandle>();
 const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
 let nextHandle = 1;
-/** Bytes read at a time by readFrames: small enough that the page starts soon, large enough for few messages. */
-const PIECE_SIZE = 4 * 1024 * 1024;
 
 /** Up to `length` bytes from `position`; fewer at the end of the file. */
 function readAt(file: SyncAccessHandle, position: number, length: number): Uint8Array {
@@ -58,29 +56,17 @@ function nextTurn(): Promise<void> {
 
 /**
  * Sends pieces of checked frames as they are read; stops before a frame that fails or is cut short.
- * Between pieces the worker takes the requests waiting meanwhile, so that the small boxes of the
- * start open while a large one is still being read.
+ * A file longer than a piece, when `pooled`, is cut by its frames' lengths alone: the page's workers
+ * check the pieces while this one reads on. Between pieces the worker takes the requests waiting
+ * meanwhile, so that the small boxes of the start open while a large one is still being read.
  */
-async function readFrames(file: SyncAccessHandle, send: (piece: Uint8Array) => void): Promise<number> {
+function readFrames(file: SyncAccessHandle, pooled: boolean, send: (piece: Uint8Array, checked: boolean) => void): Promise<number> {
   const size = file.getSize();
-  let position = 0;
-  while (position < size) {
-    const left = size - position;
-    let bytes = readAt(file, position, PIECE_SIZE);
-    let check = checkFrames(bytes);
-    if (check.end === 0 && !check.bad && bytes.length >= 4 && bytes.length < left) {
-      // A frame longer than a piece: read it whole.
-      const length = new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0, true);
-      bytes = readAt(file, position, length);
-      check = checkFrames(bytes);
-    }
-    if (check.end > 0) send(bytes.subarray(0, check.end));
-    // Past a bad frame, a frame cut short by the end of the file, or a read that brought nothing new, nothing more is read.
-    if (check.bad || check.end === 0 || (check.end < bytes.length && bytes.length >= left)) break;
-    position += check.end;
-    if (position < size) await nextTurn();
-  }
-  return size;
+  const checked = !pooled || size <= PIECE_SIZE;
+  return readCheckedFrames(size, (position, length) => readAt(file, position, length), (piece) => send(piece, checked), {
+    crc: checked ? undefined : null,
+    between: nextTurn,
+  });
 }
 
 function directoryHandle(path: string): Promise<FileSystemDirectoryHandle> {
@@ -115,7 +101,7 @@ function handle(id: number): SyncAccessHandle {
 async function run(
   directory: string,
   request: OpfsOperation,
-  send: (piece: Uint8Array) => void = () => undefined,
+  send: (piece: Uint8Array, checked: boolean) => void = () => undefined,
 ): Promise<[unknown, Transferable[]?]> {
   switch (request.op) {
     case 'ensureDirectory':
@@ -153,7 +139,7 @@ async function run(
       return [bytes, [bytes.buffer]];
     }
     case 'readFrames':
-      return [await readFrames(handle(request.handle), send)];
+      return [await readFrames(handle(request.handle), request.pooled, send)];
     case 'write': {
       const file = handle(request.handle);
       let written = 0;
@@ -179,7 +165,7 @@ async function run(
 
 scope.onmessage = (event) => {
   const request = event.data;
-  const send = (piece: Uint8Array) => scope.postMessage({ id: request.id, ok: true, piece }, [piece.buffer]);
+  const send = (piece: Uint8Array, checked: boolean) => scope.postMessage({ id: request.id, ok: true, piece, checked }, [piece.buffer]);
   run(request.directory, request, send).then(
     ([result, transfer]) => scope.postMessage({ id: request.id, ok: true, result }, transfer ?? []),
     (error: unknown) => {

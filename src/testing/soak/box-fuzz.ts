@@ -2,6 +2,7 @@ import { isDeepStrictEqual } from 'node:util';
 import type { Box } from '../../data/local/box';
 import type { BoxKey } from '../../data/local/box-frame';
 import { BoxStore } from '../../data/local/box-store';
+import type { FileSystem } from '../../platform/file-system/file-system';
 import { MemoryFileSystem } from '../memory-file-system';
 import { SeededRandom } from './seeded-random';
 
@@ -11,6 +12,8 @@ export interface BoxFuzzOptions {
   readonly writes: number;
   /** Trials of random byte flips, beside one trial for every truncation point. */
   readonly flips: number;
+  /** The file system each damaged file is opened through (by default the memory one holding it). */
+  readonly openThrough?: (files: MemoryFileSystem) => FileSystem;
 }
 
 export interface BoxFuzzFigures {
@@ -133,7 +136,7 @@ export async function runBoxFuzz(options: BoxFuzzOptions): Promise<BoxFuzzFigure
     trials++;
     const fs = new MemoryFileSystem();
     fs.files.set(FILE, damaged);
-    const opened = new BoxStore(fs, { log: () => undefined });
+    const opened = new BoxStore(options.openThrough?.(fs) ?? fs, { log: () => undefined });
     try {
       const found = contents(await opened.openBox(NAME));
       const expected = stateAfter(keptFrames);
