@@ -8,6 +8,7 @@ import { GlassCard } from '../../core/components/glass-card';
 import { ListRow } from '../../core/components/list-row';
 import { PageFrame } from '../../core/components/page-frame';
 import { RestrictedPage } from '../../core/components/restricted-page';
+import { SelectField } from '../../core/components/select-field';
 import { StatusBadge } from '../../core/components/status-badge';
 import { useBusyAction } from '../../core/components/use-busy-action';
 import { QueryKeys } from '../../core/constants/query-keys';
@@ -114,16 +115,14 @@ function RetentionSettings({ canManage }: { readonly canManage: boolean }) {
         <GlassCard testId="retention-period">
           <Heading>Retensi Default</Heading>
           <p style={{ ...theme.textTheme.bodyMedium, margin: '8px 0 0' }}>{`Data lebih lama dari ${years} tahun akan masuk daftar arsip dan dapat diexport sebelum dihapus.`}</p>
-          <label className="retention-select">
-            <span style={theme.textTheme.bodySmall}>Masa retensi (tahun)</span>
-            <select value={String(years)} disabled={!canManage} onChange={(event) => changePeriod(event.currentTarget.value)}>
-              {retentionOptions(years).map((option) => (
-                <option key={option} value={String(option)}>
-                  {`${option} tahun`}
-                </option>
-              ))}
-            </select>
-          </label>
+          <SelectField
+            label="Masa retensi (tahun)"
+            value={String(years)}
+            options={retentionOptions(years).map((option) => ({ value: String(option), label: `${option} tahun` }))}
+            onChange={changePeriod}
+            disabled={!canManage}
+            style={{ marginTop: 12 }}
+          />
         </GlassCard>
         <Section query={candidates}>
           {(list) => (

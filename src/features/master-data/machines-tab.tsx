@@ -32,7 +32,8 @@ import {
   type MachineTextField,
 } from './machine-rules';
 import { useMachineChanges, useManagementMachines, useManagementUnits } from './master-data-queries';
-import { CardMenu, CountPill, ListsView, SelectField, useGreyText, type MenuEntry, type SelectOption } from './master-data-widgets';
+import { SelectField, type SelectOption } from '../../core/components/select-field';
+import { CardMenu, CountPill, ListsView, useGreyText, type MenuEntry } from './master-data-widgets';
 import { useKeyedAction } from './use-keyed-action';
 
 const NEW_MACHINE = '\u0000new';

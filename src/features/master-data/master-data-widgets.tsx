@@ -99,41 +99,6 @@ export function CardMenu({ label, entries, busy = false }: { readonly label: str
   );
 }
 
-export interface SelectOption {
-  readonly value: string;
-  readonly label: string;
-}
-
-/** A labelled drop-down of texts. */
-export function SelectField({
-  label,
-  value,
-  options,
-  onChange,
-  testId,
-}: {
-  readonly label: string;
-  readonly value: string;
-  readonly options: readonly SelectOption[];
-  readonly onChange: (value: string) => void;
-  readonly testId?: string;
-}) {
-  const theme = useAppTheme();
-  return (
-    <label className="md-select">
-      <span style={{ ...theme.textTheme.bodySmall, color: cssColor(theme.colorScheme.onSurface) }}>{label}</span>
-      <select value={value} onChange={(event) => onChange(event.currentTarget.value)} data-testid={testId}>
-        {options.map((option, i) => (
-          // Two units may share an id; the first of them counts as the selected one.
-          <option key={`${i}:${option.value}`} value={option.value}>
-            {option.label}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
-}
-
 /** Loading, then the failure of either list without a retry, then the content. */
 export function ListsView<T>({
   data,

@@ -19,7 +19,8 @@ import type { UnitModel } from '../../data/models/unit-model';
 import type { UserModel } from '../../data/models/user-model';
 import { useManagementUnits, useManagementUsers, useUserChanges } from './master-data-queries';
 import { useKeyedAction } from './use-keyed-action';
-import { CardMenu, CountPill, readableText, SelectField, useGreyText, type MenuEntry } from './master-data-widgets';
+import { SelectField } from '../../core/components/select-field';
+import { CardMenu, CountPill, readableText, useGreyText, type MenuEntry } from './master-data-widgets';
 import { cardActions, newPasswordError, ROLE_LOOK, roleChoices, userFormError, usersByRole, type UserFormAnswer } from './user-rules';
 
 const NEW_ACCOUNT = '\u0000new';

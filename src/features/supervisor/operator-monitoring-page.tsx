@@ -10,6 +10,7 @@ import { AppLoading } from '../../core/components/app-loading';
 import { AppTextField } from '../../core/components/app-text-field';
 import { GlassCard } from '../../core/components/glass-card';
 import { PageFrame } from '../../core/components/page-frame';
+import { SelectField } from '../../core/components/select-field';
 import { StatusBadge } from '../../core/components/status-badge';
 import { ApiException } from '../../core/network/api-exception';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
@@ -73,16 +74,13 @@ export function MonitoringFilterBar({ onSearchChanged, dateLabel, status, unit, 
           <ChoiceChip key={label} label={label} selected={label === status} onTap={() => onStatusChanged(label)} />
         ))}
       </div>
-      <label className="select-field" style={{ marginTop: 10 }}>
-        <span style={theme.textTheme.bodySmall}>Filter unit</span>
-        <select value={unit} onChange={(event) => onUnitChanged(event.currentTarget.value)} aria-label="Filter unit">
-          {[ALL_UNITS, ...units].map((name) => (
-            <option key={name} value={name}>
-              {name}
-            </option>
-          ))}
-        </select>
-      </label>
+      <SelectField
+        label="Filter unit"
+        value={unit}
+        options={[ALL_UNITS, ...units].map((name) => ({ value: name, label: name }))}
+        onChange={onUnitChanged}
+        style={{ marginTop: 10 }}
+      />
     </GlassCard>
   );
 }
