@@ -1,8 +1,13 @@
-// The printable PDF report. Loaded only when an export starts: it pulls in the PDF writer.
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+// The printable PDF report, written page by page: each page goes out to the file as soon as it is
+// full, so a month of logsheets never stands laid out in memory. Loaded only when an export starts.
+import { PDFDocument, registerStdFonts } from 'pdfkit';
+import Helvetica from 'pdfkit/standard-fonts/Helvetica';
+import HelveticaBold from 'pdfkit/standard-fonts/HelveticaBold';
+import { LineBreaker } from 'linebreak';
 import { printColor, ReportPrintColors } from '../../core/theme/report-print-colors';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
 import { abnormalCount, pendingCount, type ReportExportPayload } from '../../core/utils/report-export-payload';
+import { exportCancelled, type ExportProgress } from './report-export-progress';
 import { fixed, formatId, printable } from './report-text';
 
 const DATE_PATTERN = 'dd MMM yyyy HH:mm';
@@ -14,12 +19,29 @@ export const HELVETICA_BOLD_LINE = 1.19;
 export const SUMMARY_LABEL_WIDTHS: Readonly<Record<string, number>> = { 'Total Data': 40.437, Pending: 32.571, Abnormal: 38.736 };
 export const DIGIT_WIDTH = 0.556;
 
+// A4 landscape with 24 pt margins.
+const PAGE_WIDTH = 841.89;
+const PAGE_HEIGHT = 595.28;
+const MARGIN = 24;
+const CONTENT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
+const CONTENT_BOTTOM = PAGE_HEIGHT - MARGIN;
+
+const LOGO_WIDTH = 96;
+const LOGO_GAP = 14;
+const BLOCK_GAP = 18;
 const SUMMARY_PADDING = 10;
+const SUMMARY_GAP = 10;
 const SUMMARY_HEIGHT = 2 * SUMMARY_PADDING + 9 * HELVETICA_LINE + 4 + 14 * HELVETICA_BOLD_LINE;
 const TILE_WIDTH = 150;
 const TILE_PADDING = 8;
+const TILE_GAP = 8;
 const TILE_HEIGHT = 2 * TILE_PADDING + 7 * HELVETICA_LINE + 3 + 8 * HELVETICA_BOLD_LINE;
 const TILES_PER_ROW = 4;
+const CELL_PADDING = 5;
+const RULE = 1;
+const CARD_PADDING = 12;
+const CARD_GAP = 10;
+const CARD_INNER_WIDTH = CONTENT_WIDTH - 2 * (RULE + CARD_PADDING);
 
 const color = {
   summaryFill: printColor(ReportPrintColors.summaryFill),
@@ -28,36 +50,6 @@ const color = {
   line: printColor(ReportPrintColors.line),
   text: printColor(ReportPrintColors.text),
 };
-
-/**
- * A rounded, filled box of a fixed size behind its content: the writer's tables have no rounded
- * corners, so the box is drawn and the content is set over it.
- */
-function roundedBox(width: number, height: number, radius: number, padding: number, content: Content[]): Content {
-  return {
-    width,
-    stack: [
-      { canvas: [{ type: 'rect', x: 0, y: 0, w: width, h: height, r: radius, color: color.summaryFill }] },
-      { margin: [padding, -height + padding, padding, padding], stack: content },
-    ],
-  } as Content;
-}
-
-function summaryBox(label: string, count: number): Content {
-  const value = String(count);
-  const contentWidth = Math.max(SUMMARY_LABEL_WIDTHS[label] ?? 0, value.length * DIGIT_WIDTH * 14);
-  return roundedBox(contentWidth + 2 * SUMMARY_PADDING, SUMMARY_HEIGHT, 8, SUMMARY_PADDING, [
-    { text: label, fontSize: 9 },
-    { text: value, bold: true, fontSize: 14, margin: [0, 4, 0, 0] },
-  ]);
-}
-
-function detailMetric(label: string, value: string): Content {
-  return roundedBox(TILE_WIDTH, TILE_HEIGHT, 6, TILE_PADDING, [
-    { text: label, fontSize: 7 },
-    { text: printable(value), bold: true, fontSize: 8, margin: [0, 3, 0, 0] },
-  ]);
-}
 
 /** The table's five-line summary of a logsheet's readings. */
 export function pdfParameterSummary(log: LogsheetModel): string {
@@ -88,149 +80,618 @@ export function detailMetrics(log: LogsheetModel): [string, string][] {
   ];
 }
 
-function detailCard(log: LogsheetModel, fieldLabel: string): Content {
-  const metrics = detailMetrics(log).map(([label, value]) => detailMetric(label, value));
-  const rows: Content[] = [];
-  for (let i = 0; i < metrics.length; i += TILES_PER_ROW) {
-    rows.push({ columns: metrics.slice(i, i + TILES_PER_ROW), columnGap: 8, margin: [0, i === 0 ? 0 : 8, 0, 0] });
-  }
-  const lines: Content[] = [
-    { text: printable(`${log.unitName} • ${log.machineDisplayName}`), bold: true, fontSize: 11 },
-    { text: printable(`${formatId(log.submittedAt, DATE_PATTERN)} • ${log.operatorName} • ${log.lifecycleStatusLabel}`), fontSize: 8, margin: [0, 4, 0, 10] },
-    ...rows,
-    { text: printable(`${fieldLabel}: ${log.fieldCondition === '' ? '-' : log.fieldCondition}`), fontSize: 8, margin: [0, 10, 0, 0] },
-    { text: printable(`Catatan Operator: ${log.notes === '' ? '-' : log.notes}`), fontSize: 8, margin: [0, 4, 0, 0] },
-  ];
-  if (log.abnormalNotes !== '') lines.push({ text: printable(`Warning/Abnormal: ${log.abnormalNotes}`), fontSize: 8, margin: [0, 4, 0, 0] });
-  // Kept whole where it fits on a page; a card taller than a page (pages of notes) breaks across
-  // pages instead of failing the export.
-  return {
-    unbreakable: true,
-    margin: [0, 0, 0, 10],
-    table: { widths: ['*'], body: [[{ stack: lines }]] },
-    layout: {
-      hLineWidth: () => 1,
-      vLineWidth: () => 1,
-      hLineColor: () => color.cardBorder,
-      vLineColor: () => color.cardBorder,
-      paddingLeft: () => 12,
-      paddingRight: () => 12,
-      paddingTop: () => 12,
-      paddingBottom: () => 12,
-    },
-  };
-}
-
 const TABLE_HEADERS = ['Tanggal', 'Unit', 'Operator', 'Line / Project Code (Mesin)', 'Status Data', 'Status Laporan', 'Parameter Utama', 'Catatan'];
+/** The short columns take their natural widths; the last two share the rest of the page. */
+const SHARED_COLUMNS = 2;
 
-function logTable(logs: readonly LogsheetModel[]): Content {
-  const header = TABLE_HEADERS.map((text) => ({ text, bold: true, fontSize: 8, alignment: 'center' as const, fillColor: color.headerFill }));
-  const rows = logs.map((log) =>
-    [
-      formatId(log.submittedAt, DATE_PATTERN),
-      log.unitName,
-      log.operatorName,
-      log.machineShortLabel,
-      log.lifecycleStatusLabel,
-      log.reportStatus,
-      pdfParameterSummary(log),
-      log.notes,
-    ].map((text) => ({ text: printable(text), fontSize: 7, verticalAlignment: 'middle' as const })),
-  );
-  return {
-    table: {
-      headerRows: 1,
-      // The short columns take their natural widths; the two long texts share the rest of the page.
-      widths: ['auto', 'auto', 'auto', 'auto', 'auto', 'auto', '*', '*'],
-      body: [header, ...rows],
-    },
-    layout: {
-      hLineWidth: () => 1,
-      vLineWidth: () => 1,
-      hLineColor: () => color.line,
-      vLineColor: () => color.line,
-      paddingLeft: () => 5,
-      paddingRight: () => 5,
-      paddingTop: () => 5,
-      paddingBottom: () => 5,
-    },
-  };
+function tableCells(log: LogsheetModel): string[] {
+  return [
+    formatId(log.submittedAt, DATE_PATTERN),
+    log.unitName,
+    log.operatorName,
+    log.machineShortLabel,
+    log.lifecycleStatusLabel,
+    log.reportStatus,
+    pdfParameterSummary(log),
+    log.notes,
+  ].map(printable);
 }
 
-/** The whole report as the PDF writer takes it. */
-export function reportDocument(payload: ReportExportPayload, logoDataUrl: string, printedAt: Date): TDocumentDefinitions {
-  const { logs } = payload;
-  const content: Content[] = [
-    {
-      columns: [
-        { image: logoDataUrl, width: 96 },
-        {
-          width: '*',
-          stack: [
-            { text: 'Laporan Harvane', bold: true, fontSize: 18, margin: [0, 0, 0, 4] },
-            printable(`Periode: ${payload.periodLabel}`),
-            printable(`Rentang: ${payload.rangeLabel}`),
-            printable(`Dicetak oleh: ${payload.printedBy}`),
-            `Tanggal cetak: ${formatId(printedAt, DATE_PATTERN)}`,
-          ],
-        },
-      ],
-      columnGap: 14,
-      margin: [0, 0, 0, 18],
-    },
-    {
-      columns: [summaryBox('Total Data', logs.length), summaryBox('Pending', pendingCount(logs)), summaryBox('Abnormal', abnormalCount(logs))],
-      columnGap: 10,
-      margin: [0, 0, 0, 18],
-    },
-    logTable(logs),
-  ];
-  if (logs.length > 0) {
-    content.push({ text: 'Detail Parameter Operator', bold: true, fontSize: 13, margin: [0, 18, 0, 10] });
-    for (const log of logs) content.push(detailCard(log, payload.operatorFieldLabel));
+// ---- Text: measured with the standard font metrics, broken at the places Unicode allows ----
+
+interface FontFace {
+  readonly name: 'Helvetica' | 'Helvetica-Bold';
+  readonly lineFactor: number;
+}
+const REGULAR: FontFace = { name: 'Helvetica', lineFactor: HELVETICA_LINE };
+const BOLD: FontFace = { name: 'Helvetica-Bold', lineFactor: HELVETICA_BOLD_LINE };
+
+interface Measurer {
+  width(face: FontFace, size: number, text: string): number;
+}
+
+interface Word {
+  readonly text: string;
+  readonly width: number;
+  /** The width of its trailing spaces, which a line's end does not count. */
+  readonly trailing: number;
+  readonly lineEnd: boolean;
+}
+
+function words(text: string, face: FontFace, size: number, m: Measurer): Word[] {
+  if (text === '') return [{ text: '', width: 0, trailing: 0, lineEnd: false }];
+  const out: Word[] = [];
+  const breaker = new LineBreaker(text);
+  let last = 0;
+  for (let bk = breaker.nextBreak(); bk; bk = breaker.nextBreak()) {
+    let word = text.slice(last, bk.position);
+    const lineEnd = bk.required || /\n$/.test(word);
+    if (lineEnd) word = word.replace(/\n$/, '');
+    const spaces = /\s+$/.exec(word)?.[0] ?? '';
+    out.push({ text: word, width: m.width(face, size, word), trailing: spaces === '' ? 0 : m.width(face, size, spaces), lineEnd });
+    last = bk.position;
   }
-  return {
-    pageSize: 'A4',
-    pageOrientation: 'landscape',
-    pageMargins: 24,
-    defaultStyle: { font: 'Helvetica', fontSize: 12, color: color.text },
-    content,
+  return out;
+}
+
+/** The widest word and the widest line of a text: the least and the natural width of its column. */
+function minMaxWidth(text: string, face: FontFace, size: number, m: Measurer): [number, number] {
+  let min = 0;
+  let max = 0;
+  let line = 0;
+  for (const w of words(text, face, size, m)) {
+    min = Math.max(min, w.width - w.trailing);
+    line += w.width;
+    max = Math.max(max, line - w.trailing);
+    if (w.lineEnd) line = 0;
+  }
+  return [min, max];
+}
+
+interface TextLine {
+  readonly text: string;
+  readonly width: number;
+}
+
+/** A text wrapped into `width`: line breaks kept, words filled in, a word wider than a line cut where it must. */
+function wrap(text: string, face: FontFace, size: number, width: number, m: Measurer): TextLine[] {
+  const lines: TextLine[] = [];
+  let current = '';
+  let currentWidth = 0;
+  let trailing = 0;
+  let open = false;
+  const flush = () => {
+    lines.push({ text: current.replace(/\s+$/, ''), width: currentWidth - trailing });
+    current = '';
+    currentWidth = 0;
+    trailing = 0;
+    open = false;
+  };
+  const queue = words(text, face, size, m);
+  for (let i = 0; i < queue.length; i++) {
+    let word = queue[i];
+    if (open && currentWidth + word.width - word.trailing > width) flush();
+    if (!open && word.width - word.trailing > width && [...word.text].length > 1) {
+      // Cut the word at the longest start that fits; the rest starts the next line.
+      const chars = [...word.text];
+      let fit = 1;
+      for (let lo = 1, hi = chars.length; lo <= hi; ) {
+        const mid = (lo + hi) >> 1;
+        if (m.width(face, size, chars.slice(0, mid).join('')) <= width) {
+          fit = mid;
+          lo = mid + 1;
+        } else hi = mid - 1;
+      }
+      if (fit < chars.length) {
+        const head = chars.slice(0, fit).join('');
+        const rest = chars.slice(fit).join('');
+        const restSpaces = /\s+$/.exec(rest)?.[0] ?? '';
+        queue.splice(i + 1, 0, {
+          text: rest,
+          width: m.width(face, size, rest),
+          trailing: restSpaces === '' ? 0 : m.width(face, size, restSpaces),
+          lineEnd: word.lineEnd,
+        });
+        word = { text: head, width: m.width(face, size, head), trailing: 0, lineEnd: false };
+        current = word.text;
+        currentWidth = word.width;
+        open = true;
+        flush();
+        continue;
+      }
+    }
+    current += word.text;
+    currentWidth += word.width;
+    trailing = word.trailing;
+    open = true;
+    if (word.lineEnd) flush();
+  }
+  if (open || lines.length === 0) flush();
+  return lines;
+}
+
+/** A wrapped text of one face and size, ready to set. */
+interface TextBlock {
+  readonly face: FontFace;
+  readonly size: number;
+  readonly lines: TextLine[];
+  readonly lineHeight: number;
+}
+
+function textBlock(text: string, face: FontFace, size: number, width: number, m: Measurer): TextBlock {
+  return { face, size, lines: wrap(text, face, size, width, m), lineHeight: size * face.lineFactor };
+}
+
+const blockHeight = (b: TextBlock) => b.lines.length * b.lineHeight;
+
+// ---- The writer ----
+
+type Doc = PDFDocument;
+
+export interface PdfWriteOptions {
+  /** Receives the file's bytes in order, a piece at a time. */
+  readonly onChunk: (chunk: Uint8Array) => void;
+  readonly onProgress?: (progress: ExportProgress) => void;
+  readonly signal?: AbortSignal;
+  /** Lets other work run between pages; by default a macrotask once 12 ms of writing have passed. */
+  readonly pause?: () => Promise<void>;
+}
+
+let fontsRegistered = false;
+
+function slicedPause(): () => Promise<void> {
+  let last = Date.now();
+  return async () => {
+    if (Date.now() - last < 12) return;
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    last = Date.now();
   };
 }
 
-const HELVETICA = { normal: 'Helvetica', bold: 'Helvetica-Bold', italics: 'Helvetica-Oblique', bolditalics: 'Helvetica-BoldOblique' };
-const STANDARD_FONT_NAMES = new Set(Object.values(HELVETICA));
+class ReportWriter {
+  private readonly doc: Doc;
+  private readonly faces = new Map<FontFace, { widthOfString(text: string, size: number): number }>();
+  readonly measure: Measurer;
+  private y = MARGIN;
+  private face: FontFace | null = null;
+  private size = 0;
+  private fill = color.text;
+  private pageDone = false;
 
-type PdfMake = typeof import('pdfmake');
-let writer: Promise<PdfMake> | undefined;
-
-/** The PDF writer with the standard Helvetica (not embedded): the browser build takes its metrics, Node reads pdfkit's. */
-function pdfWriter(): Promise<PdfMake> {
-  writer ??= (async () => {
-    const module = (await import('pdfmake')) as PdfMake & { default?: PdfMake };
-    const pdfMake = module.default ?? module;
-    if (typeof window !== 'undefined') {
-      const fonts = (await import('pdfmake/build/standard-fonts/Helvetica.js')) as { default?: unknown };
-      pdfMake.addFontContainer((fonts.default ?? fonts) as Parameters<PdfMake['addFontContainer']>[0]);
-    } else {
-      pdfMake.addFonts({ Helvetica: HELVETICA });
-      // Only the standard fonts may be "read"; the report takes nothing from files or the network.
-      pdfMake.setLocalAccessPolicy((path) => STANDARD_FONT_NAMES.has(path));
-      pdfMake.setUrlAccessPolicy(() => false);
+  constructor() {
+    if (!fontsRegistered) {
+      registerStdFonts(Helvetica, HelveticaBold);
+      fontsRegistered = true;
     }
-    return pdfMake;
-  })();
-  return writer;
+    this.doc = new PDFDocument({ size: [PAGE_WIDTH, PAGE_HEIGHT], margin: MARGIN, autoFirstPage: false, bufferPages: false, compress: true });
+    // No title, author or producer: only the creation time the writer needs.
+    for (const key of Object.keys(this.doc.info)) if (key !== 'CreationDate') delete this.doc.info[key];
+    for (const face of [REGULAR, BOLD]) {
+      this.doc.font(face.name);
+      this.faces.set(face, (this.doc as unknown as { _font: { widthOfString(text: string, size: number): number } })._font);
+    }
+    this.measure = { width: (face, size, text) => this.faces.get(face)!.widthOfString(text, size) };
+  }
+
+  get document(): Doc {
+    return this.doc;
+  }
+
+  get top(): number {
+    return this.y;
+  }
+
+  set top(y: number) {
+    this.y = y;
+  }
+
+  get spaceLeft(): number {
+    return CONTENT_BOTTOM - this.y;
+  }
+
+  /** True when a new page was begun since the last call: the writer pauses there. */
+  takePageBreak(): boolean {
+    const done = this.pageDone;
+    this.pageDone = false;
+    return done;
+  }
+
+  newPage(): void {
+    if (this.doc.page) this.pageDone = true;
+    this.doc.addPage({ size: [PAGE_WIDTH, PAGE_HEIGHT], margin: MARGIN });
+    this.face = null;
+    this.fill = '';
+    this.y = MARGIN;
+  }
+
+  private setFont(face: FontFace, size: number): void {
+    if (this.face !== face || this.size !== size) {
+      this.doc.font(face.name).fontSize(size);
+      this.face = face;
+      this.size = size;
+    }
+    if (this.fill !== color.text) {
+      this.doc.fillColor(color.text);
+      this.fill = color.text;
+    }
+  }
+
+  /** Sets one line with its top at `y`. */
+  line(text: string, face: FontFace, size: number, x: number, y: number): void {
+    if (text === '') return;
+    this.setFont(face, size);
+    this.doc.text(text, x, y, { lineBreak: false });
+  }
+
+  block(b: TextBlock, x: number, y: number, align: 'left' | 'center' = 'left', width = 0): void {
+    b.lines.forEach((l, i) => this.line(l.text, b.face, b.size, align === 'center' ? x + (width - l.width) / 2 : x, y + i * b.lineHeight));
+  }
+
+  roundedFill(x: number, y: number, w: number, h: number, r: number, fill: string): void {
+    this.doc.roundedRect(x, y, w, h, r).fill(fill);
+    this.fill = fill;
+  }
+
+  rectFill(x: number, y: number, w: number, h: number, fill: string): void {
+    this.doc.rect(x, y, w, h).fill(fill);
+    this.fill = fill;
+  }
+
+  roundedStroke(x: number, y: number, w: number, h: number, r: number, stroke: string): void {
+    this.doc.lineWidth(RULE).roundedRect(x, y, w, h, r).stroke(stroke);
+  }
+
+  /** Straight rules, each [x1, y1, x2, y2], stroked in one path. */
+  rules(segments: readonly (readonly [number, number, number, number])[]): void {
+    if (segments.length === 0) return;
+    this.doc.lineWidth(RULE);
+    for (const [x1, y1, x2, y2] of segments) this.doc.moveTo(x1, y1).lineTo(x2, y2);
+    this.doc.stroke(color.line);
+  }
+
+  image(png: Uint8Array, x: number, y: number, width: number): void {
+    this.doc.image(png, x, y, { width });
+  }
 }
 
-function dataUrl(bytes: Uint8Array, mimeType: string): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return `data:${mimeType};base64,${btoa(binary)}`;
+/** The pixel size of a PNG, from its header. */
+function pngSize(png: Uint8Array): { width: number; height: number } {
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  if (png.length < 24 || String.fromCharCode(png[1], png[2], png[3]) !== 'PNG') throw new Error('Logo bukan gambar PNG.');
+  return { width: view.getUint32(16), height: view.getUint32(20) };
 }
 
-export async function buildPdfBytes(payload: ReportExportPayload, logoPng: Uint8Array, printedAt: Date): Promise<Uint8Array> {
-  const pdfMake = await pdfWriter();
-  const buffer = await pdfMake.createPdf(reportDocument(payload, dataUrl(logoPng, 'image/png'), printedAt)).getBuffer();
-  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+// ---- The table ----
+
+interface Table {
+  /** Left edge of each column's text. */
+  readonly textX: number[];
+  readonly widths: number[];
+  /** Where each vertical rule runs (its centre). */
+  readonly ruleX: number[];
+  readonly width: number;
+  readonly header: TextBlock[];
+  readonly headerHeight: number;
+}
+
+function tableLayout(logs: readonly LogsheetModel[], m: Measurer): Table {
+  const count = TABLE_HEADERS.length;
+  const min = new Array<number>(count).fill(0);
+  const max = new Array<number>(count).fill(0);
+  const take = (texts: readonly string[], face: FontFace, size: number) =>
+    texts.forEach((text, i) => {
+      const [a, b] = minMaxWidth(text, face, size, m);
+      min[i] = Math.max(min[i], a);
+      max[i] = Math.max(max[i], b);
+    });
+  // The natural widths need every row: one pass of measuring before the first page.
+  take(TABLE_HEADERS, BOLD, 8);
+  for (const log of logs) take(tableCells(log), REGULAR, 7);
+
+  const offsets = count * (RULE + 2 * CELL_PADDING) + RULE;
+  let available = CONTENT_WIDTH - offsets;
+  const auto = count - SHARED_COLUMNS;
+  const autoMin = min.slice(0, auto).reduce((a, b) => a + b, 0);
+  const autoMax = max.slice(0, auto).reduce((a, b) => a + b, 0);
+  const sharedMin = Math.max(...min.slice(auto));
+  const sharedMax = Math.max(...max.slice(auto));
+  const widths = new Array<number>(count).fill(0);
+  const minAll = autoMin + sharedMin * SHARED_COLUMNS;
+  if (minAll >= available) {
+    for (let i = 0; i < count; i++) widths[i] = i < auto ? min[i] : sharedMin;
+  } else {
+    if (autoMax + sharedMax * SHARED_COLUMNS < available) {
+      for (let i = 0; i < auto; i++) widths[i] = max[i];
+    } else {
+      // Between least and natural widths, in proportion to what each column would like more.
+      const spare = available - minAll;
+      const wish = autoMax + sharedMax * SHARED_COLUMNS - minAll;
+      for (let i = 0; i < auto; i++) widths[i] = min[i] + ((max[i] - min[i]) * spare) / wish;
+    }
+    for (let i = 0; i < auto; i++) available -= widths[i];
+    for (let i = auto; i < count; i++) widths[i] = available / SHARED_COLUMNS;
+  }
+  const textX: number[] = [];
+  const ruleX: number[] = [];
+  let x = MARGIN;
+  for (let i = 0; i < count; i++) {
+    ruleX.push(x + RULE / 2);
+    textX.push(x + RULE + CELL_PADDING);
+    x += RULE + 2 * CELL_PADDING + widths[i];
+  }
+  ruleX.push(x + RULE / 2);
+  const width = x + RULE - MARGIN;
+  const header = TABLE_HEADERS.map((text, i) => textBlock(text, BOLD, 8, widths[i], m));
+  const headerHeight = RULE + 2 * CELL_PADDING + Math.max(...header.map(blockHeight));
+  return { textX, widths, ruleX, width, header, headerHeight };
+}
+
+class TableWriter {
+  /** Top of the table's part on this page. */
+  private partTop = 0;
+  /** Tops of the rows on this page, for the rules. */
+  private rowTops: number[] = [];
+
+  constructor(
+    private readonly w: ReportWriter,
+    private readonly t: Table,
+  ) {}
+
+  begin(): void {
+    this.partTop = this.w.top;
+    this.rowTops = [];
+    this.headerRow();
+  }
+
+  private headerRow(): void {
+    const { w, t } = this;
+    const y = w.top;
+    w.rectFill(MARGIN, y, t.width, t.headerHeight + RULE, color.headerFill);
+    t.header.forEach((b, i) => w.block(b, t.textX[i], y + RULE + CELL_PADDING, 'center', t.widths[i]));
+    this.rowTops.push(y);
+    w.top = y + t.headerHeight;
+  }
+
+  /** One logsheet's row; a row that does not fit goes to the next page under the header row again. */
+  row(cells: readonly string[]): void {
+    const { w, t } = this;
+    const blocks = cells.map((text, i) => textBlock(text, REGULAR, 7, t.widths[i], w.measure));
+    const inner = Math.max(...blocks.map(blockHeight));
+    const height = RULE + 2 * CELL_PADDING + inner;
+    if (height + RULE > w.spaceLeft && w.top > this.partTop + t.headerHeight) this.breakPage();
+    if (height + RULE <= w.spaceLeft) {
+      const y = w.top;
+      blocks.forEach((b, i) => w.block(b, t.textX[i], y + RULE + CELL_PADDING + (inner - blockHeight(b)) / 2));
+      this.rowTops.push(y);
+      w.top = y + height;
+      return;
+    }
+    // Taller than a page: its lines run on over the pages, each cell from the top.
+    const cursors = blocks.map(() => 0);
+    while (cursors.some((c, i) => c < blocks[i].lines.length)) {
+      const y = w.top;
+      const room = w.spaceLeft - RULE - RULE - 2 * CELL_PADDING;
+      let used = 0;
+      blocks.forEach((b, i) => {
+        let n = 0;
+        while (cursors[i] + n < b.lines.length && (n + 1) * b.lineHeight <= room) n++;
+        w.block({ ...b, lines: b.lines.slice(cursors[i], cursors[i] + n) }, t.textX[i], y + RULE + CELL_PADDING);
+        cursors[i] += n;
+        used = Math.max(used, n * b.lineHeight);
+      });
+      this.rowTops.push(y);
+      w.top = y + RULE + 2 * CELL_PADDING + used;
+      if (cursors.some((c, i) => c < blocks[i].lines.length)) this.breakPage();
+    }
+  }
+
+  private breakPage(): void {
+    this.end();
+    this.w.newPage();
+    this.begin();
+  }
+
+  /** The rules of the table's part on this page. */
+  end(): void {
+    const { w, t } = this;
+    const bottom = w.top;
+    const segments: [number, number, number, number][] = this.rowTops.map((y) => [MARGIN, y + RULE / 2, MARGIN + t.width, y + RULE / 2]);
+    segments.push([MARGIN, bottom + RULE / 2, MARGIN + t.width, bottom + RULE / 2]);
+    for (const x of t.ruleX) segments.push([x, this.partTop, x, bottom + RULE]);
+    w.rules(segments);
+    w.top = bottom + RULE;
+  }
+}
+
+// ---- The detail cards ----
+
+type CardPiece = { readonly kind: 'text'; readonly block: TextBlock } | { readonly kind: 'gap'; readonly height: number } | { readonly kind: 'tiles'; readonly tiles: [string, string][] };
+
+function cardPieces(log: LogsheetModel, fieldLabel: string, m: Measurer): CardPiece[] {
+  const text = (t: string, face: FontFace, size: number): CardPiece => ({ kind: 'text', block: textBlock(printable(t), face, size, CARD_INNER_WIDTH, m) });
+  const gap = (height: number): CardPiece => ({ kind: 'gap', height });
+  const metrics = detailMetrics(log).map(([label, value]): [string, string] => [label, printable(value)]);
+  const pieces: CardPiece[] = [
+    text(`${log.unitName} • ${log.machineDisplayName}`, BOLD, 11),
+    gap(4),
+    text(`${formatId(log.submittedAt, DATE_PATTERN)} • ${log.operatorName} • ${log.lifecycleStatusLabel}`, REGULAR, 8),
+    gap(10),
+  ];
+  for (let i = 0; i < metrics.length; i += TILES_PER_ROW) {
+    if (i > 0) pieces.push(gap(TILE_GAP));
+    pieces.push({ kind: 'tiles', tiles: metrics.slice(i, i + TILES_PER_ROW) });
+  }
+  pieces.push(
+    gap(10),
+    text(`${fieldLabel}: ${log.fieldCondition === '' ? '-' : log.fieldCondition}`, REGULAR, 8),
+    gap(4),
+    text(`Catatan Operator: ${log.notes === '' ? '-' : log.notes}`, REGULAR, 8),
+  );
+  if (log.abnormalNotes !== '') pieces.push(gap(4), text(`Warning/Abnormal: ${log.abnormalNotes}`, REGULAR, 8));
+  return pieces;
+}
+
+const pieceHeight = (p: CardPiece) => (p.kind === 'text' ? blockHeight(p.block) : p.kind === 'gap' ? p.height : TILE_HEIGHT);
+
+function drawTiles(w: ReportWriter, tiles: readonly [string, string][], y: number): void {
+  const x0 = MARGIN + RULE + CARD_PADDING;
+  tiles.forEach(([label, value], k) => {
+    const x = x0 + k * (TILE_WIDTH + TILE_GAP);
+    w.roundedFill(x, y, TILE_WIDTH, TILE_HEIGHT, 6, color.summaryFill);
+    w.line(label, REGULAR, 7, x + TILE_PADDING, y + TILE_PADDING);
+    w.line(value, BOLD, 8, x + TILE_PADDING, y + TILE_PADDING + 7 * HELVETICA_LINE + 3);
+  });
+}
+
+/** One card, kept whole on a page where it fits; a card taller than a page runs on over pages. */
+function writeCard(w: ReportWriter, pieces: CardPiece[]): void {
+  const frame = 2 * (RULE + CARD_PADDING);
+  const height = frame + pieces.reduce((sum, p) => sum + pieceHeight(p), 0);
+  const pageRoom = CONTENT_BOTTOM - MARGIN;
+  if (height > w.spaceLeft && w.top > MARGIN) w.newPage();
+  const x = MARGIN + RULE + CARD_PADDING;
+  // Split into what goes on each page: whole pieces, a text's lines one by one.
+  const queue = [...pieces];
+  while (queue.length > 0) {
+    const top = w.top;
+    let y = top + RULE + CARD_PADDING;
+    const limit = height <= pageRoom ? Infinity : CONTENT_BOTTOM - CARD_PADDING - RULE;
+    let placedAny = false;
+    while (queue.length > 0) {
+      const p = queue[0];
+      const h = pieceHeight(p);
+      if (y + h > limit) {
+        if (p.kind === 'text') {
+          const n = Math.max(placedAny ? 0 : 1, Math.floor((limit - y) / p.block.lineHeight));
+          if (n > 0) {
+            w.block({ ...p.block, lines: p.block.lines.slice(0, n) }, x, y);
+            y += n * p.block.lineHeight;
+            queue[0] = { kind: 'text', block: { ...p.block, lines: p.block.lines.slice(n) } };
+          }
+        } else if (p.kind === 'gap') {
+          queue.shift();
+          continue;
+        } else if (!placedAny) {
+          drawTiles(w, p.tiles, y);
+          y += h;
+          queue.shift();
+        }
+        break;
+      }
+      if (p.kind === 'text') w.block(p.block, x, y);
+      else if (p.kind === 'tiles') drawTiles(w, p.tiles, y);
+      y += h;
+      queue.shift();
+      placedAny = true;
+    }
+    const bottom = y + CARD_PADDING + RULE;
+    w.roundedStroke(MARGIN + RULE / 2, top + RULE / 2, CONTENT_WIDTH - RULE, bottom - top - RULE, 8, color.cardBorder);
+    w.top = bottom;
+    if (queue.length > 0) w.newPage();
+  }
+  w.top += CARD_GAP;
+}
+
+// ---- The report ----
+
+function writeHeader(w: ReportWriter, payload: ReportExportPayload, logoPng: Uint8Array, printedAt: Date): void {
+  const logo = pngSize(logoPng);
+  const logoHeight = (LOGO_WIDTH * logo.height) / logo.width;
+  w.image(logoPng, MARGIN, MARGIN, LOGO_WIDTH);
+  const x = MARGIN + LOGO_WIDTH + LOGO_GAP;
+  const width = CONTENT_WIDTH - LOGO_WIDTH - LOGO_GAP;
+  let y = MARGIN;
+  const title = textBlock('Laporan Harvane', BOLD, 18, width, w.measure);
+  w.block(title, x, y);
+  y += blockHeight(title) + 4;
+  for (const text of [`Periode: ${payload.periodLabel}`, `Rentang: ${payload.rangeLabel}`, `Dicetak oleh: ${payload.printedBy}`, `Tanggal cetak: ${formatId(printedAt, DATE_PATTERN)}`]) {
+    const b = textBlock(printable(text), REGULAR, 12, width, w.measure);
+    w.block(b, x, y);
+    y += blockHeight(b);
+  }
+  w.top = Math.max(MARGIN + logoHeight, y) + BLOCK_GAP;
+}
+
+function writeSummary(w: ReportWriter, logs: readonly LogsheetModel[]): void {
+  let x = MARGIN;
+  const y = w.top;
+  for (const [label, count] of [['Total Data', logs.length], ['Pending', pendingCount(logs)], ['Abnormal', abnormalCount(logs)]] as const) {
+    const value = String(count);
+    const width = Math.max(SUMMARY_LABEL_WIDTHS[label], value.length * DIGIT_WIDTH * 14) + 2 * SUMMARY_PADDING;
+    w.roundedFill(x, y, width, SUMMARY_HEIGHT, 8, color.summaryFill);
+    w.line(label, REGULAR, 9, x + SUMMARY_PADDING, y + SUMMARY_PADDING);
+    w.line(value, BOLD, 14, x + SUMMARY_PADDING, y + SUMMARY_PADDING + 9 * HELVETICA_LINE + 4);
+    x += width + SUMMARY_GAP;
+  }
+  w.top = y + SUMMARY_HEIGHT + BLOCK_GAP;
+}
+
+/**
+ * Writes the report to `onChunk`, page by page, pausing between pages (so a page's thread stays
+ * responsive) and stopping with an "export cancelled" error when the signal fires.
+ */
+export async function writePdfReport(payload: ReportExportPayload, logoPng: Uint8Array, printedAt: Date, options: PdfWriteOptions): Promise<void> {
+  const { logs } = payload;
+  const pause = options.pause ?? slicedPause();
+  const w = new ReportWriter();
+  const doc = w.document;
+  const ended = new Promise<void>((resolve, reject) => {
+    doc.on('data', (chunk: Uint8Array) => options.onChunk(chunk));
+    doc.on('end', () => resolve());
+    doc.on('error', reject);
+  });
+  const total = logs.length;
+  let done = 0;
+  const step = async () => {
+    if (options.signal?.aborted) throw exportCancelled();
+    if (w.takePageBreak()) {
+      options.onProgress?.({ done: Math.floor(done / 2), total });
+      await pause();
+      if (options.signal?.aborted) throw exportCancelled();
+    }
+  };
+
+  w.newPage();
+  writeHeader(w, payload, logoPng, printedAt);
+  writeSummary(w, logs);
+  const table = new TableWriter(w, tableLayout(logs, w.measure));
+  table.begin();
+  for (const log of logs) {
+    table.row(tableCells(log));
+    done++;
+    await step();
+  }
+  table.end();
+  if (logs.length > 0) {
+    w.top += BLOCK_GAP;
+    const heading = textBlock('Detail Parameter Operator', BOLD, 13, CONTENT_WIDTH, w.measure);
+    if (blockHeight(heading) > w.spaceLeft) w.newPage();
+    w.block(heading, MARGIN, w.top);
+    w.top += blockHeight(heading) + 10;
+    for (const log of logs) {
+      writeCard(w, cardPieces(log, payload.operatorFieldLabel, w.measure));
+      done++;
+      await step();
+    }
+  }
+  options.onProgress?.({ done: total, total });
+  doc.end();
+  await ended;
+}
+
+/** The whole file as one byte array (the detail page's one logsheet, the tests). */
+export async function buildPdfBytes(payload: ReportExportPayload, logoPng: Uint8Array, printedAt: Date, options: Omit<PdfWriteOptions, 'onChunk'> = {}): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  await writePdfReport(payload, logoPng, printedAt, { ...options, onChunk: (chunk) => chunks.push(chunk) });
+  return joinChunks(chunks);
+}
+
+export function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
 }
