@@ -7,11 +7,23 @@ import { PageFrame } from '../../core/components/page-frame';
 import { cssColor, cssColorAt, type ArgbColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
 import { useAppTheme } from '../../core/theme/app-theme-context';
+import { AppButton } from '../../core/components/app-button';
 import { runReportExport, type ExportKind, type SnackBar } from './report-export-actions';
+import type { ExportProgress } from './report-export-progress';
 import { exportPagePayload, type ReportExportRequest } from '../../core/utils/report-export-payload';
 import './reports.css';
 
 export type ReportExportPageProps = ReportExportRequest;
+
+/** An export being built: what it is, how far it has come, and how to stop it. */
+interface RunningExport {
+  readonly id: number;
+  readonly kind: ExportKind;
+  readonly progress: ExportProgress;
+  readonly controller: AbortController;
+}
+
+const KIND_LABELS: Record<ExportKind, string> = { pdf: 'PDF', excel: 'Excel' };
 
 /** The export screen "Download Laporan": one card per format for a prepared list of logsheets. */
 export function ReportExportPage(props: ReportExportPageProps) {
@@ -20,6 +32,8 @@ export function ReportExportPage(props: ReportExportPageProps) {
   const { user } = useAuthState();
   const settings = useAppSettings();
   const [snack, setSnack] = useState<(SnackBar & { readonly key: number }) | null>(null);
+  const [running, setRunning] = useState<readonly RunningExport[]>([]);
+  const runKey = useRef(0);
   const snackKey = useRef(0);
   const mounted = useRef(true);
   useEffect(() => {
@@ -33,14 +47,31 @@ export function ReportExportPage(props: ReportExportPageProps) {
   const payload = exportPagePayload(props, user, settings.operatorFieldLabel, new Date());
   // One snack bar at a time: a newer one takes the place of the one showing.
   const showSnackBar = (next: SnackBar) => setSnack({ ...next, key: ++snackKey.current });
-  const start = (kind: ExportKind) =>
+  const start = (kind: ExportKind) => {
+    const id = ++runKey.current;
+    const controller = new AbortController();
+    const total = payload.logs.length;
+    setRunning((list) => [...list, { id, kind, progress: { done: 0, total }, controller }]);
+    // A whole percent at a time: a month's report reports every page.
+    let shownPercent = 0;
+    const onProgress = (progress: ExportProgress) => {
+      const percent = progress.total === 0 ? 100 : Math.floor((progress.done * 100) / progress.total);
+      if (percent === shownPercent || !mounted.current) return;
+      shownPercent = percent;
+      setRunning((list) => list.map((r) => (r.id === id ? { ...r, progress } : r)));
+    };
     void runReportExport(kind, payload, {
       service: providers.reportExportService,
       logException: (error, page, who) => providers.errorLogRepository.logException(error, page, null, { user: who }),
       user: () => providers.authController.state.user,
       isMounted: () => mounted.current,
       showSnackBar,
+      onProgress,
+      signal: controller.signal,
+    }).finally(() => {
+      if (mounted.current) setRunning((list) => list.filter((r) => r.id !== id));
     });
+  };
   const hasLogs = props.logs.length > 0;
 
   return (
@@ -75,6 +106,9 @@ export function ReportExportPage(props: ReportExportPageProps) {
           spaced
         />
       </GlassCard>
+      {running.map((r) => (
+        <ExportProgressCard key={r.id} running={r} />
+      ))}
       {snack ? (
         <IonToast
           key={snack.key}
@@ -87,6 +121,25 @@ export function ReportExportPage(props: ReportExportPageProps) {
         />
       ) : null}
     </PageFrame>
+  );
+}
+
+/** A running export: "n dari m logsheet" over a bar, and its cancel button. */
+function ExportProgressCard({ running }: { readonly running: RunningExport }) {
+  const theme = useAppTheme();
+  const { done, total } = running.progress;
+  const label = `Membuat file ${KIND_LABELS[running.kind]}`;
+  return (
+    <GlassCard padding={14} radius={18} margin={{ top: 12, right: 0, bottom: 0, left: 0 }} testId={`export-progress-${running.kind}`}>
+      <div className="report-export__progress">
+        <div style={{ ...theme.textTheme.titleSmall, fontWeight: 700 }}>{label}</div>
+        <div style={theme.textTheme.bodySmall} data-testid="export-progress-count">
+          {done} dari {total} logsheet
+        </div>
+        <progress className="report-export__bar" max={Math.max(total, 1)} value={done} aria-label={label} />
+        <AppButton label="Batalkan" type="outlined" onPressed={() => running.controller.abort()} testId={`export-cancel-${running.kind}`} />
+      </div>
+    </GlassCard>
   );
 }
 

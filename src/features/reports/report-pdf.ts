@@ -679,14 +679,10 @@ export async function writePdfReport(payload: ReportExportPayload, logoPng: Uint
   await ended;
 }
 
-/** The whole file as one byte array (the detail page's one logsheet, the tests). */
+/** The whole file as one byte array (the tests). */
 export async function buildPdfBytes(payload: ReportExportPayload, logoPng: Uint8Array, printedAt: Date, options: Omit<PdfWriteOptions, 'onChunk'> = {}): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   await writePdfReport(payload, logoPng, printedAt, { ...options, onChunk: (chunk) => chunks.push(chunk) });
-  return joinChunks(chunks);
-}
-
-export function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
   let at = 0;
   for (const c of chunks) {

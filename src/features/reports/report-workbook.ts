@@ -2,6 +2,7 @@
 import type { Workbook, Worksheet } from 'exceljs';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
 import type { ReportExportPayload } from '../../core/utils/report-export-payload';
+import { exportCancelled, type ExportProgress } from './report-export-progress';
 import { fixed, formatId } from './report-text';
 
 const MACHINE_STATUS_LABELS = { operasi: 'Operasi', standby: 'Standby', gangguanRusak: 'Gangguan-Rusak' } as const;
@@ -107,8 +108,28 @@ async function excelWriter(): Promise<ExcelJs> {
   return module.default ?? module;
 }
 
+export interface WorkbookBuildOptions {
+  readonly onProgress?: (progress: ExportProgress) => void;
+  readonly signal?: AbortSignal;
+  /** Lets other work run between batches of rows; by default a macrotask once 12 ms have passed. */
+  readonly pause?: () => Promise<void>;
+}
+
+const ROWS_PER_STEP = 250;
+
+function slicedPause(): () => Promise<void> {
+  let last = Date.now();
+  return async () => {
+    if (Date.now() - last < 12) return;
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    last = Date.now();
+  };
+}
+
 /** The workbook as a value, before encoding (tests read it back sheet by sheet). */
-export async function buildWorkbook(payload: ReportExportPayload): Promise<Workbook> {
+export async function buildWorkbook(payload: ReportExportPayload, options: WorkbookBuildOptions = {}): Promise<Workbook> {
+  const pause = options.pause ?? slicedPause();
+  const total = payload.logs.length;
   const ExcelJS = await excelWriter();
   const workbook = new ExcelJS.Workbook();
   const names = new SheetNames(workbook);
@@ -120,7 +141,15 @@ export async function buildWorkbook(payload: ReportExportPayload): Promise<Workb
   appendTexts(report, ['Rentang', payload.rangeLabel]);
   appendTexts(report, ['Dicetak oleh', payload.printedBy]);
   appendTexts(report, tableHeaders(payload.operatorFieldLabel));
-  for (const log of payload.logs) appendTexts(report, tableRow(log));
+  for (let i = 0; i < total; i++) {
+    appendTexts(report, tableRow(payload.logs[i]));
+    if ((i + 1) % ROWS_PER_STEP === 0) {
+      if (options.signal?.aborted) throw exportCancelled();
+      options.onProgress?.({ done: i + 1, total });
+      await pause();
+    }
+  }
+  if (options.signal?.aborted) throw exportCancelled();
 
   const byOrdinal = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
   const days = [...new Set(payload.logs.map((log) => formatId(log.submittedAt, 'yyyy-MM-dd')))].sort(byOrdinal);
@@ -149,8 +178,10 @@ export async function buildWorkbook(payload: ReportExportPayload): Promise<Workb
   return workbook;
 }
 
-export async function buildExcelBytes(payload: ReportExportPayload): Promise<Uint8Array> {
-  const workbook = await buildWorkbook(payload);
+export async function buildExcelBytes(payload: ReportExportPayload, options: WorkbookBuildOptions = {}): Promise<Uint8Array> {
+  const workbook = await buildWorkbook(payload, options);
+  options.onProgress?.({ done: payload.logs.length, total: payload.logs.length });
   const buffer = await workbook.xlsx.writeBuffer();
+  if (options.signal?.aborted) throw exportCancelled();
   return buffer ? new Uint8Array(buffer as ArrayBuffer) : new Uint8Array(0);
 }
