@@ -128,3 +128,58 @@ describe('reports', () => {
     }
   });
 });
+
+describe('a long export', () => {
+  const s = useBrowser();
+  const UNIT_C = 'VELK UJI LAPORAN C';
+  // Enough logsheets that the PDF takes seconds to build in its worker.
+  const MANY = Array.from({ length: 1500 }, (_, i) =>
+    makeLogsheet({ localId: randomUUID(), unitName: UNIT_C, submittedAt: localDateTime(2024, 7, 1 + Math.floor(i / 50), Math.floor(i / 2) % 24, (i % 2) * 30), syncStatus: 'synced' }),
+  );
+
+  it('shows "n dari m logsheet" while it builds; a cancel stops it, says so and leaves no file; the page stays responsive', async () => {
+    await installBoxes(s.page, await preparedDevice({ onboarding_seen: true }, [], (hive) => hive.logsheetBox.putAll(new Map(MANY.map((l) => [l.localId, l.toJson()])))));
+    await start(s.page);
+    await loginWithTile(s.page, 'supervisor');
+    await s.page.getByTestId('SupervisorShellPage').waitFor();
+    await s.page.locator('.floating-pill-nav').getByRole('button', { name: 'Laporan' }).click();
+    const report = s.page.getByTestId('ReportPage');
+    await report.getByTestId('report-filter-card').waitFor();
+    await settled(s.page);
+    await choose(s.page, 'report-unit', UNIT_C);
+    await expect.poll(() => count(s.page, 'Total Data')).toBe('1500');
+    await report.getByTestId('report-download').click();
+    const exportPage = s.page.getByTestId('ReportExportPage');
+    await exportPage.waitFor();
+    await settled(s.page);
+
+    const downloads: string[] = [];
+    s.page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await exportPage.getByRole('button', { name: 'Download PDF' }).click();
+    const progress = exportPage.getByTestId('export-progress-pdf');
+    await progress.waitFor();
+    // The worker writes page after page; the count climbs while the page answers taps.
+    await expect.poll(async () => Number((await progress.getByTestId('export-progress-count').textContent())?.match(/^(\d+) dari 1500 logsheet$/)?.[1] ?? -1), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await progress.getByRole('progressbar', { name: 'Membuat file PDF' }).count()).toBe(1);
+    await progress.getByRole('button', { name: 'Batalkan' }).click();
+    await s.page.getByText('Export PDF dibatalkan. Tidak ada file yang disimpan.').waitFor();
+    await progress.waitFor({ state: 'detached' });
+    expect(await s.page.getByText('File PDF berhasil dibuat!').count()).toBe(0);
+
+    // The next export runs to its end and is the only file that arrives.
+    const [download] = await Promise.all([s.page.waitForEvent('download', { timeout: 60_000 }), exportPage.getByRole('button', { name: 'Download Excel' }).click()]);
+    await s.page.getByText('File Excel berhasil dibuat!').waitFor();
+    expect(download.suggestedFilename()).toMatch(/^Laporan_Logsheet_VELK_\d{4}-\d\d-\d\d\.xlsx$/);
+    expect(downloads).toEqual([download.suggestedFilename()]);
+    const path = join(await mkdtemp(join(tmpdir(), 'report-long-')), 'report.xlsx');
+    try {
+      await download.saveAs(path);
+      const workbook = new ExcelJS.Workbook();
+      await workbook.xlsx.readFile(path);
+      expect(workbook.getWorksheet('Laporan')!.rowCount).toBe(5 + 1500);
+      expect(workbook.worksheets.map((w) => w.name)).toEqual(['Sheet1', 'Laporan', UNIT_C, 'TOTAL SISTEM']);
+    } finally {
+      await rm(join(path, '..'), { recursive: true, force: true });
+    }
+  });
+});
