@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeLogsheet } from '../../testing/logsheet-fixture';
 import { runReportExport, type ExportActionDeps, type ExportKind, type SnackBar } from './report-export-actions';
+import { exportCancelled } from './report-export-progress';
 import { payloadOf } from './report-test-support';
 
 function deps(outcome: 'ok' | Error, mounted = true) {
@@ -46,6 +47,16 @@ describe('an export from the export page', () => {
     const { d, snacks, logged } = deps(new Error('disk penuh'));
     await runReportExport(kind, payload, d);
     expect(logged).toEqual([['disk penuh', tag, 'Gandar']]);
+    expect(snacks.at(-1)).toEqual({ message, durationMs: 4000, tone: 'default' });
+  });
+
+  it.each<[ExportKind, string]>([
+    ['pdf', 'Export PDF dibatalkan. Tidak ada file yang disimpan.'],
+    ['excel', 'Export Excel dibatalkan. Tidak ada file yang disimpan.'],
+  ])('%s: a cancel is said as such, not logged as a failure', async (kind, message) => {
+    const { d, snacks, logged } = deps(exportCancelled());
+    expect(await runReportExport(kind, payload, d)).toBe('cancelled');
+    expect(logged).toEqual([]);
     expect(snacks.at(-1)).toEqual({ message, durationMs: 4000, tone: 'default' });
   });
 
