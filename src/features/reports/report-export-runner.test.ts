@@ -73,14 +73,17 @@ async function runWorkerJob(kind: 'pdf' | 'excel', request: ExportJobRequest): P
 }
 
 describe('an export worker', () => {
-  it('rebuilds the logsheets from their JSON unchanged', () => {
-    const again = jobPayload(structuredClone(jobRequest(payload, LOGO, PRINTED_AT)));
-    expect(again.logs.map((l) => l.toJson())).toEqual(logs.map((l) => l.toJson()));
-    expect({ ...again, logs: [] }).toEqual({ ...payload, logs: [] });
+  it('rebuilds the logsheets from their JSON unchanged, slice after slice', async () => {
+    const many = payloadOf(Array.from({ length: 1100 }, (_, i) => logs[i % logs.length]));
+    const request = await jobRequest(many, LOGO, PRINTED_AT);
+    expect(request.payload.logsJson.length).toBe(3);
+    const again = jobPayload(structuredClone(request));
+    expect(again.logs.map((l) => l.toJson())).toEqual(many.logs.map((l) => l.toJson()));
+    expect({ ...again, logs: [] }).toEqual({ ...many, logs: [] });
   });
 
   it('posts the progress and the file in pieces, then "done"; the pieces make the same report', async () => {
-    const messages = await runWorkerJob('pdf', structuredClone(jobRequest(payload, LOGO, PRINTED_AT)));
+    const messages = await runWorkerJob('pdf', structuredClone(await jobRequest(payload, LOGO, PRINTED_AT)));
     expect(messages.at(-1)).toEqual({ type: 'done' });
     expect(messages.some((m) => m.type === 'progress' && m.done === 60)).toBe(true);
     const chunks = messages.flatMap((m) => (m.type === 'chunk' ? [m.bytes] : []));
@@ -89,7 +92,7 @@ describe('an export worker', () => {
   });
 
   it('posts a failure as its message', async () => {
-    const messages = await runWorkerJob('pdf', structuredClone(jobRequest(payload, null, PRINTED_AT)));
+    const messages = await runWorkerJob('pdf', structuredClone(await jobRequest(payload, null, PRINTED_AT)));
     expect(messages.at(-1)).toEqual({ type: 'error', message: 'Logo laporan tidak tersedia.' });
     expect(messages.some((m) => m.type === 'chunk')).toBe(false);
   });

@@ -3,7 +3,7 @@
 import type { ReportExportPayload } from '../../core/utils/report-export-payload';
 import { REPORT_FILE_BUILDS, type ReportFileKind } from './report-export-build';
 import { exportCancelled, type ExportProgress } from './report-export-progress';
-import { jobRequest, type ExportJobMessage } from './report-export-protocol';
+import { jobRequest, type ExportJobMessage, type ExportJobRequest } from './report-export-protocol';
 
 export interface ExportRun {
   readonly onProgress?: (progress: ExportProgress) => void;
@@ -34,13 +34,17 @@ export async function buildReportChunks(
   workers: ExportWorkerFactory | null = browserWorkers(),
 ): Promise<Uint8Array[]> {
   if (run.signal?.aborted) throw exportCancelled();
-  if (workers) return inWorker(workers(kind), payload, logoPng, printedAt, run);
+  if (workers) {
+    const request = await jobRequest(payload, logoPng, printedAt);
+    if (run.signal?.aborted) throw exportCancelled();
+    return inWorker(workers(kind), request, run);
+  }
   const chunks: Uint8Array[] = [];
   await REPORT_FILE_BUILDS[kind](payload, logoPng, printedAt, { onChunk: (c) => chunks.push(c), onProgress: run.onProgress, signal: run.signal });
   return chunks;
 }
 
-function inWorker(worker: Worker, payload: ReportExportPayload, logoPng: Uint8Array | null, printedAt: Date, run: ExportRun): Promise<Uint8Array[]> {
+function inWorker(worker: Worker, request: ExportJobRequest, run: ExportRun): Promise<Uint8Array[]> {
   return new Promise<Uint8Array[]>((resolve, reject) => {
     let chunks: Uint8Array[] = [];
     const finish = (error: Error | null) => {
@@ -65,6 +69,6 @@ function inWorker(worker: Worker, payload: ReportExportPayload, logoPng: Uint8Ar
       event.preventDefault();
       finish(new Error(event.message || 'Pembuat file laporan berhenti.'));
     };
-    worker.postMessage(jobRequest(payload, logoPng, printedAt));
+    worker.postMessage(request);
   });
 }
