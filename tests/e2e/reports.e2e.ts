@@ -11,6 +11,7 @@ import type { LogsheetProps } from '../../src/data/models/logsheet-model';
 import { makeLogsheet } from '../../src/testing/logsheet-fixture';
 import { readPdf } from '../../src/features/reports/report-test-support';
 import { installBoxes, loginWithTile, preparedDevice, settled, start } from './app-flow';
+import { expectAccessible } from './accessibility';
 import { useBrowser } from './harness';
 
 // Units no other test writes to the shared stand-in server, so its history cannot change the counts; days
@@ -97,6 +98,7 @@ describe('reports', () => {
     await exportPage.waitFor();
     expect(await exportPage.getByTestId('report-export-title').textContent()).toBe('Download laporan Semua Periode');
     expect(await exportPage.getByTestId('report-export-summary').textContent()).toBe('3 data • Semua data tersedia');
+    await expectAccessible(s.page, 'the report export page');
     const base = `Laporan_Logsheet_VELK_${format(new Date(), 'yyyy-MM-dd')}`;
     const dir = await mkdtemp(join(tmpdir(), 'report-downloads-'));
     try {
