@@ -92,6 +92,23 @@ describe('the PDF report', () => {
     expect(all).toContain('catatan baris 120');
   });
 
+  it('keeps a table with one very long word inside the page, the word cut over lines', async () => {
+    const word = 'x'.repeat(400);
+    const pdf = await pdfOf([log(1, { notes: word }), log(2, { notes: 'pendek' })]);
+    expect(pdf.pages[0]).toContain('Parameter Utama Catatan');
+    const all = pdf.pages.join('\n');
+    // Whole in the table's cell and on the card.
+    expect(all.replace(/\s+/g, '').split(word).length - 1).toBe(2);
+  });
+
+  it('starts a table row taller than a page where the table stands, and runs it on under the repeated header row', async () => {
+    const notes = Array.from({ length: 120 }, (_, i) => `catatan baris ${i + 1}`).join('\n');
+    const pdf = await pdfOf([log(1), log(2, { notes })]);
+    expect(pdf.pages[0]).toMatch(/^catatan baris 1$/m);
+    expect(pdf.pages[1].trimStart().startsWith('Tanggal Unit Operator')).toBe(true);
+    expect(pdf.pages[1]).toMatch(/^catatan baris 60$/m);
+  });
+
   it('sizes its drawn boxes by the standard font metrics', () => {
     const PDFDocument = createRequire(import.meta.url)('pdfkit') as new () => {
       font(name: string): void;

@@ -390,6 +390,9 @@ function tableLayout(logs: readonly LogsheetModel[], m: Measurer): Table {
 
   const offsets = count * (RULE + 2 * CELL_PADDING) + RULE;
   let available = CONTENT_WIDTH - offsets;
+  // A word wider than its cell is cut to fit, so no column needs more than an even share to start
+  // with: one long word (a pasted link) cannot push the table off the page.
+  for (let i = 0; i < count; i++) min[i] = Math.min(min[i], available / count);
   const auto = count - SHARED_COLUMNS;
   const autoMin = min.slice(0, auto).reduce((a, b) => a + b, 0);
   const autoMax = max.slice(0, auto).reduce((a, b) => a + b, 0);
@@ -458,7 +461,10 @@ class TableWriter {
     const blocks = cells.map((text, i) => textBlock(text, REGULAR, 7, t.widths[i], w.measure));
     const inner = Math.max(...blocks.map(blockHeight));
     const height = RULE + 2 * CELL_PADDING + inner;
-    if (height + RULE > w.spaceLeft && w.top > this.partTop + t.headerHeight) this.breakPage();
+    // A row taller than a page starts where it is, unless not even a line of it fits there.
+    const fitsAPage = height + RULE <= CONTENT_BOTTOM - MARGIN - t.headerHeight;
+    const lineFits = w.spaceLeft >= 2 * RULE + 2 * CELL_PADDING + Math.max(...blocks.map((b) => b.lineHeight));
+    if (height + RULE > w.spaceLeft && w.top > this.partTop + t.headerHeight && (fitsAPage || !lineFits)) this.breakPage();
     if (height + RULE <= w.spaceLeft) {
       const y = w.top;
       blocks.forEach((b, i) => w.block(b, t.textX[i], y + RULE + CELL_PADDING + (inner - blockHeight(b)) / 2));
