@@ -5,6 +5,7 @@ import { readDemoCredentials } from '../../build/demo-provisioning';
 import { installBoxes, loginPage, loginWithForm, loginWithTile, preparedDevice, setFault, settled, start } from './app-flow';
 import { expectAccessible } from './accessibility';
 import { useBrowser } from './harness';
+import { coveredAtEnd } from './shell-floating';
 
 const creds = readDemoCredentials('provisioning/demo-credentials.json');
 
@@ -147,7 +148,7 @@ describe('master data', () => {
     expect(await units.getByTestId('count-Total Unit').textContent()).toBe('46 Total Unit');
     await expectAccessible(s.page, 'the units tab');
 
-    // Machines: a bad capacity is refused, then the edit is saved and survives a reload.
+    // Machines: capacities are free text; the edit is saved and survives a reload.
     const machines = await openMasterTab(s.page, 'Mesin');
     await machines.getByTestId('machines-tab').waitFor();
     await expectAccessible(s.page, 'the machines tab');
@@ -159,10 +160,8 @@ describe('master data', () => {
     await dialogShown(s.page);
     await screenshot(s.page, 'master-machine-dialog-light');
     await dialog.getByLabel('Nama Mesin *').fill('Mesin Uji #99');
-    await dialog.getByLabel('Kapasitas Terpasang').fill('besar');
-    await dialog.getByRole('button', { name: 'Simpan' }).click();
-    await snack(s.page, 'Kapasitas harus berupa angka, misalnya 1,000 kW.').waitFor();
-    await dialog.getByLabel('Kapasitas Terpasang').fill('1,250 kW');
+    await dialog.getByLabel('Kapasitas Terpasang').fill('1,5 MW');
+    await dialog.getByLabel('Kapasitas DMN').fill('±500 kW');
     // A blank condition follows the chosen status.
     await dialog.getByLabel('Label Kondisi').fill('');
     await dialog.getByLabel('Status Mesin *').selectOption('standby');
@@ -178,7 +177,10 @@ describe('master data', () => {
     await again.getByTestId('machine-search').locator('input').fill('  uji #99 ');
     const found = again.getByTestId('machine-card');
     await expect.poll(() => found.count()).toBe(1);
-    expect(await found.textContent()).toContain('1,250 kW');
+    await cardMenu(s.page, found, 'Edit Mesin');
+    expect([await dialog.getByLabel('Kapasitas Terpasang').inputValue(), await dialog.getByLabel('Kapasitas DMN').inputValue()]).toEqual(['1,5 MW', '±500 kW']);
+    await dialog.getByRole('button', { name: 'Batal' }).click();
+    await dialog.waitFor({ state: 'detached' });
     expect(await found.textContent()).toContain('Standby');
     expect(await again.getByTestId('machine-title').filter({ hasText: oldTitle }).count()).toBe(0);
   });
@@ -236,6 +238,16 @@ describe('master data', () => {
     await master.getByTestId('units-tab').waitFor();
     await expectAccessible(s.page, 'the units tab in the dark theme');
     await screenshot(s.page, 'master-units-dark');
+    // At the end of each list the last card's menu lies clear of the superadmin's two floating buttons.
+    for (const width of [412, 800]) {
+      await s.page.setViewportSize({ width, height: 915 });
+      await openMasterTab(s.page, 'Pengguna');
+      await master.getByTestId('users-tab').waitFor();
+      expect(await coveredAtEnd(master.getByRole('button', { name: /^Menu / }).last()), `the last user's menu at ${width} px`).toEqual([]);
+      await openMasterTab(s.page, 'Mesin');
+      await master.getByTestId('machine-card').last().waitFor();
+      expect(await coveredAtEnd(master.getByRole('button', { name: /^Menu / }).last()), `the last machine's menu at ${width} px`).toEqual([]);
+    }
     // Below 360 px a card takes two rows.
     await s.page.setViewportSize({ width: 340, height: 800 });
     await openMasterTab(s.page, 'Mesin');
