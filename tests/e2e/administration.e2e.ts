@@ -11,6 +11,7 @@ import { makeLogsheet } from '../../src/testing/logsheet-fixture';
 import { installBoxes, loginWithForm, loginWithTile, preparedDevice, settled, start } from './app-flow';
 import { expectAccessible } from './accessibility';
 import { useBrowser } from './harness';
+import { coveredAtEnd } from './shell-floating';
 
 const creds = readDemoCredentials('provisioning/demo-credentials.json');
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
@@ -49,9 +50,9 @@ describe('the administrator dashboard', () => {
   const today = new Date();
   const at = (daysAgo: number, hour: number) => localDateTime(today.getFullYear(), today.getMonth() + 1, today.getDate() - daysAgo, hour, 5);
   const history = [
-    log({ unitName: 'VELK Tual, Maluku', reportStatus: 'onTime', syncStatus: 'synced', submittedAt: at(0, 0) }),
+    log({ unitName: 'VELK Tual, Maluku Tenggara', reportStatus: 'onTime', syncStatus: 'synced', submittedAt: at(0, 0) }),
     log({ unitName: '=VELK Rumus', reportStatus: 'late', syncStatus: 'failed', submittedAt: at(1, 9) }),
-    log({ unitName: 'VELK Tual, Maluku', reportStatus: 'abnormal', syncStatus: 'pendingSync', submittedAt: at(2, 9) }),
+    log({ unitName: 'VELK Tual, Maluku Tenggara', reportStatus: 'abnormal', syncStatus: 'pendingSync', submittedAt: at(2, 9) }),
     log({ unitName: 'VELK ZOQ Brisalt', reportStatus: 'missing', syncStatus: 'pendingEdit', submittedAt: at(3, 9) }),
     log({ unitName: 'VELK ZOQ Brisalt', reportStatus: 'onTime', syncStatus: 'synced', submittedAt: at(9, 9) }),
   ];
@@ -76,10 +77,21 @@ describe('the administrator dashboard', () => {
     expect(await page.getByTestId('admin-legend-item').evaluateAll((items) => items.map((item) => item.textContent))).toEqual(['Synced2 (50.0%)', 'Pending1 (25.0%)', 'Failed/Draft1 (25.0%)']);
     expect(await page.getByTestId('admin-donut-arc').count()).toBe(3);
     expect(await page.getByTestId('admin-unit-bar').evaluateAll((bars) => bars.map((b) => [b.querySelector('.admin-bar__label')?.textContent, b.getAttribute('data-total')]))).toEqual([
-      ['Tual, Maluku', '2'],
+      ['Tual, Maluku Tenggara', '2'],
       ['Brisalt', '2'],
       ['=Rumus', '1'],
     ]);
+    // A label on two lines ("Tual, Maluku Tenggara") leaves its track level with the others.
+    const tracks = await page.locator('.admin-bar__track').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().bottom)));
+    const labelLines = await page.locator('.admin-bar__label').evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+      }),
+    );
+    expect(labelLines).toContain(2);
+    expect(new Set(tracks).size).toBe(1);
     // Today's and yesterday's logsheets; the one of nine days ago is outside the week.
     expect(await page.getByTestId('admin-trend-dot').evaluateAll((dots) => dots.map((d) => Number(d.getAttribute('data-value'))))).toEqual([0, 0, 0, 1, 1, 1, 1]);
     await expectAccessible(s.page, `the administrator dashboard (${theme})`);
@@ -91,6 +103,8 @@ describe('the administrator dashboard', () => {
       await page.getByTestId(chart).screenshot({ path: `test-results/admin-dashboard-${theme}-${chart}.png` });
     }
     await overlays.evaluate((style) => (style as HTMLStyleElement).remove());
+    // At the end of the scroll the trend chart's day labels lie clear of "Kelola Sistem" and the pill bar.
+    expect(await coveredAtEnd(page.locator('.admin-trend__days > *'))).toEqual([]);
 
     if (theme !== 'light') return;
     const status = await downloaded(s.page, () => page.getByRole('button', { name: 'Download Data Donut Chart' }).click());
@@ -99,7 +113,7 @@ describe('the administrator dashboard', () => {
     const units = await downloaded(s.page, () => page.getByRole('button', { name: 'Download Data Yamazumi Chart' }).click());
     expect(units).toEqual({
       name: 'Yamazumi_Performa_Unit.csv',
-      text: 'Unit VELK,Tepat Waktu,Terlambat,Abnormal,Total Laporan\n"VELK Tual, Maluku",1,0,1,2\n\'=VELK Rumus,0,1,0,1\nVELK ZOQ Brisalt,1,0,0,2\n',
+      text: 'Unit VELK,Tepat Waktu,Terlambat,Abnormal,Total Laporan\n"VELK Tual, Maluku Tenggara",1,0,1,2\n\'=VELK Rumus,0,1,0,1\nVELK ZOQ Brisalt,1,0,0,2\n',
     });
     const trend = await downloaded(s.page, () => page.getByRole('button', { name: 'Download Data Tren Chart' }).click());
     const lines = trend.text.split('\n');
@@ -149,6 +163,16 @@ describe('the retention page', () => {
     expect(file.text).toContain('\n    "bebanMesin": 120.0,\n');
     await page.getByTestId('retention-log').filter({ hasText: 'export_archive' }).filter({ hasText: '12 data • ' }).waitFor();
     expect(await count.textContent()).toBe('12 data lebih lama dari 5 tahun.');
+
+    // A run under a longer stored period finds nothing to move, writes no log entry, and still says the page's text.
+    await page.getByLabel('Masa retensi (tahun)').selectOption('10');
+    await page.getByRole('button', { name: 'Arsipkan Sekarang' }).click();
+    await s.page.locator('ion-toast').filter({ hasText: 'Data lama berhasil dipindahkan ke arsip lokal.' }).waitFor();
+    await expect.poll(() => count.textContent()).toBe('0 data lebih lama dari 10 tahun.');
+    expect(await page.getByTestId('retention-log').filter({ hasText: 'archive_expired' }).count()).toBe(0);
+    await page.getByLabel('Masa retensi (tahun)').selectOption('5');
+    await pullToRefresh(page);
+    await expect.poll(() => count.textContent()).toBe('12 data lebih lama dari 5 tahun.');
 
     await page.getByRole('button', { name: 'Arsipkan Sekarang' }).click();
     await s.page.getByText('Data lama berhasil dipindahkan ke arsip lokal.').waitFor();

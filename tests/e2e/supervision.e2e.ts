@@ -172,6 +172,15 @@ describe('the supervisor dashboard in both themes', () => {
     const bar = page.getByTestId('chart-bar').first().locator('path').first();
     expect(await bar.evaluate((el) => (el as SVGPathElement).getBBox().width)).toBeCloseTo(18, 5);
     expect(await page.locator('.stacked-bar-chart__grid line').first().getAttribute('stroke-dasharray')).toBe('4 4');
+    // Touching the leftmost bar shows its whole tooltip inside the chart.
+    await page.getByTestId('chart-bar').first().locator('rect').dispatchEvent('pointerdown');
+    const tooltip = page.locator('.stacked-bar-chart__tooltip');
+    await tooltip.waitFor();
+    const [tip, chart] = await Promise.all([tooltip.boundingBox(), page.locator('.stacked-bar-chart').boundingBox()]);
+    expect([Math.round(tip!.x) >= Math.round(chart!.x), Math.round(tip!.x + tip!.width) <= Math.round(chart!.x + chart!.width)]).toEqual([true, true]);
+    expect(await tooltip.textContent()).toMatch(/^.+Tepat: \d+ {2}Lambat: \d+ {2}Abnormal: \d+$/);
+    await page.getByTestId('chart-bar').first().locator('rect').dispatchEvent('pointerup');
+    await tooltip.waitFor({ state: 'detached' });
     await expectAccessible(s.page, `the supervisor dashboard (${theme})`);
     mkdirSync('test-results', { recursive: true });
     await s.page.screenshot({ path: `test-results/supervisor-dashboard-${theme}.png`, fullPage: true });
