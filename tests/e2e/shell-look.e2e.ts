@@ -203,6 +203,17 @@ describe('the role shells on a phone', () => {
     }
   });
 
+  it("keeps the operator dashboard's top card below the status bar's inset, as the title bars of the other shells are", async () => {
+    await toLogin(s.page);
+    // A phone whose status bar overlays the page by 32 px.
+    await s.page.addStyleTag({ content: 'html { --ion-safe-area-top: 32px !important; }' });
+    await loginWithTile(s.page, 'operator');
+    const hero = s.page.getByTestId('operator-dashboard').locator('.op-dash-hero').first();
+    await hero.waitFor();
+    await settled(s.page);
+    expect(Math.round((await hero.boundingBox())!.y)).toBe(32 + 18);
+  });
+
   it("gives the wide operator shell's rail a round input button in accent orange", async () => {
     await s.page.setViewportSize({ width: 800, height: 1280 });
     await toLogin(s.page);
