@@ -37,6 +37,11 @@ export const FIXED_BY_DESIGN: readonly { readonly rule: string; readonly selecto
   },
   {
     rule: 'color-contrast',
+    selector: '.app-dialog__filled-button[style*="rgb(22, 163, 74)"]',
+    reason: "the approve question's confirm button is the approval button, success green with white on it",
+  },
+  {
+    rule: 'color-contrast',
     selector: '.section-label',
     reason: "the approval page's section labels are written in their bucket's status colour (amber, green, red)",
   },

@@ -95,6 +95,21 @@ describe('the administrator dashboard', () => {
     // Today's and yesterday's logsheets; the one of nine days ago is outside the week.
     expect(await page.getByTestId('admin-trend-dot').evaluateAll((dots) => dots.map((d) => Number(d.getAttribute('data-value'))))).toEqual([0, 0, 0, 1, 1, 1, 1]);
     await expectAccessible(s.page, `the administrator dashboard (${theme})`);
+    // Every page its actions open is scanned as well.
+    if (theme === 'light') {
+      for (const [action, testId] of [
+        ['Approval Logsheet', 'LogsheetApprovalPage'],
+        ['Notifikasi', 'NotificationPage'],
+      ] as const) {
+        await page.getByTestId('admin-actions').getByRole('button', { name: action, exact: true }).click();
+        const opened = s.page.getByTestId(testId);
+        await opened.waitFor();
+        await settled(s.page);
+        await expectAccessible(s.page, `the ${action} page from the dashboard`);
+        await opened.getByRole('button', { name: 'Kembali' }).first().click();
+        await opened.waitFor({ state: 'detached' });
+      }
+    }
     mkdirSync('test-results', { recursive: true });
     await s.page.screenshot({ path: `test-results/admin-dashboard-${theme}.png` });
     // The content scrolls inside the page: each card on its own, without the shell's floating bar and button over it.
@@ -237,6 +252,7 @@ describe('system control', () => {
     const dialog = s.page.getByRole('dialog', { name: 'Ubah Label Field Operator' });
     await page.getByRole('button', { name: 'Ubah Label Form' }).click();
     await dialog.getByTestId('operator-field-label').locator('input').fill('Dibatalkan');
+    await expectAccessible(s.page, 'the caption dialog');
     await dialog.getByRole('button', { name: 'Batal' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect((await values())[3]).toBe('Nama Petugas Operator');
@@ -253,5 +269,11 @@ describe('system control', () => {
     const capture = s.page.getByTestId('InputLogsheetPage');
     await capture.getByTestId('field-fieldCondition').waitFor();
     expect(await capture.getByTestId('field-fieldCondition').textContent()).toContain('Nama Teknisi Jaga *');
+    await expectAccessible(s.page, "the superadmin's capture page");
+    // The unit picker's sheet, named by its field.
+    await capture.locator('.app-picker-field').first().click();
+    const sheet = s.page.locator('ion-modal.app-picker-sheet:not(.overlay-hidden)');
+    await sheet.locator('.picker-sheet').waitFor();
+    await expectAccessible(s.page, 'the unit picker sheet');
   });
 });

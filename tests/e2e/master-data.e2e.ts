@@ -24,7 +24,7 @@ async function screenshot(page: Page, name: string): Promise<void> {
 /** Waits for the open dialog's entrance, which runs inside the modal's shadow tree. */
 async function dialogShown(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const wrapper = document.querySelector('ion-modal.app-dialog')?.shadowRoot?.querySelector('.modal-wrapper');
+    const wrapper = document.querySelector('ion-modal.app-dialog:not(.overlay-hidden)')?.shadowRoot?.querySelector('.modal-wrapper');
     return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1' && /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/.test(getComputedStyle(wrapper).transform);
   });
 }
@@ -70,6 +70,7 @@ describe('master data', () => {
     expect(await superadminCard.getByRole('button', { name: /^Menu / }).count()).toBe(0);
     await master.getByTestId('users-admin').getByRole('button', { name: /^Menu / }).click();
     await s.page.getByRole('menuitem').first().waitFor();
+    await expectAccessible(s.page, "a user card's menu");
     expect((await s.page.getByRole('menuitem').allTextContents()).map(withoutIcons)).toEqual(['Edit Profil', 'Reset Password']);
     await s.page.keyboard.press('Escape');
     await s.page.getByRole('menu').waitFor({ state: 'detached' });
@@ -80,6 +81,8 @@ describe('master data', () => {
     const role = add.getByLabel('Role / Jabatan *');
     await role.waitFor();
     expect(await role.locator('option').allTextContents()).toEqual(['Operator', 'Supervisor']);
+    await dialogShown(s.page);
+    await expectAccessible(s.page, 'the add-user dialog');
     const tries: [string, string, string, string][] = [
       ['   ', 'pengawas.baru', 'rahasia-1', 'Nama dan username wajib diisi.'],
       ['Pengawas Baru', 'SUPERVISOR', 'rahasia-1', 'Username sudah digunakan.'],
@@ -119,6 +122,8 @@ describe('master data', () => {
     await cardMenu(s.page, card, 'Edit Profil');
     const edit = s.page.getByRole('dialog', { name: 'Edit Pengguna' });
     expect(await edit.getByLabel('Role / Jabatan *').inputValue()).toBe('supervisor');
+    await dialogShown(s.page);
+    await expectAccessible(s.page, 'the edit-user dialog');
     await edit.getByLabel('Nama Lengkap *').fill('Pengawas Dua');
     await edit.getByRole('button', { name: 'Simpan' }).click();
     await snack(s.page, 'Data pengguna berhasil diperbarui.').waitFor();
@@ -134,6 +139,10 @@ describe('master data', () => {
       await cardMenu(s.page, edited, 'Reset Password');
       const reset = s.page.getByRole('dialog', { name: 'Reset Password – Pengawas Dua' });
       expect(await reset.textContent()).toContain('Masukkan password baru untuk akun "pengawas.baru".');
+      if (password === '12345') {
+        await dialogShown(s.page);
+        await expectAccessible(s.page, 'the reset-password dialog');
+      }
       await reset.getByLabel('Password Baru *').fill(password);
       await reset.getByRole('button', { name: 'Reset' }).click();
       await snack(s.page, message).waitFor();
@@ -158,6 +167,7 @@ describe('master data', () => {
     await cardMenu(s.page, first, 'Edit Mesin');
     const dialog = s.page.getByRole('dialog', { name: 'Edit Mesin VELK' });
     await dialogShown(s.page);
+    await expectAccessible(s.page, 'the machine dialog');
     await screenshot(s.page, 'master-machine-dialog-light');
     await dialog.getByLabel('Nama Mesin *').fill('Mesin Uji #99');
     await dialog.getByLabel('Kapasitas Terpasang').fill('1,5 MW');
@@ -210,6 +220,7 @@ describe('master data', () => {
     await add.getByLabel('Role / Jabatan *').waitFor();
     expect(await add.getByLabel('Role / Jabatan *').locator('option').allTextContents()).toEqual(['Operator', 'Supervisor', 'Admin', 'Superadmin']);
     await dialogShown(s.page);
+    await expectAccessible(s.page, 'the add-user dialog in the dark theme');
     await screenshot(s.page, 'master-user-dialog-dark');
     await add.getByRole('button', { name: 'Batal' }).click();
     await add.waitFor({ state: 'detached' });
@@ -220,6 +231,8 @@ describe('master data', () => {
     for (const dismiss of [() => ask.getByRole('button', { name: 'Batal' }).click(), () => s.page.keyboard.press('Escape')]) {
       await cardMenu(s.page, card, 'Hapus Pengguna');
       expect(await ask.textContent()).toContain('Hapus akun "Petugas Hapus" (petugas.hapus)?\n\nTindakan ini tidak dapat dibatalkan.');
+      await dialogShown(s.page);
+      await expectAccessible(s.page, 'the delete-user question');
       await dismiss();
       await ask.waitFor({ state: 'detached' });
       expect((await serverLogin(s.baseUrl, 'petugas.hapus', 'rahasia-9')).status).toBe(200);
@@ -233,7 +246,21 @@ describe('master data', () => {
 
     const machines = await openMasterTab(s.page, 'Mesin');
     await machines.getByTestId('machines-tab').waitFor();
+    await expectAccessible(s.page, 'the machines tab in the dark theme');
     await screenshot(s.page, 'master-machines-dark');
+    // The move and delete questions of a machine.
+    await cardMenu(s.page, machines.getByTestId('machine-card').first(), 'Pindah Unit');
+    const move = s.page.getByRole('dialog', { name: 'Pindah Mesin ke Unit Lain' });
+    await dialogShown(s.page);
+    await expectAccessible(s.page, 'the move-machine dialog');
+    await move.getByRole('button', { name: 'Batal' }).click();
+    await move.waitFor({ state: 'detached' });
+    await cardMenu(s.page, machines.getByTestId('machine-card').first(), 'Hapus Mesin');
+    const drop = s.page.getByRole('dialog', { name: 'Hapus Mesin' });
+    await dialogShown(s.page);
+    await expectAccessible(s.page, 'the delete-machine question');
+    await drop.getByRole('button', { name: 'Batal' }).click();
+    await drop.waitFor({ state: 'detached' });
     await openMasterTab(s.page, 'Unit');
     await master.getByTestId('units-tab').waitFor();
     await expectAccessible(s.page, 'the units tab in the dark theme');
