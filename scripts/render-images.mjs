@@ -1,5 +1,5 @@
 // Renders the app's pictures from their SVG sources (assets-src/images) to the packaged files
-// (public/assets/images) with headless Chromium: the logo as a transparent PNG, the onboarding
+// (public/assets/images) with headless Chromium: the logo and the app icons as PNG, the onboarding
 // pictures as JPEG. Run: node scripts/render-images.mjs [source.svg ...] (default: all of them)
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -16,6 +16,10 @@ const fontDir = dirname(require.resolve('@fontsource/plus-jakarta-sans/package.j
 
 const IMAGES = [
   { source: 'HRVN.svg', output: 'HRVN.png', type: 'png', width: 512, height: 512 },
+  // The installed app's icons: the logo as it stands, and the mark on a full-bleed backdrop for launchers that mask.
+  { source: 'HRVN.svg', output: 'icon-192.png', type: 'png', width: 192, height: 192 },
+  { source: 'HRVN-maskable.svg', output: 'icon-maskable-192.png', type: 'png', width: 192, height: 192 },
+  { source: 'HRVN-maskable.svg', output: 'icon-maskable-512.png', type: 'png', width: 512, height: 512 },
   { source: 'onboarding_laporan.svg', output: 'onboarding_laporan.jpg', type: 'jpeg', width: 1080, height: 1920 },
   { source: 'onboarding_gps.svg', output: 'onboarding_gps.jpg', type: 'jpeg', width: 1080, height: 1920 },
   { source: 'onboarding_offline.svg', output: 'onboarding_offline.jpg', type: 'jpeg', width: 1080, height: 1920 },

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
+import { listenErrorMessage } from './listen-error';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
@@ -21,6 +22,11 @@ if (provisioningPath === undefined) console.log('Tanpa DEMO_PROVISIONING: akun d
 
 const server = serve({ fetch: app.fetch, hostname: host, port }, (info) => {
   console.log(`Harvane berjalan di http://${host}:${info.port}/`);
+});
+// A port already taken (or not allowed) ends the start with one clear line, not a stack trace.
+server.on('error', (error: NodeJS.ErrnoException) => {
+  console.error(listenErrorMessage(error, host, port));
+  process.exit(1);
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -89,7 +89,7 @@ describe('stand-in server: user management', () => {
     const dump = JSON.stringify(server.db.db.prepare('SELECT * FROM credentials').all());
     expect(dump).toContain(id);
     expect(dump).not.toContain('rahasia-1');
-    expect((await call(server, 'DELETE', `/users/${id}`, ADMIN)).status).toBe(200);
+    expect((await call(server, 'DELETE', `/users/${id}`, SUPERADMIN)).status).toBe(200);
   });
 
   it.each([
@@ -148,6 +148,18 @@ describe('stand-in server: user management', () => {
     expect((await call(server, 'DELETE', `/users/${id}`, SUPERADMIN)).status).toBe(200);
   });
 
+  it('leaves deleting to the superadmin: an admin deletes neither an operator nor a supervisor', async () => {
+    const made = await call(server, 'POST', '/users', ADMIN, newUser({ username: 'teknisi.hapus' }));
+    const id = made.body.data!.id;
+    for (const target of [id, 'OP1', 'SP1']) {
+      const { status, body } = await call(server, 'DELETE', `/users/${target}`, ADMIN);
+      expect([target, status, body.message]).toEqual([target, 403, expect.stringMatching(/\S/)]);
+      expect(server.db.userById(target)?.id).toBe(target);
+    }
+    expect(await login(server, 'teknisi.hapus', 'rahasia-1')).toBe(200);
+    expect((await call(server, 'DELETE', `/users/${id}`, SUPERADMIN)).status).toBe(200);
+  });
+
   it('ends the sessions of an account whose password is reset or changed, and keeps those of others', async () => {
     const { body } = await call(server, 'POST', '/users', ADMIN, newUser({ username: 'teknisi.e' }));
     const id = body.data!.id;
@@ -168,7 +180,7 @@ describe('stand-in server: user management', () => {
     expect(await alive(creds.tokens.OP1)).toBe(true);
     expect((await call(server, 'PUT', '/users/OP1/reset-password', ADMIN, { new_password: creds.demoPassword })).status).toBe(200);
     expect(await alive(creds.tokens.OP1)).toBe(false);
-    expect((await call(server, 'DELETE', `/users/${id}`, ADMIN)).status).toBe(200);
+    expect((await call(server, 'DELETE', `/users/${id}`, SUPERADMIN)).status).toBe(200);
   });
 
   it('keeps the session of an admin that changes its own password, and ends its other sessions', async () => {
@@ -213,7 +225,7 @@ describe('stand-in server: user management', () => {
     const session = await call(server, 'POST', '/login', undefined, { username: 'teknisi.d', password: 'reset-3' });
     expect(session.status).toBe(200);
 
-    expect((await call(server, 'DELETE', `/users/${id}`, ADMIN)).status).toBe(200);
+    expect((await call(server, 'DELETE', `/users/${id}`, SUPERADMIN)).status).toBe(200);
     expect((await call(server, 'POST', '/logout', session.body.data!.token)).status).toBe(401);
     expect(await login(server, 'teknisi.d', 'reset-3')).toBe(401);
   });
@@ -224,7 +236,7 @@ describe('stand-in server: user management', () => {
     ['DELETE', '/users/nobody'],
     ['DELETE', `/users/${encodeURIComponent('OP1/../AD1')}`],
   ])('answers %s %s for an unknown id with 404', async (method, path) => {
-    const { status, body } = await call(server, method, path, ADMIN, { name: 'x', new_password: 'x' });
+    const { status, body } = await call(server, method, path, method === 'DELETE' ? SUPERADMIN : ADMIN, { name: 'x', new_password: 'x' });
     expect([status, body.message]).toEqual([404, 'Pengguna tidak ditemukan.']);
   });
 });

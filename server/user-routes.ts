@@ -120,6 +120,8 @@ export function userRoutes(db: ServerDatabase, hashQueue: HashQueue, passwordIte
   const body = bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.json({ message: BAD_USER_MESSAGE }, 413) });
   const managers = requireUser(db, 'admin', 'superadmin');
   const signedIn = requireUser(db);
+  // Deleting is the superadmin's alone, whatever the account: the page offers it to nobody else.
+  const superadmins = requireUser(db, 'superadmin');
   // A new password ends the account's sessions, fixed demo tokens too; one changing its own keeps its own.
   const endSessions = (c: Context<AuthEnv>, userId: string) =>
     db.removeSessionsOf(userId, c.get('user').id === userId ? c.get('tokenHash') : null);
@@ -186,7 +188,7 @@ export function userRoutes(db: ServerDatabase, hashQueue: HashQueue, passwordIte
     return c.json({ message: 'Password berhasil direset.' });
   });
 
-  routes.delete('/users/:id', managers, (c) => {
+  routes.delete('/users/:id', superadmins, (c) => {
     const user = store.byId(c.req.param('id'));
     if (user === null) return c.json({ message: USER_NOT_FOUND_MESSAGE }, 404);
     if (!mayManageAccount(c.get('user'), 'delete', user)) return c.json({ message: FORBIDDEN_MESSAGE }, 403);

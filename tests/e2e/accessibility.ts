@@ -37,12 +37,19 @@ export const FIXED_BY_DESIGN: readonly { readonly rule: string; readonly selecto
   },
   {
     rule: 'color-contrast',
+    selector: '.app-dialog__filled-button[style*="rgb(22, 163, 74)"]',
+    reason: "the approve question's confirm button is the approval button, success green with white on it",
+  },
+  {
+    rule: 'color-contrast',
     selector: '.section-label',
     reason: "the approval page's section labels are written in their bucket's status colour (amber, green, red)",
   },
 ];
 
 const SEVERE = new Set(['serious', 'critical']);
+// Rated moderate by axe, but each one means a landmark or a control a screen reader cannot name or place.
+const ALWAYS_FAILING = new Set(['landmark-main-is-top-level', 'landmark-no-duplicate-main', 'landmark-unique', 'aria-dialog-name', 'aria-progressbar-name']);
 
 export interface Finding {
   readonly rule: string;
@@ -51,7 +58,7 @@ export interface Finding {
   readonly summary: string;
 }
 
-/** The serious and critical findings on the page as it is now, less the fixed exceptions. */
+/** The serious and critical findings (and the landmark and naming ones) on the page as it is now, less the fixed exceptions. */
 export async function severeFindings(page: Page): Promise<Finding[]> {
   const builder = new AxeBuilder({ page });
   const results = await builder.analyze();
@@ -59,7 +66,7 @@ export async function severeFindings(page: Page): Promise<Finding[]> {
     FIXED_BY_DESIGN.map(async (e) => ({ rule: e.rule, html: new Set(await page.locator(e.selector).evaluateAll((els) => els.map((el) => el.outerHTML))) })),
   );
   return results.violations
-    .filter((v) => SEVERE.has(v.impact ?? ''))
+    .filter((v) => SEVERE.has(v.impact ?? '') || ALWAYS_FAILING.has(v.id))
     .map((v) => ({
       rule: v.id,
       impact: v.impact ?? '',

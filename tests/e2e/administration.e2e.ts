@@ -11,6 +11,7 @@ import { makeLogsheet } from '../../src/testing/logsheet-fixture';
 import { installBoxes, loginWithForm, loginWithTile, preparedDevice, settled, start } from './app-flow';
 import { expectAccessible } from './accessibility';
 import { useBrowser } from './harness';
+import { coveredAtEnd } from './shell-floating';
 
 const creds = readDemoCredentials('provisioning/demo-credentials.json');
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
@@ -49,9 +50,9 @@ describe('the administrator dashboard', () => {
   const today = new Date();
   const at = (daysAgo: number, hour: number) => localDateTime(today.getFullYear(), today.getMonth() + 1, today.getDate() - daysAgo, hour, 5);
   const history = [
-    log({ unitName: 'VELK Tual, Maluku', reportStatus: 'onTime', syncStatus: 'synced', submittedAt: at(0, 0) }),
+    log({ unitName: 'VELK Tual, Maluku Tenggara', reportStatus: 'onTime', syncStatus: 'synced', submittedAt: at(0, 0) }),
     log({ unitName: '=VELK Rumus', reportStatus: 'late', syncStatus: 'failed', submittedAt: at(1, 9) }),
-    log({ unitName: 'VELK Tual, Maluku', reportStatus: 'abnormal', syncStatus: 'pendingSync', submittedAt: at(2, 9) }),
+    log({ unitName: 'VELK Tual, Maluku Tenggara', reportStatus: 'abnormal', syncStatus: 'pendingSync', submittedAt: at(2, 9) }),
     log({ unitName: 'VELK ZOQ Brisalt', reportStatus: 'missing', syncStatus: 'pendingEdit', submittedAt: at(3, 9) }),
     log({ unitName: 'VELK ZOQ Brisalt', reportStatus: 'onTime', syncStatus: 'synced', submittedAt: at(9, 9) }),
   ];
@@ -76,13 +77,39 @@ describe('the administrator dashboard', () => {
     expect(await page.getByTestId('admin-legend-item').evaluateAll((items) => items.map((item) => item.textContent))).toEqual(['Synced2 (50.0%)', 'Pending1 (25.0%)', 'Failed/Draft1 (25.0%)']);
     expect(await page.getByTestId('admin-donut-arc').count()).toBe(3);
     expect(await page.getByTestId('admin-unit-bar').evaluateAll((bars) => bars.map((b) => [b.querySelector('.admin-bar__label')?.textContent, b.getAttribute('data-total')]))).toEqual([
-      ['Tual, Maluku', '2'],
+      ['Tual, Maluku Tenggara', '2'],
       ['Brisalt', '2'],
       ['=Rumus', '1'],
     ]);
+    // A label on two lines ("Tual, Maluku Tenggara") leaves its track level with the others.
+    const tracks = await page.locator('.admin-bar__track').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().bottom)));
+    const labelLines = await page.locator('.admin-bar__label').evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+      }),
+    );
+    expect(labelLines).toContain(2);
+    expect(new Set(tracks).size).toBe(1);
     // Today's and yesterday's logsheets; the one of nine days ago is outside the week.
     expect(await page.getByTestId('admin-trend-dot').evaluateAll((dots) => dots.map((d) => Number(d.getAttribute('data-value'))))).toEqual([0, 0, 0, 1, 1, 1, 1]);
     await expectAccessible(s.page, `the administrator dashboard (${theme})`);
+    // Every page its actions open is scanned as well.
+    if (theme === 'light') {
+      for (const [action, testId] of [
+        ['Approval Logsheet', 'LogsheetApprovalPage'],
+        ['Notifikasi', 'NotificationPage'],
+      ] as const) {
+        await page.getByTestId('admin-actions').getByRole('button', { name: action, exact: true }).click();
+        const opened = s.page.getByTestId(testId);
+        await opened.waitFor();
+        await settled(s.page);
+        await expectAccessible(s.page, `the ${action} page from the dashboard`);
+        await opened.getByRole('button', { name: 'Kembali' }).first().click();
+        await opened.waitFor({ state: 'detached' });
+      }
+    }
     mkdirSync('test-results', { recursive: true });
     await s.page.screenshot({ path: `test-results/admin-dashboard-${theme}.png` });
     // The content scrolls inside the page: each card on its own, without the shell's floating bar and button over it.
@@ -91,6 +118,8 @@ describe('the administrator dashboard', () => {
       await page.getByTestId(chart).screenshot({ path: `test-results/admin-dashboard-${theme}-${chart}.png` });
     }
     await overlays.evaluate((style) => (style as HTMLStyleElement).remove());
+    // At the end of the scroll the trend chart's day labels lie clear of "Kelola Sistem" and the pill bar.
+    expect(await coveredAtEnd(page.locator('.admin-trend__days > *'))).toEqual([]);
 
     if (theme !== 'light') return;
     const status = await downloaded(s.page, () => page.getByRole('button', { name: 'Download Data Donut Chart' }).click());
@@ -99,7 +128,7 @@ describe('the administrator dashboard', () => {
     const units = await downloaded(s.page, () => page.getByRole('button', { name: 'Download Data Yamazumi Chart' }).click());
     expect(units).toEqual({
       name: 'Yamazumi_Performa_Unit.csv',
-      text: 'Unit VELK,Tepat Waktu,Terlambat,Abnormal,Total Laporan\n"VELK Tual, Maluku",1,0,1,2\n\'=VELK Rumus,0,1,0,1\nVELK ZOQ Brisalt,1,0,0,2\n',
+      text: 'Unit VELK,Tepat Waktu,Terlambat,Abnormal,Total Laporan\n"VELK Tual, Maluku Tenggara",1,0,1,2\n\'=VELK Rumus,0,1,0,1\nVELK ZOQ Brisalt,1,0,0,2\n',
     });
     const trend = await downloaded(s.page, () => page.getByRole('button', { name: 'Download Data Tren Chart' }).click());
     const lines = trend.text.split('\n');
@@ -149,6 +178,16 @@ describe('the retention page', () => {
     expect(file.text).toContain('\n    "bebanMesin": 120.0,\n');
     await page.getByTestId('retention-log').filter({ hasText: 'export_archive' }).filter({ hasText: '12 data • ' }).waitFor();
     expect(await count.textContent()).toBe('12 data lebih lama dari 5 tahun.');
+
+    // A run under a longer stored period finds nothing to move, writes no log entry, and still says the page's text.
+    await page.getByLabel('Masa retensi (tahun)').selectOption('10');
+    await page.getByRole('button', { name: 'Arsipkan Sekarang' }).click();
+    await s.page.locator('ion-toast').filter({ hasText: 'Data lama berhasil dipindahkan ke arsip lokal.' }).waitFor();
+    await expect.poll(() => count.textContent()).toBe('0 data lebih lama dari 10 tahun.');
+    expect(await page.getByTestId('retention-log').filter({ hasText: 'archive_expired' }).count()).toBe(0);
+    await page.getByLabel('Masa retensi (tahun)').selectOption('5');
+    await pullToRefresh(page);
+    await expect.poll(() => count.textContent()).toBe('12 data lebih lama dari 5 tahun.');
 
     await page.getByRole('button', { name: 'Arsipkan Sekarang' }).click();
     await s.page.getByText('Data lama berhasil dipindahkan ke arsip lokal.').waitFor();
@@ -213,6 +252,7 @@ describe('system control', () => {
     const dialog = s.page.getByRole('dialog', { name: 'Ubah Label Field Operator' });
     await page.getByRole('button', { name: 'Ubah Label Form' }).click();
     await dialog.getByTestId('operator-field-label').locator('input').fill('Dibatalkan');
+    await expectAccessible(s.page, 'the caption dialog');
     await dialog.getByRole('button', { name: 'Batal' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect((await values())[3]).toBe('Nama Petugas Operator');
@@ -229,5 +269,11 @@ describe('system control', () => {
     const capture = s.page.getByTestId('InputLogsheetPage');
     await capture.getByTestId('field-fieldCondition').waitFor();
     expect(await capture.getByTestId('field-fieldCondition').textContent()).toContain('Nama Teknisi Jaga *');
+    await expectAccessible(s.page, "the superadmin's capture page");
+    // The unit picker's sheet, named by its field.
+    await capture.locator('.app-picker-field').first().click();
+    const sheet = s.page.locator('ion-modal.app-picker-sheet:not(.overlay-hidden)');
+    await sheet.locator('.picker-sheet').waitFor();
+    await expectAccessible(s.page, 'the unit picker sheet');
   });
 });

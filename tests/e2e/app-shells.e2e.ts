@@ -45,6 +45,7 @@ describe('signing in and the role shells', () => {
       await expect.poll(() => s.page.getByTestId('login-submit').isEnabled()).toBe(true);
     }
     expect(await loginPage(s.page).isVisible()).toBe(true);
+    await expectAccessible(s.page, 'the login with its error banner');
   });
 
   it('returns to the login after a reload when remember-me was off, and to the shell when it was on', async () => {

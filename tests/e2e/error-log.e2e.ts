@@ -13,7 +13,18 @@ describe('the error log', () => {
     await s.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const records = [
       record('e1', { createdAt: '2025-03-05T10:00:00.000', errorType: 'TypeError', message: '<b>tebal</b>', detail: '', stackTrace: 'at a\nat b', status: 'baru', userName: '' }),
-      record('e2', { createdAt: '2025-03-04T10:00:00.000', errorType: 'ApiException', message: 'Server lambat', detail: 'd', stackTrace: 'x'.repeat(20_000), status: 'selesai', userName: 'Ani', metadata: { localId: 'L1' } }),
+      record('e2', {
+        createdAt: '2025-03-04T10:00:00.000',
+        // A long page tag stays inside its card.
+        page: 'LogsheetDetailPageWithAVeryLongName.exportPdfThroughTheShareSheet',
+        errorType: 'ApiException',
+        message: 'Server lambat',
+        detail: 'd',
+        stackTrace: 'x'.repeat(20_000),
+        status: 'selesai',
+        userName: 'Ani',
+        metadata: { localId: 'L1' },
+      }),
     ];
     await installBoxes(s.page, await preparedDevice({ onboarding_seen: true }, [], async (hive) => {
       for (const record of records) await hive.errorLogBox.put(record.id, record.toJson());
@@ -30,6 +41,13 @@ describe('the error log', () => {
     expect(await cards.first().locator('b').count()).toBe(0);
     await cards.first().getByText('User tidak diketahui').waitFor();
 
+    const overflow = await cards.nth(1).evaluate((card) => {
+      const box = card.getBoundingClientRect();
+      return Array.from(card.querySelectorAll('.status-badge, .status-badge > *'))
+        .filter((el) => el.getBoundingClientRect().right > box.right || el.scrollWidth > el.clientWidth + 1)
+        .map((el) => el.textContent);
+    });
+    expect(overflow).toEqual([]);
     await expectAccessible(s.page, 'the error log');
     await page.getByTestId('error-search').locator('input').fill('apiexception');
     await expect.poll(() => cards.count()).toBe(1);

@@ -5,6 +5,7 @@ import { readDemoCredentials } from '../../build/demo-provisioning';
 import { installBoxes, loginPage, loginWithForm, loginWithTile, preparedDevice, setFault, settled, start } from './app-flow';
 import { expectAccessible } from './accessibility';
 import { useBrowser } from './harness';
+import { coveredAtEnd } from './shell-floating';
 
 const creds = readDemoCredentials('provisioning/demo-credentials.json');
 
@@ -23,7 +24,7 @@ async function screenshot(page: Page, name: string): Promise<void> {
 /** Waits for the open dialog's entrance, which runs inside the modal's shadow tree. */
 async function dialogShown(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const wrapper = document.querySelector('ion-modal.app-dialog')?.shadowRoot?.querySelector('.modal-wrapper');
+    const wrapper = document.querySelector('ion-modal.app-dialog:not(.overlay-hidden)')?.shadowRoot?.querySelector('.modal-wrapper');
     return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1' && /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/.test(getComputedStyle(wrapper).transform);
   });
 }
@@ -69,6 +70,7 @@ describe('master data', () => {
     expect(await superadminCard.getByRole('button', { name: /^Menu / }).count()).toBe(0);
     await master.getByTestId('users-admin').getByRole('button', { name: /^Menu / }).click();
     await s.page.getByRole('menuitem').first().waitFor();
+    await expectAccessible(s.page, "a user card's menu");
     expect((await s.page.getByRole('menuitem').allTextContents()).map(withoutIcons)).toEqual(['Edit Profil', 'Reset Password']);
     await s.page.keyboard.press('Escape');
     await s.page.getByRole('menu').waitFor({ state: 'detached' });
@@ -79,6 +81,8 @@ describe('master data', () => {
     const role = add.getByLabel('Role / Jabatan *');
     await role.waitFor();
     expect(await role.locator('option').allTextContents()).toEqual(['Operator', 'Supervisor']);
+    await dialogShown(s.page);
+    await expectAccessible(s.page, 'the add-user dialog');
     const tries: [string, string, string, string][] = [
       ['   ', 'pengawas.baru', 'rahasia-1', 'Nama dan username wajib diisi.'],
       ['Pengawas Baru', 'SUPERVISOR', 'rahasia-1', 'Username sudah digunakan.'],
@@ -118,6 +122,8 @@ describe('master data', () => {
     await cardMenu(s.page, card, 'Edit Profil');
     const edit = s.page.getByRole('dialog', { name: 'Edit Pengguna' });
     expect(await edit.getByLabel('Role / Jabatan *').inputValue()).toBe('supervisor');
+    await dialogShown(s.page);
+    await expectAccessible(s.page, 'the edit-user dialog');
     await edit.getByLabel('Nama Lengkap *').fill('Pengawas Dua');
     await edit.getByRole('button', { name: 'Simpan' }).click();
     await snack(s.page, 'Data pengguna berhasil diperbarui.').waitFor();
@@ -133,6 +139,10 @@ describe('master data', () => {
       await cardMenu(s.page, edited, 'Reset Password');
       const reset = s.page.getByRole('dialog', { name: 'Reset Password – Pengawas Dua' });
       expect(await reset.textContent()).toContain('Masukkan password baru untuk akun "pengawas.baru".');
+      if (password === '12345') {
+        await dialogShown(s.page);
+        await expectAccessible(s.page, 'the reset-password dialog');
+      }
       await reset.getByLabel('Password Baru *').fill(password);
       await reset.getByRole('button', { name: 'Reset' }).click();
       await snack(s.page, message).waitFor();
@@ -147,7 +157,7 @@ describe('master data', () => {
     expect(await units.getByTestId('count-Total Unit').textContent()).toBe('46 Total Unit');
     await expectAccessible(s.page, 'the units tab');
 
-    // Machines: a bad capacity is refused, then the edit is saved and survives a reload.
+    // Machines: capacities are free text; the edit is saved and survives a reload.
     const machines = await openMasterTab(s.page, 'Mesin');
     await machines.getByTestId('machines-tab').waitFor();
     await expectAccessible(s.page, 'the machines tab');
@@ -157,12 +167,11 @@ describe('master data', () => {
     await cardMenu(s.page, first, 'Edit Mesin');
     const dialog = s.page.getByRole('dialog', { name: 'Edit Mesin VELK' });
     await dialogShown(s.page);
+    await expectAccessible(s.page, 'the machine dialog');
     await screenshot(s.page, 'master-machine-dialog-light');
     await dialog.getByLabel('Nama Mesin *').fill('Mesin Uji #99');
-    await dialog.getByLabel('Kapasitas Terpasang').fill('besar');
-    await dialog.getByRole('button', { name: 'Simpan' }).click();
-    await snack(s.page, 'Kapasitas harus berupa angka, misalnya 1,000 kW.').waitFor();
-    await dialog.getByLabel('Kapasitas Terpasang').fill('1,250 kW');
+    await dialog.getByLabel('Kapasitas Terpasang').fill('1,5 MW');
+    await dialog.getByLabel('Kapasitas DMN').fill('±500 kW');
     // A blank condition follows the chosen status.
     await dialog.getByLabel('Label Kondisi').fill('');
     await dialog.getByLabel('Status Mesin *').selectOption('standby');
@@ -178,7 +187,10 @@ describe('master data', () => {
     await again.getByTestId('machine-search').locator('input').fill('  uji #99 ');
     const found = again.getByTestId('machine-card');
     await expect.poll(() => found.count()).toBe(1);
-    expect(await found.textContent()).toContain('1,250 kW');
+    await cardMenu(s.page, found, 'Edit Mesin');
+    expect([await dialog.getByLabel('Kapasitas Terpasang').inputValue(), await dialog.getByLabel('Kapasitas DMN').inputValue()]).toEqual(['1,5 MW', '±500 kW']);
+    await dialog.getByRole('button', { name: 'Batal' }).click();
+    await dialog.waitFor({ state: 'detached' });
     expect(await found.textContent()).toContain('Standby');
     expect(await again.getByTestId('machine-title').filter({ hasText: oldTitle }).count()).toBe(0);
   });
@@ -208,6 +220,7 @@ describe('master data', () => {
     await add.getByLabel('Role / Jabatan *').waitFor();
     expect(await add.getByLabel('Role / Jabatan *').locator('option').allTextContents()).toEqual(['Operator', 'Supervisor', 'Admin', 'Superadmin']);
     await dialogShown(s.page);
+    await expectAccessible(s.page, 'the add-user dialog in the dark theme');
     await screenshot(s.page, 'master-user-dialog-dark');
     await add.getByRole('button', { name: 'Batal' }).click();
     await add.waitFor({ state: 'detached' });
@@ -218,6 +231,8 @@ describe('master data', () => {
     for (const dismiss of [() => ask.getByRole('button', { name: 'Batal' }).click(), () => s.page.keyboard.press('Escape')]) {
       await cardMenu(s.page, card, 'Hapus Pengguna');
       expect(await ask.textContent()).toContain('Hapus akun "Petugas Hapus" (petugas.hapus)?\n\nTindakan ini tidak dapat dibatalkan.');
+      await dialogShown(s.page);
+      await expectAccessible(s.page, 'the delete-user question');
       await dismiss();
       await ask.waitFor({ state: 'detached' });
       expect((await serverLogin(s.baseUrl, 'petugas.hapus', 'rahasia-9')).status).toBe(200);
@@ -231,11 +246,35 @@ describe('master data', () => {
 
     const machines = await openMasterTab(s.page, 'Mesin');
     await machines.getByTestId('machines-tab').waitFor();
+    await expectAccessible(s.page, 'the machines tab in the dark theme');
     await screenshot(s.page, 'master-machines-dark');
+    // The move and delete questions of a machine.
+    await cardMenu(s.page, machines.getByTestId('machine-card').first(), 'Pindah Unit');
+    const move = s.page.getByRole('dialog', { name: 'Pindah Mesin ke Unit Lain' });
+    await dialogShown(s.page);
+    await expectAccessible(s.page, 'the move-machine dialog');
+    await move.getByRole('button', { name: 'Batal' }).click();
+    await move.waitFor({ state: 'detached' });
+    await cardMenu(s.page, machines.getByTestId('machine-card').first(), 'Hapus Mesin');
+    const drop = s.page.getByRole('dialog', { name: 'Hapus Mesin' });
+    await dialogShown(s.page);
+    await expectAccessible(s.page, 'the delete-machine question');
+    await drop.getByRole('button', { name: 'Batal' }).click();
+    await drop.waitFor({ state: 'detached' });
     await openMasterTab(s.page, 'Unit');
     await master.getByTestId('units-tab').waitFor();
     await expectAccessible(s.page, 'the units tab in the dark theme');
     await screenshot(s.page, 'master-units-dark');
+    // At the end of each list the last card's menu lies clear of the superadmin's two floating buttons.
+    for (const width of [412, 800]) {
+      await s.page.setViewportSize({ width, height: 915 });
+      await openMasterTab(s.page, 'Pengguna');
+      await master.getByTestId('users-tab').waitFor();
+      expect(await coveredAtEnd(master.getByRole('button', { name: /^Menu / }).last()), `the last user's menu at ${width} px`).toEqual([]);
+      await openMasterTab(s.page, 'Mesin');
+      await master.getByTestId('machine-card').last().waitFor();
+      expect(await coveredAtEnd(master.getByRole('button', { name: /^Menu / }).last()), `the last machine's menu at ${width} px`).toEqual([]);
+    }
     // Below 360 px a card takes two rows.
     await s.page.setViewportSize({ width: 340, height: 800 });
     await openMasterTab(s.page, 'Mesin');

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readDemoCredentials } from '../../build/demo-provisioning';
 import { loginWithForm, loginWithTile, settled, start, toLogin } from './app-flow';
+import { expectAccessible } from './accessibility';
 import { useBrowser } from './harness';
 
 const creds = readDemoCredentials('provisioning/demo-credentials.json');
@@ -203,6 +204,17 @@ describe('the role shells on a phone', () => {
     }
   });
 
+  it("keeps the operator dashboard's top card below the status bar's inset, as the title bars of the other shells are", async () => {
+    await toLogin(s.page);
+    // A phone whose status bar overlays the page by 32 px.
+    await s.page.addStyleTag({ content: 'html { --ion-safe-area-top: 32px !important; }' });
+    await loginWithTile(s.page, 'operator');
+    const hero = s.page.getByTestId('operator-dashboard').locator('.op-dash-hero').first();
+    await hero.waitFor();
+    await settled(s.page);
+    expect(Math.round((await hero.boundingBox())!.y)).toBe(32 + 18);
+  });
+
   it("gives the wide operator shell's rail a round input button in accent orange", async () => {
     await s.page.setViewportSize({ width: 800, height: 1280 });
     await toLogin(s.page);
@@ -239,6 +251,18 @@ describe('the first onboarding page', () => {
     for (let channel = 0; channel < 3; channel++) {
       expect(Math.abs(left[channel] - inside[channel])).toBeLessThanOrEqual(4);
       expect(Math.abs(right[channel] - insideRight[channel])).toBeLessThanOrEqual(4);
+    }
+  });
+
+  it('names the picture pages\' progress bar for a screen reader, and every picture page passes the scan', async () => {
+    await start(s.page);
+    await s.page.getByTestId('onboarding-page-0').waitFor();
+    for (const page of [1, 2, 3]) {
+      await s.page.getByTestId(`onboarding-page-${page - 1}`).getByRole('button', { name: page === 1 ? 'Mulai Perjalanan →' : 'Get Started' }).click();
+      await s.page.getByTestId(`onboarding-page-${page}`).waitFor();
+      const bar = s.page.getByTestId(`onboarding-page-${page}`).getByRole('progressbar');
+      expect(await bar.getAttribute('aria-valuetext')).toBe(`Halaman ${page} dari 3`);
+      await expectAccessible(s.page, `onboarding page ${page}`);
     }
   });
 });

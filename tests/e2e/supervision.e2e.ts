@@ -57,6 +57,7 @@ describe('supervision', () => {
     await page.getByTestId('approval-card').first().getByRole('button', { name: 'Setujui' }).click();
     const dialog = s.page.getByRole('dialog', { name: 'Setujui Logsheet' });
     await expect.poll(() => dialog.textContent()).toContain('Tindakan ini akan dicatat dalam audit trail.');
+    await expectAccessible(s.page, 'the approve question');
     await dialog.getByRole('button', { name: 'Setujui' }).click();
     await s.page.getByText('Logsheet berhasil disetujui.').waitFor();
     await expect.poll(() => count('Menunggu')).toBe(waiting - 1);
@@ -67,6 +68,7 @@ describe('supervision', () => {
     await reject.locator('textarea').fill('   ');
     await reject.getByRole('button', { name: 'Tolak' }).click();
     await s.page.getByText('Alasan penolakan wajib diisi.').waitFor();
+    await expectAccessible(s.page, 'the reject dialog');
     await reject.locator('textarea').fill('  Foto buram  ');
     await reject.getByRole('button', { name: 'Tolak' }).click();
     await s.page.getByText('Logsheet ditolak dan operator diberi notifikasi.').waitFor();
@@ -154,6 +156,7 @@ describe('supervision', () => {
     await expectAccessible(s.page, 'the monitoring page');
     await cards.first().getByRole('button', { name: 'Detail' }).click();
     await s.page.locator('[data-page-title="Detail Laporan Supervisor"]').waitFor();
+    await expectAccessible(s.page, "the supervisor's logsheet detail");
   });
 });
 
@@ -172,6 +175,22 @@ describe('the supervisor dashboard in both themes', () => {
     const bar = page.getByTestId('chart-bar').first().locator('path').first();
     expect(await bar.evaluate((el) => (el as SVGPathElement).getBBox().width)).toBeCloseTo(18, 5);
     expect(await page.locator('.stacked-bar-chart__grid line').first().getAttribute('stroke-dasharray')).toBe('4 4');
+    // Touching the leftmost bar shows its whole tooltip inside the chart.
+    await page.getByTestId('chart-bar').first().locator('rect').dispatchEvent('pointerdown');
+    const tooltip = page.locator('.stacked-bar-chart__tooltip');
+    await tooltip.waitFor();
+    const [tip, chart] = await Promise.all([tooltip.boundingBox(), page.locator('.stacked-bar-chart').boundingBox()]);
+    expect([Math.round(tip!.x) >= Math.round(chart!.x), Math.round(tip!.x + tip!.width) <= Math.round(chart!.x + chart!.width)]).toEqual([true, true]);
+    expect(await tooltip.textContent()).toMatch(/^.+Tepat: \d+ {2}Lambat: \d+ {2}Abnormal: \d+$/);
+    await page.getByTestId('chart-bar').first().locator('rect').dispatchEvent('pointerup');
+    await tooltip.waitFor({ state: 'detached' });
+    // A heat-map cell's dialog.
+    await page.locator('.heatmap__cell').first().click();
+    const cell = s.page.getByRole('dialog', { name: / • 00:00$/ });
+    await cell.getByText(/^Status sel: /).waitFor();
+    await expectAccessible(s.page, `a heat-map cell's dialog (${theme})`);
+    await s.page.keyboard.press('Escape');
+    await cell.waitFor({ state: 'detached' });
     await expectAccessible(s.page, `the supervisor dashboard (${theme})`);
     mkdirSync('test-results', { recursive: true });
     await s.page.screenshot({ path: `test-results/supervisor-dashboard-${theme}.png`, fullPage: true });

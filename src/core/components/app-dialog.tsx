@@ -12,13 +12,23 @@ export interface AppDialogBoxProps {
   readonly onDismiss: () => void;
 }
 
+/**
+ * The card is the one dialog a screen reader meets, named by its title: the modal's own wrapper,
+ * which the toolkit makes a second, unnamed dialog around it, is turned into a plain container.
+ */
+function unwrapModal(event: Event): void {
+  const wrapper = (event.target as HTMLElement).shadowRoot?.querySelector('.modal-wrapper');
+  wrapper?.setAttribute('role', 'none');
+  wrapper?.removeAttribute('aria-modal');
+}
+
 /** A centred dialog card; a tap outside or the back key closes it. */
 export function AppDialogBox({ open, title, children, onDismiss }: AppDialogBoxProps) {
   const theme = useAppTheme();
   return (
-    <IonModal isOpen={open} className="app-dialog" onDidDismiss={onDismiss}>
+    <IonModal isOpen={open} className="app-dialog" onWillPresent={unwrapModal} onDidDismiss={onDismiss}>
       {open ? (
-        <div className="app-dialog__box" role="dialog" aria-label={title}>
+        <div className="app-dialog__box" role="dialog" aria-modal="true" aria-label={title}>
           <h2 className="app-dialog__title" style={theme.textTheme.titleLarge}>
             {title}
           </h2>

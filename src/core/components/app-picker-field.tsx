@@ -99,6 +99,7 @@ export function AppPickerField<T>(props: AppPickerFieldProps<T>) {
         initialBreakpoint={1}
         handle
         className="app-picker-sheet"
+        aria-label={label}
       >
         <PickerSheet
           label={label}

@@ -25,7 +25,7 @@ export interface PageFrameProps {
   readonly back?: boolean;
   /** Pull-to-refresh; the spinner stays until the promise settles. */
   readonly onRefresh?: () => Promise<unknown>;
-  /** A tab page ends with room for the floating pill bar. */
+  /** A tab page ends with room for the floating pill bar (any page inside a shell ends clear of its floating buttons). */
   readonly tabPage?: boolean;
   /** Content without the default padding (full-bleed maps, lists). */
   readonly flush?: boolean;
@@ -33,7 +33,7 @@ export interface PageFrameProps {
 }
 
 /**
- * Every page's frame: a banner with the title (and back button), a main landmark holding the content,
+ * Every page's frame: a banner with the title (and back button), the main landmark holding the content,
  * pull-to-refresh where the page can reload. Pushed pages and tab pages alike use it.
  */
 export function PageFrame({ title, testId, titleTrailing, actions, header, back = true, onRefresh, tabPage = false, flush = false, children }: PageFrameProps) {
@@ -65,17 +65,18 @@ export function PageFrame({ title, testId, titleTrailing, actions, header, back 
           </IonToolbar>
         </IonHeader>
       )}
-      <IonContent className={flush ? undefined : 'ion-padding'}>
+      {/* Ionic gives the content its main role: the one main landmark of the page. */}
+      <IonContent className={flush ? undefined : 'ion-padding'} aria-label={header ? title : undefined}>
         {onRefresh ? (
           <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh().finally(() => event.detail.complete())}>
             <IonRefresherContent />
           </IonRefresher>
         ) : null}
-        <main className="page-frame__main" aria-label={header ? title : undefined}>
+        <div className="page-frame__main">
           {header ? <h1 className="page-frame__hidden-title">{title}</h1> : null}
           {children}
-        </main>
-        {tabPage ? <div className="page-frame__nav-space" /> : null}
+        </div>
+        <div className={tabPage ? 'page-frame__nav-space page-frame__nav-space--tab' : 'page-frame__nav-space'} />
       </IonContent>
     </div>
   );

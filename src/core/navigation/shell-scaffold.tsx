@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { FloatingPillNav, type FloatingPillNavItem } from '../components/floating-pill-nav';
 import { AppIcon, type AppIconName } from '../components/app-icon';
+import { useElementSize } from '../components/use-element-size';
 import { cssColor, type ArgbColor } from '../theme/argb-color';
 import { AppColors } from '../theme/app-colors';
 import { useAppTheme } from '../theme/app-theme-context';
@@ -25,8 +26,13 @@ export interface ShellScaffoldProps {
 /** A role shell's frame: rail or pill bar, the page area, and the floating buttons. */
 export function ShellScaffold({ rail, children, pill, actions, testId }: ShellScaffoldProps) {
   const theme = useAppTheme();
+  // The page's end space clears whatever floats over it: the pill bar and the stack of buttons.
+  const actionsRef = useRef<HTMLDivElement>(null);
+  const actionsHeight = useElementSize(actionsRef).height;
+  const floating = pill ? 'shell-scaffold--pill' : actions ? 'shell-scaffold--actions' : '';
+  const style = { background: cssColor(theme.scaffoldBackground), '--shell-actions-height': `${actionsHeight}px` } as CSSProperties;
   return (
-    <div className="shell-scaffold" data-testid={testId} style={{ background: cssColor(theme.scaffoldBackground) }}>
+    <div className={`shell-scaffold ${floating}`} data-testid={testId} style={style}>
       {rail}
       <div className="shell-scaffold__page">{children}</div>
       {pill ? (
@@ -34,7 +40,11 @@ export function ShellScaffold({ rail, children, pill, actions, testId }: ShellSc
           <FloatingPillNav items={pill.items} currentIndex={pill.currentIndex} onTap={pill.onTap} />
         </div>
       ) : null}
-      {actions ? <div className={pill ? 'shell-scaffold__actions' : 'shell-scaffold__actions shell-scaffold__actions--no-pill'}>{actions}</div> : null}
+      {actions ? (
+        <div ref={actionsRef} className={pill ? 'shell-scaffold__actions' : 'shell-scaffold__actions shell-scaffold__actions--no-pill'}>
+          {actions}
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -8,9 +8,11 @@ describe('UserApi against the stand-in server', () => {
   let server: RunningTestServer;
   let api: UserApi;
   let adminToken: string;
+  let superadminToken: string;
   beforeAll(async () => {
     server = await startTestServer();
     adminToken = await loginToken(server.app, 'admin', creds.demoPassword);
+    superadminToken = await loginToken(server.app, 'dorv3', creds.superadminPassword);
   });
   afterAll(() => server.close());
   beforeEach(async () => {
@@ -28,7 +30,11 @@ describe('UserApi against the stand-in server', () => {
     const changed = await api.updateUser(made.id, { name: 'Teknisi B', role: 'supervisor' });
     expect([changed.name, changed.role, changed.unitId]).toEqual(['Teknisi B', 'supervisor', 'U30']);
     await api.resetPassword(made.id, 'baru-2');
-    await api.deleteUser(made.id);
+    // Deleting is the superadmin's.
+    await expect(api.deleteUser(made.id)).rejects.toMatchObject({ type: 'forbidden', statusCode: 403 });
+    const { client, tokens } = testClient(server.baseUrl);
+    await tokens.saveToken(superadminToken);
+    await new UserApi(client.dio).deleteUser(made.id);
     expect((await api.getUsers()).map((u) => u.id)).not.toContain(made.id);
   });
 

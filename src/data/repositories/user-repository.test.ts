@@ -234,7 +234,8 @@ describe('UserRepository', () => {
     it('lets the device copy of an account the server no longer knows go', async () => {
       await users().put('gone', { id: 'GONE1', username: 'gone' });
       await settings().put('pwd_gone', 'x');
-      await online.deleteUser('GONE1');
+      const superadmin = await repository(server.baseUrl, await loginToken(server.app, 'dorv3', creds.superadminPassword), SUPERADMIN);
+      await superadmin.deleteUser('GONE1');
       expect([users().containsKey('gone'), settings().containsKey('pwd_gone')]).toEqual([false, false]);
     });
   });

@@ -3,7 +3,7 @@ import { localDateTime } from '../../core/utils/iso-date';
 import { LogsheetModel } from '../../data/models/logsheet-model';
 import { makeLogsheet } from '../../testing/logsheet-fixture';
 import { double } from '../../core/utils/double';
-import { archiveBytes, archiveFileName, archiveRunMessage, encodeJsonIndented, plainTime, retentionAccess, retentionOptions, retentionYearsChoice } from './retention-archive';
+import { archiveBytes, archiveFileName, encodeJsonIndented, plainTime, retentionAccess, retentionOptions, retentionYearsChoice } from './retention-archive';
 
 describe('retention archive file', () => {
   it('indents by two spaces, keeps ".0" on whole decimals and writes a non-finite reading as null', () => {
@@ -58,14 +58,6 @@ describe('retention period and archive run', () => {
   it('offers the stored period too when it is none of the fixed choices', () => {
     expect(retentionOptions(5)).toEqual([3, 5, 7, 10]);
     expect(retentionOptions(4)).toEqual([3, 4, 5, 7, 10]);
-  });
-
-  it.each([
-    [0, 'Belum ada data yang memenuhi batas retensi.'],
-    [1, 'Data lama berhasil dipindahkan ke arsip lokal.'],
-    [20, 'Data lama berhasil dipindahkan ke arsip lokal.'],
-  ])('after moving %d logsheets says %j', (moved, message) => {
-    expect(archiveRunMessage(moved)).toBe(message);
   });
 });
 

@@ -60,10 +60,8 @@ export function retentionYearsChoice(value: unknown): number | null {
   return typeof years === 'number' && Number.isInteger(years) && years >= 1 ? years : null;
 }
 
-/** The snack bar after an archive run: a run that found nothing says so rather than claim a move. */
-export function archiveRunMessage(moved: number): string {
-  return moved > 0 ? 'Data lama berhasil dipindahkan ke arsip lokal.' : 'Belum ada data yang memenuhi batas retensi.';
-}
+/** The snack bar after every archive run, also one that found nothing left to move. */
+export const ARCHIVE_RUN_DONE = 'Data lama berhasil dipindahkan ke arsip lokal.';
 
 /** The options of the period field: the fixed choices, and the stored period when it is none of them. */
 export function retentionOptions(current: number): number[] {

@@ -24,7 +24,7 @@ import {
   ARCHIVE_SHARE_TEXT,
   archiveBytes,
   archiveFileName,
-  archiveRunMessage,
+  ARCHIVE_RUN_DONE,
   LISTED_CANDIDATES,
   plainTime,
   retentionAccess,
@@ -101,9 +101,9 @@ function RetentionSettings({ canManage }: { readonly canManage: boolean }) {
       if (!canManage) return;
       try {
         // The repository writes each archived copy before the logsheet leaves its box.
-        const moved = await providers.retentionRepository.archiveExpired();
+        await providers.retentionRepository.archiveExpired();
         void refresh();
-        toast(archiveRunMessage(moved));
+        toast(ARCHIVE_RUN_DONE);
       } catch (error) {
         reportToGlobalHooks(error);
       }

@@ -4,10 +4,8 @@ import { UnitModel } from '../../data/models/unit-model';
 import { MachineRepository } from '../../data/repositories/machine-repository';
 import {
   ALL_UNITS,
-  CAPACITY_NOT_A_NUMBER,
   conditionLabelAfter,
   displayStatus,
-  isCapacityText,
   MACHINE_IDENTITY_REQUIRED,
   machineCounters,
   machineFormError,
@@ -50,29 +48,12 @@ describe('the machine dialog\'s check', () => {
     ['neither name nor serial number', values({ machineName: '  ', serialNumber: ' ' }), null, MACHINE_IDENTITY_REQUIRED],
     ['a unit nobody lists', values({ unitId: 'U99' }), null, UNKNOWN_UNIT],
     ['another unknown unit than the machine had', values({ unitId: 'U98' }, machine({ unitId: 'U99' })), machine({ unitId: 'U99' }), UNKNOWN_UNIT],
-    ['a capacity of words', values({ capacity: 'besar' }), null, CAPACITY_NOT_A_NUMBER],
-    ['a capacity with trailing letters', values({ availableCapacity: '12abc' }), null, CAPACITY_NOT_A_NUMBER],
-    ['a hexadecimal capacity', values({ dispatchCapacity: '0x10' }), null, CAPACITY_NOT_A_NUMBER],
     ['a serial number without a name', values({ machineName: '' }), null, null],
     ['the unknown unit the machine already has', values({ unitId: 'U99' }, machine({ unitId: 'U99' })), machine({ unitId: 'U99' }), null],
     ['empty capacities', values({ capacity: '', availableCapacity: ' ', dispatchCapacity: '' }), null, null],
+    ['capacities in any form', values({ capacity: '1,5 MW', availableCapacity: '±500 kW', dispatchCapacity: 'besar' }), null, null],
   ] as const)('%s', (_label, form, editing, expected) => {
     expect(machineFormError(form, editing, UNITS)).toBe(expected);
-  });
-
-  it.each([
-    ['1,000 kW', true],
-    ['825 kW', true],
-    ['75', true],
-    ['12.5 kW', true],
-    ['1,285 kva', true],
-    [' 40 kW ', true],
-    ['1,00 kW', false],
-    ['kW', false],
-    ['-5 kW', false],
-    ['=1+1', false],
-  ])('reads capacity %j as a number: %s', (text, ok) => {
-    expect(isCapacityText(text)).toBe(ok);
   });
 
   it('accepts every built-in machine as it stands', async () => {

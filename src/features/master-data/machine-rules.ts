@@ -7,7 +7,6 @@ import type { UnitModel } from '../../data/models/unit-model';
 export const ALL_UNITS = 'all';
 export const MACHINE_IDENTITY_REQUIRED = 'Unit dan identitas mesin wajib diisi.';
 export const UNKNOWN_UNIT = 'Unit VELK tidak dikenal. Pilih unit dari daftar.';
-export const CAPACITY_NOT_A_NUMBER = 'Kapasitas harus berupa angka, misalnya 1,000 kW.';
 
 export const MACHINE_STATUS_COLOR: Readonly<Record<MachineStatus, ArgbColor>> = {
   operasi: AppColors.successGreen,
@@ -76,17 +75,6 @@ export type MachineFormValues = Readonly<Record<MachineTextField, string>> & {
   readonly status: MachineStatus;
 };
 
-export const CAPACITY_FIELDS: readonly MachineTextField[] = ['capacity', 'availableCapacity', 'dispatchCapacity'];
-
-// A power in the table's own form: "1,000 kW", "825 kW", "75", "12.5 kW"; the unit may be left off.
-const CAPACITY = /^(\d{1,3}(,\d{3})+|\d+)(\.\d+)?(\s*(kW|kVA|MW))?$/i;
-
-/** Whether a capacity text is empty or a number the fleet's readings can be checked against. */
-export function isCapacityText(text: string): boolean {
-  const trimmed = text.trim();
-  return trimmed === '' || CAPACITY.test(trimmed);
-}
-
 /** The form's values for a machine, or for a new one in the first unit. */
 export function machineFormValues(machine: MachineModel | null, units: readonly UnitModel[]): MachineFormValues {
   const m = machine;
@@ -110,12 +98,12 @@ export function machineFormValues(machine: MachineModel | null, units: readonly 
 
 /**
  * The form's first fault, or null. The unit must be a listed one, or the one the edited machine
- * already has; a name or a serial number is enough as identity; capacities are numbers or empty.
+ * already has; a name or a serial number is enough as identity. Every other row, the capacities
+ * included, is free text ("1,5 MW", "±500 kW").
  */
 export function machineFormError(values: MachineFormValues, editing: MachineModel | null, units: readonly UnitModel[]): string | null {
   if (values.unitId === '' || (values.machineName.trim() === '' && values.serialNumber.trim() === '')) return MACHINE_IDENTITY_REQUIRED;
   if (!units.some((u) => u.id === values.unitId) && values.unitId !== editing?.unitId) return UNKNOWN_UNIT;
-  if (CAPACITY_FIELDS.some((field) => !isCapacityText(values[field]))) return CAPACITY_NOT_A_NUMBER;
   return null;
 }
 

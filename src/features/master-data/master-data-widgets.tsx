@@ -64,8 +64,11 @@ export function CardMenu({ label, entries, busy = false }: { readonly label: str
       </button>
       {/* Mounted only while open: a list of cards keeps no closed menus around. */}
       {anchor === null ? null : (
+        // The popover is modal: a named dialog holding the menu.
         <IonPopover
           ref={popover}
+          role="dialog"
+          aria-label={label}
           isOpen
           event={anchor}
           onDidDismiss={() => {

@@ -216,7 +216,7 @@ function PhotoSlide(props: {
         }}
       />
       <div className="onboarding__safe">
-        <div style={{ margin: '0 20px', height: 3, borderRadius: 2, background: white(18), overflow: 'hidden' }} role="progressbar" aria-valuemin={0} aria-valuemax={count} aria-valuenow={number}>
+        <div style={{ margin: '0 20px', height: 3, borderRadius: 2, background: white(18), overflow: 'hidden' }} role="progressbar" aria-label="Kemajuan pengenalan" aria-valuetext={`Halaman ${number} dari ${count}`} aria-valuemin={0} aria-valuemax={count} aria-valuenow={number}>
           <div style={{ width: `${(number / count) * 100}%`, height: '100%', borderRadius: 2, background: white(85) }} />
         </div>
         <div style={{ height: 8 }} />

@@ -14,7 +14,11 @@ import { QUICK_SPLASH_HOLD_MS, quickStartForTests } from '../../core/test-switch
 import { makeSplashParticles } from './splash-scene';
 import { SplashStatusText } from './splash-status-text';
 import { useElementSize } from '../../core/components/use-element-size';
+import { entranceElapsed, holdStaticFrame } from './splash-entrance-clock';
 import './splash-page.css';
+
+// As the bundle loads, while the static first frame is certainly still there.
+holdStaticFrame();
 
 export const ENTRANCE_MS = 2_300;
 
@@ -22,11 +26,14 @@ const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 
-/** One entrance value: a window of the 2,300 ms run, holding its start before and its end after. */
-function entrance(keyframes: string, from: number, to: number, curve: string): CSSProperties {
+/**
+ * One entrance value: a window of the 2,300 ms run, holding its start before and its end after;
+ * `elapsedMs` of the run have passed already (since the static first frame).
+ */
+function entrance(keyframes: string, from: number, to: number, curve: string, elapsedMs: number): CSSProperties {
   return {
     animationName: keyframes,
-    animationDelay: `${from * ENTRANCE_MS}ms`,
+    animationDelay: `${from * ENTRANCE_MS - elapsedMs}ms`,
     animationDuration: `${(to - from) * ENTRANCE_MS}ms`,
     animationTimingFunction: curve,
   };
@@ -118,6 +125,9 @@ export function SplashPage() {
   // No value yet (or a stream that failed without one) counts as online.
   const online = status !== false;
   const [particles] = useState(makeSplashParticles);
+  // Read while the static first frame is still in the document, before this page replaces it.
+  const [elapsed] = useState(entranceElapsed);
+  const enter = (keyframes: string, from: number, to: number, curve: string) => entrance(keyframes, from, to, curve, elapsed);
   const root = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(root);
   const wide = width > 0 && Math.min(width, height) >= 600;
@@ -178,21 +188,21 @@ export function SplashPage() {
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `14px ${margin}px 0` }}>
-          <Enter style={entrance('splash-fade-in', 0.3, 0.7, EASE_OUT)}>
+          <Enter style={enter('splash-fade-in', 0.3, 0.7, EASE_OUT)}>
             <OnlineBadge online={online} />
           </Enter>
         </div>
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: `0 ${margin}px`, minHeight: 0 }}>
-          <Enter style={entrance('splash-logo-slide', 0.1, 0.6, EASE_OUT_CUBIC)}>
-            <Enter block style={entrance('splash-fade-in', 0.1, 0.55, EASE_OUT)}>
-              <Enter block style={entrance('splash-logo-scale', 0.1, 0.6, EASE_OUT_BACK)}>
+          <Enter style={enter('splash-logo-slide', 0.1, 0.6, EASE_OUT_CUBIC)}>
+            <Enter block style={enter('splash-fade-in', 0.1, 0.55, EASE_OUT)}>
+              <Enter block style={enter('splash-logo-scale', 0.1, 0.6, EASE_OUT_BACK)}>
                 <HeroLogo size={wide ? 188 : 136} />
               </Enter>
             </Enter>
           </Enter>
           <div style={{ height: 30 }} />
-          <Enter style={entrance('splash-title-slide', 0.4, 0.82, EASE_OUT_CUBIC)}>
-            <Enter block style={entrance('splash-fade-in', 0.4, 0.78, EASE_OUT)}>
+          <Enter style={enter('splash-title-slide', 0.4, 0.82, EASE_OUT_CUBIC)}>
+            <Enter block style={enter('splash-fade-in', 0.4, 0.78, EASE_OUT)}>
               <h1
                 className="splash-title"
                 style={{
@@ -209,7 +219,7 @@ export function SplashPage() {
             </Enter>
           </Enter>
           <div style={{ height: 10 }} />
-          <Enter style={entrance('splash-fade-in', 0.55, 0.9, EASE_OUT)}>
+          <Enter style={enter('splash-fade-in', 0.55, 0.9, EASE_OUT)}>
             <div
               style={{
                 ...theme.textTheme.labelLarge,
@@ -227,7 +237,7 @@ export function SplashPage() {
           </Enter>
         </div>
         <div style={{ padding: `0 ${margin}px 18px` }}>
-          <Enter block style={entrance('splash-fade-in', 0.7, 1, EASE_OUT)}>
+          <Enter block style={enter('splash-fade-in', 0.7, 1, EASE_OUT)}>
             <LoadingSection online={online} />
             <div style={{ height: 22 }} />
             <FooterBlock />

@@ -108,7 +108,8 @@ export function HeatmapStatusTable({ data, dateLabel, lastRefreshLabel, units }:
       <div className="heatmap__scroll" tabIndex={0} role="region" aria-label="Tabel heatmap per unit dan jam">
         <table className="heatmap__table" style={theme.textTheme.bodySmall}>
           <thead>
-            <tr style={{ background: cssColorAt(AppColors.brandBlue, 8) }}>
+            {/* The hours in the heading colour: the body's grey is too faint on the row's blue tint. */}
+            <tr style={{ background: cssColorAt(AppColors.brandBlue, 8), color: cssColor(theme.brightness === 'dark' ? AppColors.white : AppColors.ink) }}>
               <th scope="col">Unit</th>
               {HEATMAP_HOURS.map((hour) => (
                 <th scope="col" key={hour}>

@@ -159,14 +159,28 @@ export function StackedBarChart({
         </svg>
       ) : null}
       {touched >= 0 && touched < bars.length ? (
-        <div
-          className="stacked-bar-chart__tooltip"
-          role="tooltip"
-          style={{ background: cssColor(AppColors.chartTooltip), left: barX(touched) + barWidth / 2, top: Math.max(0, y(layers.reduce((top, layer) => Math.max(top, layer[touched][1]), 0)) - 8) }}
+        <BarTooltip
+          chartWidth={width}
+          centre={barX(touched) + barWidth / 2}
+          bottom={Math.max(0, y(layers.reduce((top, layer) => Math.max(top, layer[touched][1]), 0)) - 8)}
         >
           {bars[touched].tooltip}
-        </div>
+        </BarTooltip>
       ) : null}
+    </div>
+  );
+}
+
+/** The tooltip above a bar: centred on it, but moved sideways as far as needed to stay inside the chart. */
+function BarTooltip({ chartWidth, centre, bottom, children }: { readonly chartWidth: number; readonly centre: number; readonly bottom: number; readonly children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(ref);
+  // The measured width is whole pixels; one more keeps a fractional box inside too.
+  const half = width / 2 + 1;
+  const left = width >= chartWidth ? chartWidth / 2 : Math.min(Math.max(centre, half), chartWidth - half);
+  return (
+    <div ref={ref} className="stacked-bar-chart__tooltip" role="tooltip" style={{ background: cssColor(AppColors.chartTooltip), left, top: bottom }}>
+      {children}
     </div>
   );
 }

@@ -136,7 +136,16 @@ function ErrorBanner({ message }: { readonly message: string | null }) {
             }}
           >
             <AppIcon name="error" size={20} color={red} />
-            <span style={{ ...theme.textTheme.bodyMedium, color: cssColor(red), fontWeight: 600 }}>{shown.text}</span>
+            {/* The message in a deeper (in the dark theme a lighter) red than the icon: the plain red reads too faint on its own tint. */}
+            <span
+              style={{
+                ...theme.textTheme.bodyMedium,
+                color: `color-mix(in srgb, ${cssColor(red)} 70%, ${cssColor(theme.brightness === 'dark' ? AppColors.white : AppColors.ink)})`,
+                fontWeight: 600,
+              }}
+            >
+              {shown.text}
+            </span>
           </div>
         )}
       </div>
