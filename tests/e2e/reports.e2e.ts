@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../src/core/utils/iso-date';
 import type { LogsheetProps } from '../../src/data/models/logsheet-model';
 import { makeLogsheet } from '../../src/testing/logsheet-fixture';
-import { readPdf } from '../../src/features/reports/report-test-support';
+import { readPdf } from '../../src/testing/report-test-support';
 import { installBoxes, loginWithTile, preparedDevice, settled, start } from './app-flow';
 import { expectAccessible } from './accessibility';
 import { useBrowser } from './harness';

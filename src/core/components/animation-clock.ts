@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 /** v minus the largest whole number not above v: always in 0 (included) to 1 (excluded). */
 export function frac(v: number): number {
@@ -36,11 +36,4 @@ export function useAnimationFrames(onFrame: (elapsedMs: number) => void): void {
     handle = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(handle);
   }, []);
-}
-
-/** The milliseconds since the component first appeared, as state: re-renders on every frame. */
-export function useAnimationTime(): number {
-  const [elapsed, setElapsed] = useState(0);
-  useAnimationFrames(setElapsed);
-  return elapsed;
 }

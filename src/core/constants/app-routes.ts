@@ -16,8 +16,6 @@ export const RouteNames = Object.freeze({
   dashboardAlias: 'dashboard',
 } as const);
 
-export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
-
 /** The pages a route name can lead to; the navigator maps each to its component. */
 export type RoutePage =
   | 'SplashPage'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeLogsheet } from '../../testing/logsheet-fixture';
 import { runReportExport, type ExportActionDeps, type ExportKind, type SnackBar } from './report-export-actions';
 import { exportCancelled } from './report-export-progress';
-import { payloadOf } from './report-test-support';
+import { payloadOf } from '../../testing/report-test-support';
 
 function deps(outcome: 'ok' | Error, mounted = true) {
   const snacks: SnackBar[] = [];

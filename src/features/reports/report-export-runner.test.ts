@@ -9,7 +9,7 @@ import { buildReportChunks } from './report-export-runner';
 import { ReportExportService } from './report-export-service';
 import { serveExportJob, type WorkerScope } from './report-export-worker-host';
 import { REPORT_FILE_BUILDS } from './report-export-build';
-import { payloadOf, readPdf } from './report-test-support';
+import { payloadOf, readPdf } from '../../testing/report-test-support';
 
 const LOGO = new Uint8Array(readFileSync('public/assets/images/HRVN.png'));
 const logs = Array.from({ length: 60 }, (_, i) =>

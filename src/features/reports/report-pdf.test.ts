@@ -5,7 +5,7 @@ import { localDateTime } from '../../core/utils/iso-date';
 import { makeLogsheet } from '../../testing/logsheet-fixture';
 import type { LogsheetProps } from '../../data/models/logsheet-model';
 import { buildPdfBytes, DIGIT_WIDTH, HELVETICA_BOLD_LINE, HELVETICA_LINE, pdfParameterSummary, SUMMARY_LABEL_WIDTHS } from './report-pdf';
-import { payloadOf, readPdf } from './report-test-support';
+import { payloadOf, readPdf } from '../../testing/report-test-support';
 
 const LOGO = new Uint8Array(readFileSync('public/assets/images/HRVN.png'));
 const PRINTED_AT = localDateTime(2025, 3, 2, 9, 30);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../core/utils/iso-date';
 import type { LogsheetProps } from '../../data/models/logsheet-model';
 import { makeLogsheet } from '../../testing/logsheet-fixture';
-import { payloadOf } from './report-test-support';
+import { payloadOf } from '../../testing/report-test-support';
 import { buildExcelBytes, unitSheetName } from './report-workbook';
 
 /** The encoded workbook read back: each sheet's rows as texts, and whether every cell is a plain string. */

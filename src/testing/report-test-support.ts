@@ -3,8 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ReportExportPayload } from '../../core/utils/report-export-payload';
-import type { LogsheetModel } from '../../data/models/logsheet-model';
+import type { ReportExportPayload } from '../core/utils/report-export-payload';
+import type { LogsheetModel } from '../data/models/logsheet-model';
 
 export function withPdfFile<T>(bytes: Uint8Array, read: (path: string) => T): T {
   const dir = mkdtempSync(join(tmpdir(), 'report-pdf-'));
