@@ -19,11 +19,11 @@ export const AppColors = {
   darkSurface: 0xff101a2b,
   darkBodyText: 0xffc8d4e8,
   darkSmallText: 0xff92a7c5,
-  // The 500 shades of the Material palette: heat-map cells and photo badges.
-  materialGreen: 0xff4caf50,
-  materialOrange: 0xffff9800,
-  materialRed: 0xfff44336,
-  materialGrey: 0xff9e9e9e,
+  // What a heat-map cell or a photo badge says: done, late or incomplete, missing, nothing due.
+  statusDone: 0xff4caf50,
+  statusAttention: 0xffff9800,
+  statusMissing: 0xfff44336,
+  statusInactive: 0xff9e9e9e,
   // The hour matrix's slots still to come (Material grey 400).
   grey400: 0xffbdbdbd,
   // The empty donut's ring (Material grey 300).

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import type { JsonMap } from '../../core/utils/json-reader';
 import { machineStatusWireText, parseMachineStatus, type MachineStatus } from '../models/app-enums';
 import { LogsheetModel, logsheetMachineFields, type LogsheetProps } from '../models/logsheet-model';
+import type { Heatmap, HeatmapCellStatus } from '../models/heatmap-model';
 import { MachineModel } from '../models/machine-model';
 import { UnitModel } from '../models/unit-model';
 import { UserModel } from '../models/user-model';
@@ -13,10 +14,7 @@ import { StateError } from './state-error';
 
 export { buildUserTable } from './demo-account-table';
 
-export type HeatmapCellStatus = 'inactive' | 'warning' | 'missing' | 'submitted';
-
-/** Unit id to (hour label "HH:00" to status), units in table order, hours ascending. */
-export type Heatmap = Map<string, Map<string, HeatmapCellStatus>>;
+export type { Heatmap, HeatmapCellStatus } from '../models/heatmap-model';
 
 /** Where the built-in tables come from; tests hand in their own. */
 export interface DummyDataSource {

@@ -6,7 +6,7 @@ import { cssColor, cssColorAt, type ArgbColor } from '../../core/theme/argb-colo
 import { AppColors } from '../../core/theme/app-colors';
 import { useAppTheme } from '../../core/theme/app-theme-context';
 import type { UnitModel } from '../../data/models/unit-model';
-import { HEATMAP_HOURS, heatmapCellStatus, heatmapCellTooltip, heatmapColorOf, type HeatmapData } from './heatmap-cells';
+import { HEATMAP_HOURS, HEATMAP_STATUS_TABLE, heatmapCellStatus, heatmapCellTooltip, heatmapColorOf, type HeatmapData } from './heatmap-cells';
 import './supervisor.css';
 
 export interface HeatmapStatusTableProps {
@@ -18,13 +18,6 @@ export interface HeatmapStatusTableProps {
   /** The rows, in their order. */
   readonly units: readonly UnitModel[];
 }
-
-const LEGEND: readonly (readonly [string, ArgbColor])[] = [
-  ['Sudah submit', AppColors.materialGreen],
-  ['Belum submit', AppColors.materialRed],
-  ['Warning / telat', AppColors.materialOrange],
-  ['Inactive', AppColors.materialGrey],
-];
 
 function LegendChip({ label, color }: { readonly label: string; readonly color: ArgbColor }) {
   const theme = useAppTheme();
@@ -100,7 +93,7 @@ export function HeatmapStatusTable({ data, dateLabel, lastRefreshLabel, units }:
         <AppIcon name="grid_view" size={24} />
       </div>
       <div className="heatmap-legend">
-        {LEGEND.map(([label, color]) => (
+        {HEATMAP_STATUS_TABLE.map(({ label, color }) => (
           <LegendChip key={label} label={label} color={color} />
         ))}
       </div>

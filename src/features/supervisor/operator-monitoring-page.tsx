@@ -114,7 +114,7 @@ export function OperatorStatusCard({ item, onTap }: { readonly item: MonitoringR
       <div className="wrap-row" style={{ marginTop: 12 }}>
         {StatusBadge.report(parseReportStatus(toText(item.reportStatus)))}
         {StatusBadge.location(parseLocationStatus(toText(item.locationStatus)))}
-        <StatusBadge label={photo ? 'Foto tersedia' : 'Foto belum lengkap'} color={photo ? AppColors.materialGreen : AppColors.materialOrange} />
+        <StatusBadge label={photo ? 'Foto tersedia' : 'Foto belum lengkap'} color={photo ? AppColors.statusDone : AppColors.statusAttention} />
       </div>
       <div style={{ marginTop: 14 }}>
         <AppButton label="Detail" onPressed={onTap} />

@@ -17,13 +17,13 @@ describe('heat map cells', () => {
   });
 
   it.each([
-    ['submitted', AppColors.materialGreen],
-    ['warning', AppColors.materialOrange],
-    ['missing', AppColors.materialRed],
-    ['inactive', AppColors.materialGrey],
-    ['Submitted', AppColors.materialGrey],
-    ['onTime', AppColors.materialGrey],
-    ['', AppColors.materialGrey],
+    ['submitted', AppColors.statusDone],
+    ['warning', AppColors.statusAttention],
+    ['missing', AppColors.statusMissing],
+    ['inactive', AppColors.statusInactive],
+    ['Submitted', AppColors.statusInactive],
+    ['onTime', AppColors.statusInactive],
+    ['', AppColors.statusInactive],
   ])('colours %j', (status, color) => {
     expect(heatmapColorOf(status)).toBe(color);
   });
