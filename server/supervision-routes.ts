@@ -2,11 +2,11 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { formatIsoLocal, parseIsoDate } from '../src/core/utils/iso-date';
 import { DummyData } from '../src/data/dummy/dummy-data';
+import { rolesWith } from '../src/data/repositories/account-permission';
 import { requireUser, type AuthEnv } from './auth';
 import type { ServerDatabase } from './database';
 import { copyOf, LogsheetStore, parseReportText, type LogsheetRow } from './logsheet-routes';
 
-export const REVIEWER_ROLES = ['supervisor', 'admin', 'superadmin'] as const;
 export const BAD_LIMIT_MESSAGE = 'Parameter limit harus bilangan bulat 1 sampai 500.';
 export const BAD_APPROVAL_MESSAGE = 'Field approval_status harus "approved" atau "rejected".';
 export const BAD_REASON_MESSAGE = 'Field rejection_reason harus berupa teks.';
@@ -48,7 +48,7 @@ function uploadedOnTime(row: LogsheetRow): boolean {
 export function supervisionRoutes(db: ServerDatabase): Hono<AuthEnv> {
   const store = new LogsheetStore(db);
   const routes = new Hono<AuthEnv>();
-  const reviewer = requireUser(db, ...REVIEWER_ROLES);
+  const reviewer = requireUser(db, ...rolesWith('approve'));
 
   routes.get('/logsheets/history', reviewer, (c) => {
     const limit = readLimit(c.req.query('limit'));

@@ -5,7 +5,7 @@ import { hashPassword } from '../src/core/utils/password-hash';
 import { SUPERADMIN_LOGIN_NAMES } from '../src/data/dummy/demo-accounts';
 import { parseUserRole } from '../src/data/models/app-enums';
 import { normaliseLoginName } from '../src/data/models/user-model';
-import { mayManageAccount } from '../src/data/repositories/account-permission';
+import { mayManageAccount, rolesWith } from '../src/data/repositories/account-permission';
 import type { HashQueue } from './hash-queue';
 import { FORBIDDEN_MESSAGE, requireUser, type AuthEnv } from './auth';
 import { toUser, type ServerDatabase, type ServerUser, type UserRow } from './database';
@@ -118,10 +118,10 @@ export function userRoutes(db: ServerDatabase, hashQueue: HashQueue, passwordIte
   const hash = (password: string) => hashQueue.run(() => hashPassword(password, passwordIterations));
   const routes = new Hono<AuthEnv>();
   const body = bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.json({ message: BAD_USER_MESSAGE }, 413) });
-  const managers = requireUser(db, 'admin', 'superadmin');
+  const managers = requireUser(db, ...rolesWith('manageAccounts'));
   const signedIn = requireUser(db);
   // Deleting is the superadmin's alone, whatever the account: the page offers it to nobody else.
-  const superadmins = requireUser(db, 'superadmin');
+  const superadmins = requireUser(db, ...rolesWith('deleteAccounts'));
   // A new password ends the account's sessions, fixed demo tokens too; one changing its own keeps its own.
   const endSessions = (c: Context<AuthEnv>, userId: string) =>
     db.removeSessionsOf(userId, c.get('user').id === userId ? c.get('tokenHash') : null);

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+import { hasRight, type AccessRight } from '../../data/repositories/account-permission';
 import { AppEmptyState } from './app-empty-state';
 import { PageFrame } from './page-frame';
 
@@ -16,4 +18,16 @@ export function RestrictedPage({ title, message, testId, bare = false }: Restric
       <AppEmptyState title="Akses dibatasi" message={message} icon="admin_panel_settings" testId="access-restricted" />
     </PageFrame>
   );
+}
+
+export interface AccessGateProps extends RestrictedPageProps {
+  readonly right: AccessRight;
+  /** The signed-in user's role; absent when nobody is signed in. */
+  readonly role: string | null | undefined;
+  readonly children: ReactNode;
+}
+
+/** The page for a role that holds `right`; for anyone else, nobody signed in included, the restricted page. */
+export function AccessGate({ right, role, children, ...restricted }: AccessGateProps) {
+  return hasRight(role, right) ? children : <RestrictedPage {...restricted} />;
 }

@@ -1,6 +1,7 @@
 import { readOptionalText, readText, type JsonMap } from '../../core/utils/json-reader';
 import { toText } from '../../core/utils/to-text';
 import { SUPERADMIN_LOGIN_NAMES } from '../dummy/demo-accounts';
+import { hasRight } from '../repositories/account-permission';
 import { parseUserRole, UserRole } from './app-enums';
 
 export interface UserProps {
@@ -95,6 +96,6 @@ export class UserModel implements UserProps {
   }
 
   get canManageMasterData(): boolean {
-    return this.role === 'admin' || this.role === 'superadmin';
+    return hasRight(this.role, 'manageMasterData');
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mayManageAccount, type AccountAction } from './account-permission';
+import { ACCESS_RIGHTS, hasRight, mayManageAccount, retentionAccess, type AccessRight, type AccountAction } from './account-permission';
 
 const ROLES = ['operator', 'supervisor', 'admin', 'superadmin'] as const;
 const ACTIONS: readonly AccountAction[] = ['create', 'edit', 'reset', 'delete'];
@@ -44,5 +44,16 @@ describe('mayManageAccount', () => {
     ['an operator a supervisor', 'operator', 'supervisor', true],
   ] as const)('an admin makes %s: %s', (_label, from, to, allowed) => {
     expect(mayManageAccount({ id: 'ME', role: 'admin' }, 'edit', { id: 'OTHER', role: from }, to)).toBe(allowed);
+  });
+});
+
+describe('hasRight', () => {
+  it.each([null, undefined, '', 'Admin', 'SUPERADMIN', ' admin', 'manager'])('grants no right to the role %j', (role) => {
+    const rights = Object.keys(ACCESS_RIGHTS) as AccessRight[];
+    expect(rights.filter((right) => hasRight(role, right))).toEqual([]);
+  });
+
+  it('reads the retention page for supervisors and lets administrators manage it', () => {
+    expect(ROLES.map((role) => retentionAccess(role))).toEqual(['none', 'read', 'manage', 'manage']);
   });
 });

@@ -18,7 +18,7 @@ import type { NotificationRepository } from './notification-repository';
 import type { SubmissionResult } from './submission-result';
 
 export { mergeSyncedLogsheet } from './logsheet/accepted-upload';
-export { APPROVAL_MESSAGES, APPROVER_ROLES } from './logsheet/logsheet-approval';
+export { APPROVAL_MESSAGES } from './logsheet/logsheet-approval';
 export { historyKey, mergeHistory, withDeviceFields } from './logsheet/logsheet-history';
 export { auditChanges, SUBMIT_ERROR_PAGE, SUBMIT_MESSAGES, withoutSyncError } from './logsheet/logsheet-submission';
 export { RETRY_MESSAGES, SYNC_ERROR_PAGE, SYNC_MESSAGES } from './logsheet/logsheet-upload-queue';

@@ -8,6 +8,7 @@ import type { LocalLogsheetDatasource } from '../local/local-logsheet-datasource
 import { NotificationPriority, type NotificationTargetType } from '../models/app-enums';
 import { AppNotificationModel } from '../models/app-notification-model';
 import type { UserModel } from '../models/user-model';
+import { rolesWith } from './account-permission';
 import type { ErrorLogRepository } from './error-log-repository';
 
 /** The part of the box-store service the notifications need. */
@@ -29,7 +30,6 @@ export interface NewNotification {
   recipientRoles?: readonly string[];
 }
 
-export const REVIEWER_ROLES: readonly string[] = ['supervisor', 'admin', 'superadmin'];
 export const ERROR_NOTICE_LIMIT = 20;
 
 /** A user sees a notice addressed to nobody or to them, for every role or for theirs. */
@@ -146,7 +146,7 @@ export class NotificationRepository {
         errorLogId: null,
         unitId: null,
         payload: {},
-        recipientRoles: [...REVIEWER_ROLES],
+        recipientRoles: [...rolesWith('approve')],
       });
     });
     await this.box.putAll(samples.map((n) => [n.id, n.toJson()] as const));
@@ -202,7 +202,7 @@ export class NotificationRepository {
           errorLogId: record.id,
           unitId: null,
           payload: {},
-          recipientRoles: [...REVIEWER_ROLES],
+          recipientRoles: [...rolesWith('readErrorLog')],
         }),
       );
     }

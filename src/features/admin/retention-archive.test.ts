@@ -3,7 +3,8 @@ import { localDateTime } from '../../core/utils/iso-date';
 import { LogsheetModel } from '../../data/models/logsheet-model';
 import { makeLogsheet } from '../../testing/logsheet-fixture';
 import { double } from '../../core/utils/double';
-import { archiveBytes, archiveFileName, encodeJsonIndented, plainTime, retentionAccess, retentionOptions, retentionYearsChoice } from './retention-archive';
+import { retentionAccess } from '../../data/repositories/account-permission';
+import { archiveBytes, archiveFileName, encodeJsonIndented, plainTime, retentionOptions, retentionYearsChoice } from './retention-archive';
 
 describe('retention archive file', () => {
   it('indents by two spaces, keeps ".0" on whole decimals and writes a non-finite reading as null', () => {

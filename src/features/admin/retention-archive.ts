@@ -68,8 +68,3 @@ export function retentionOptions(current: number): number[] {
   return RETENTION_CHOICES.includes(current) ? [...RETENTION_CHOICES] : [...RETENTION_CHOICES, current].sort((a, b) => a - b);
 }
 
-/** What a signed-in user may do on the retention page: administrators manage, supervisors read. */
-export function retentionAccess(role: string | null | undefined): 'manage' | 'read' | 'none' {
-  if (role === 'admin' || role === 'superadmin') return 'manage';
-  return role === 'supervisor' ? 'read' : 'none';
-}

@@ -7,7 +7,8 @@ import { AppLoading } from '../../core/components/app-loading';
 import { GlassCard } from '../../core/components/glass-card';
 import { ListRow } from '../../core/components/list-row';
 import { PageFrame } from '../../core/components/page-frame';
-import { RestrictedPage } from '../../core/components/restricted-page';
+import { AccessGate } from '../../core/components/restricted-page';
+import { retentionAccess } from '../../data/repositories/account-permission';
 import { SelectField } from '../../core/components/select-field';
 import { StatusBadge } from '../../core/components/status-badge';
 import { useBusyAction } from '../../core/components/use-busy-action';
@@ -27,7 +28,6 @@ import {
   ARCHIVE_RUN_DONE,
   LISTED_CANDIDATES,
   plainTime,
-  retentionAccess,
   retentionOptions,
   retentionYearsChoice,
 } from './retention-archive';
@@ -185,9 +185,10 @@ function RetentionSettings({ canManage }: { readonly canManage: boolean }) {
  * manage it; a supervisor reads it and may export; anyone else sees only that access is restricted.
  */
 export function RetentionSettingsPage() {
-  const access = retentionAccess(useAuthState().user?.role);
-  if (access === 'none') {
-    return <RestrictedPage title="Setting Retensi Data" message="Akses retensi dibatasi untuk supervisor/admin." testId="RetentionSettingsPage" bare />;
-  }
-  return <RetentionSettings canManage={access === 'manage'} />;
+  const role = useAuthState().user?.role;
+  return (
+    <AccessGate right="openRetention" role={role} title="Setting Retensi Data" message="Akses retensi dibatasi untuk supervisor/admin." testId="RetentionSettingsPage" bare>
+      <RetentionSettings canManage={retentionAccess(role) === 'manage'} />
+    </AccessGate>
+  );
 }

@@ -7,7 +7,7 @@ import { AppLoading } from '../../core/components/app-loading';
 import { useSnackBar } from '../../core/components/app-snack-bar';
 import { GlassCard } from '../../core/components/glass-card';
 import { PageFrame } from '../../core/components/page-frame';
-import { RestrictedPage } from '../../core/components/restricted-page';
+import { AccessGate } from '../../core/components/restricted-page';
 import { StatusBadge } from '../../core/components/status-badge';
 import { useMounted } from '../../core/components/use-mounted';
 import { cssColor, cssColorAt } from '../../core/theme/argb-color';
@@ -17,7 +17,6 @@ import { errorText } from '../../core/utils/error-text';
 import { toText } from '../../core/utils/to-text';
 import type { ErrorLogStatus } from '../../data/models/app-enums';
 import type { ErrorLogModel } from '../../data/models/error-log-model';
-import { APPROVER_ROLES } from '../../data/repositories/logsheet/logsheet-approval';
 import { copyPlainText } from '../../platform/clipboard/clipboard';
 import { errorLogDetailQuery } from './error-log-queries';
 import { ERROR_STATUS_LOOK, ROLE_LABELS, detailCopyText, errorTimeText } from './error-log-texts';
@@ -61,11 +60,11 @@ function TonalButton({ label, icon, busy, onTap }: { readonly label: string; rea
 
 /** One error record by its id; it can be marked as being handled or done, and copied. */
 export function ErrorLogDetailPage({ errorLogId }: ErrorLogDetailPageProps) {
-  const user = useAuthState().user;
-  if (user === null || !APPROVER_ROLES.includes(user.role)) {
-    return <RestrictedPage title="Detail Error" message="Detail error hanya bisa dibuka oleh supervisor atau admin." testId="ErrorLogDetailPage" />;
-  }
-  return <ErrorLogDetail errorLogId={errorLogId} />;
+  return (
+    <AccessGate right="readErrorLog" role={useAuthState().user?.role} title="Detail Error" message="Detail error hanya bisa dibuka oleh supervisor atau admin." testId="ErrorLogDetailPage">
+      <ErrorLogDetail errorLogId={errorLogId} />
+    </AccessGate>
+  );
 }
 
 function ErrorLogDetail({ errorLogId }: ErrorLogDetailPageProps) {

@@ -9,7 +9,7 @@ import { useSnackBar } from '../../core/components/app-snack-bar';
 import { AppTextField } from '../../core/components/app-text-field';
 import { GlassCard } from '../../core/components/glass-card';
 import { PageFrame } from '../../core/components/page-frame';
-import { RestrictedPage } from '../../core/components/restricted-page';
+import { AccessGate } from '../../core/components/restricted-page';
 import { StatusBadge } from '../../core/components/status-badge';
 import { useMounted } from '../../core/components/use-mounted';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
@@ -18,15 +18,11 @@ import { AppColors } from '../../core/theme/app-colors';
 import { useAppTheme } from '../../core/theme/app-theme-context';
 import { errorText } from '../../core/utils/error-text';
 import type { ErrorLogModel } from '../../data/models/error-log-model';
-import { APPROVER_ROLES } from '../../data/repositories/logsheet/logsheet-approval';
 import { copyPlainText } from '../../platform/clipboard/clipboard';
 import { ErrorLogDetailPage } from './error-log-detail-page';
 import { errorLogsQuery } from './error-log-queries';
 import { ERROR_STATUS_CHIPS, ERROR_STATUS_LOOK, ROLE_LABELS, filterErrorLogs, listCopyText } from './error-log-texts';
 import './error-log.css';
-
-/** The roles that review the error log: supervisors and administrators. */
-export const ERROR_LOG_ROLES = APPROVER_ROLES;
 
 function ErrorCard({ record, onOpen, onCopy }: { readonly record: ErrorLogModel; readonly onOpen: () => void; readonly onCopy: () => void }) {
   const theme = useAppTheme();
@@ -62,11 +58,11 @@ function ErrorCard({ record, onOpen, onCopy }: { readonly record: ErrorLogModel;
 
 /** The error records kept on the device, for supervisors and administrators. */
 export function ErrorLogPage() {
-  const user = useAuthState().user;
-  if (user === null || !ERROR_LOG_ROLES.includes(user.role)) {
-    return <RestrictedPage title="Log Error" message="Log error hanya bisa dibuka oleh supervisor atau admin." testId="ErrorLogPage" bare />;
-  }
-  return <ErrorLogList />;
+  return (
+    <AccessGate right="readErrorLog" role={useAuthState().user?.role} title="Log Error" message="Log error hanya bisa dibuka oleh supervisor atau admin." testId="ErrorLogPage" bare>
+      <ErrorLogList />
+    </AccessGate>
+  );
 }
 
 function ErrorLogList() {

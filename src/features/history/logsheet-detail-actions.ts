@@ -1,7 +1,7 @@
 import { ApiException } from '../../core/network/api-exception';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
 import type { UserModel } from '../../data/models/user-model';
-import { APPROVER_ROLES } from '../../data/repositories/logsheet-repository';
+import { hasRight } from '../../data/repositories/account-permission';
 import type { SyncBatchResult } from '../../data/repositories/sync-batch-result';
 import type { ReportExportPayload } from '../../core/utils/report-export-payload';
 
@@ -22,7 +22,7 @@ export interface DetailButtons {
 }
 
 export function detailButtons(log: LogsheetModel, user: UserModel | null): DetailButtons {
-  const reviewer = user !== null && APPROVER_ROLES.includes(user.role);
+  const reviewer = hasRight(user?.role, 'approve');
   const owner = user !== null && user.id === log.operatorId;
   const review = reviewer && log.syncStatus === 'synced';
   return {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAuthState } from '../../app-hooks';
 import { PageFrame } from '../../core/components/page-frame';
-import { RestrictedPage } from '../../core/components/restricted-page';
+import { AccessGate } from '../../core/components/restricted-page';
 import { AppColors } from '../../core/theme/app-colors';
 import { useAppTheme } from '../../core/theme/app-theme-context';
 import { MachinesTab } from './machines-tab';
@@ -16,18 +16,17 @@ const TABS = [
   { label: 'Mesin', id: 'machines', render: () => <MachinesTab /> },
 ] as const;
 
-const MANAGER_ROLES: readonly string[] = ['admin', 'superadmin'];
 
 /**
  * The master-data page of administrators: users, units and machines, always opened on the users tab.
  * It checks the role itself, whichever tab or button opened it.
  */
 export function AdminManagementPage() {
-  const user = useAuthState().user;
-  if (user === null || !MANAGER_ROLES.includes(user.role)) {
-    return <RestrictedPage title="Master Data" message="Master data hanya bisa dibuka oleh admin atau superadmin." testId="AdminManagementPage" />;
-  }
-  return <MasterData />;
+  return (
+    <AccessGate right="manageMasterData" role={useAuthState().user?.role} title="Master Data" message="Master data hanya bisa dibuka oleh admin atau superadmin." testId="AdminManagementPage">
+      <MasterData />
+    </AccessGate>
+  );
 }
 
 function MasterData() {

@@ -3,7 +3,7 @@ import type { ArgbColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
 import { UserRole } from '../../data/models/app-enums';
 import type { UserModel } from '../../data/models/user-model';
-import { mayManageAccount, type AccountAction, type AccountRef } from '../../data/repositories/account-permission';
+import { hasRight, mayManageAccount, type AccountAction, type AccountRef } from '../../data/repositories/account-permission';
 import { isReservedUsername } from '../../data/repositories/user-repository';
 
 export interface RoleLook {
@@ -42,7 +42,7 @@ export function cardActions(actor: Actor, target: AccountRef): { readonly edit: 
   return {
     edit: may(actor, 'edit', target),
     reset: may(actor, 'reset', target),
-    delete: actor?.role === 'superadmin' && may(actor, 'delete', target),
+    delete: hasRight(actor?.role, 'deleteAccounts') && may(actor, 'delete', target),
   };
 }
 

@@ -2,6 +2,7 @@ import type { AppNotificationModel } from '../../data/models/app-notification-mo
 import type { LogsheetModel } from '../../data/models/logsheet-model';
 import type { UnitModel } from '../../data/models/unit-model';
 import type { UserModel } from '../../data/models/user-model';
+import { hasRight } from '../../data/repositories/account-permission';
 
 /** The page a notice opens, with the record it needs. */
 export type NotificationTarget =
@@ -23,9 +24,6 @@ export interface TargetLookups {
   /** The signed-in user at the moment of the tap. */
   readonly user: UserModel | null;
 }
-
-/** The roles that may read the error log. */
-export const ERROR_LOG_ROLES: readonly string[] = ['supervisor', 'admin', 'superadmin'];
 
 const FALLBACK: NotificationTarget = { page: 'NotificationDetailPage' };
 
@@ -55,7 +53,7 @@ export async function resolveNotificationTarget(notification: AppNotificationMod
     }
     case 'errorDetail': {
       const role = lookups.user?.role;
-      if (!present(notification.errorLogId) || role === undefined || !ERROR_LOG_ROLES.includes(role)) return FALLBACK;
+      if (!present(notification.errorLogId) || !hasRight(role, 'readErrorLog')) return FALLBACK;
       return { page: 'ErrorLogDetailPage', errorLogId: notification.errorLogId };
     }
     case 'reportList':

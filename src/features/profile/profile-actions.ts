@@ -2,6 +2,7 @@ import { DateHelper } from '../../core/utils/date-helper';
 import { errorText } from '../../core/utils/error-text';
 import type { UserRole } from '../../data/models/app-enums';
 import type { UserModel } from '../../data/models/user-model';
+import { hasRight, rolesWith } from '../../data/repositories/account-permission';
 import type { NewNotification } from '../../data/repositories/notification-repository';
 
 export const ROLE_LABELS: Readonly<Record<UserRole, string>> = {
@@ -17,15 +18,14 @@ export function roleLabel(user: UserModel | null): string {
 
 export type ProfileMenuRow = 'Edit Profil' | 'Ubah Password' | 'Notifikasi' | 'Pengaturan' | 'Log Error' | 'Retensi Data' | 'Master Data' | 'Kontrol Sistem' | 'Logout';
 
-const REVIEWERS: readonly UserRole[] = ['supervisor', 'admin', 'superadmin'];
-
 /** The profile menu's rows for a user, in their fixed order. */
 export function profileMenuRows(user: UserModel | null): ProfileMenuRow[] {
   const role = user?.role;
   const rows: ProfileMenuRow[] = ['Edit Profil', 'Ubah Password', 'Notifikasi', 'Pengaturan'];
-  if (role !== undefined && REVIEWERS.includes(role)) rows.push('Log Error', 'Retensi Data');
+  if (hasRight(role, 'readErrorLog')) rows.push('Log Error');
+  if (hasRight(role, 'openRetention')) rows.push('Retensi Data');
   if (user?.canManageMasterData) rows.push('Master Data');
-  if (role === 'superadmin') rows.push('Kontrol Sistem');
+  if (hasRight(role, 'controlSystem')) rows.push('Kontrol Sistem');
   rows.push('Logout');
   return rows;
 }
@@ -66,7 +66,6 @@ export async function saveProfileEdit(user: UserModel, edit: ProfileEdit, deps: 
 }
 
 export const PASSWORD_REQUEST_RECORDED = 'Permintaan perubahan password dicatat. Demi keamanan, perubahan final tetap diverifikasi oleh sistem.';
-export const PASSWORD_REQUEST_ROLES: readonly string[] = ['admin', 'superadmin'];
 
 /**
  * The notice that records a password-change request for the administrators: the account and the
@@ -82,6 +81,6 @@ export function passwordChangeNotice(user: UserModel, at: Date): NewNotification
     userId: null,
     localId: null,
     unitId: user.unitId === '' ? null : user.unitId,
-    recipientRoles: PASSWORD_REQUEST_ROLES,
+    recipientRoles: rolesWith('manageAccounts'),
   };
 }

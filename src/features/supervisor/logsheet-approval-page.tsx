@@ -9,7 +9,7 @@ import { AppTextField } from '../../core/components/app-text-field';
 import { GlassCard } from '../../core/components/glass-card';
 import { useMounted } from '../../core/components/use-mounted';
 import { PageFrame, QueryView } from '../../core/components/page-frame';
-import { RestrictedPage } from '../../core/components/restricted-page';
+import { AccessGate } from '../../core/components/restricted-page';
 import { SectionTitle } from '../../core/components/section-title';
 import { StatusBadge } from '../../core/components/status-badge';
 import { TextEditingController } from '../../core/components/text-editing-controller';
@@ -20,7 +20,6 @@ import { AppColors } from '../../core/theme/app-colors';
 import { useAppTheme } from '../../core/theme/app-theme-context';
 import { formatDouble } from '../../core/utils/double';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
-import { APPROVER_ROLES } from '../../data/repositories/logsheet/logsheet-approval';
 import { approvalBuckets, approvalListQuery } from './supervisor-queries';
 import './supervisor.css';
 
@@ -164,11 +163,11 @@ function LogsheetApprovalCard({ log, actions, busy = false, onApprove, onReject 
  * server only; the device's logsheets are never changed here.
  */
 export function LogsheetApprovalPage() {
-  const user = useAuthState().user;
-  if (user === null || !APPROVER_ROLES.includes(user.role)) {
-    return <RestrictedPage title="Approval Logsheet" message="Persetujuan logsheet hanya bisa dibuka oleh supervisor atau admin." testId="LogsheetApprovalPage" />;
-  }
-  return <ApprovalQueue />;
+  return (
+    <AccessGate right="approve" role={useAuthState().user?.role} title="Approval Logsheet" message="Persetujuan logsheet hanya bisa dibuka oleh supervisor atau admin." testId="LogsheetApprovalPage">
+      <ApprovalQueue />
+    </AccessGate>
+  );
 }
 
 function ApprovalQueue() {

@@ -6,7 +6,7 @@ import { useSnackBar } from '../../core/components/app-snack-bar';
 import { AppTextField } from '../../core/components/app-text-field';
 import { GlassCard } from '../../core/components/glass-card';
 import { PageFrame } from '../../core/components/page-frame';
-import { RestrictedPage } from '../../core/components/restricted-page';
+import { AccessGate } from '../../core/components/restricted-page';
 import { SectionTitle } from '../../core/components/section-title';
 import { TextEditingController } from '../../core/components/text-editing-controller';
 import { useBusyAction } from '../../core/components/use-busy-action';
@@ -134,9 +134,9 @@ function SystemControl() {
 
 /** The superadmin's global configuration; anyone else sees only that access is restricted. */
 export function SystemControlPage() {
-  const user = useAuthState().user;
-  if (user?.role !== 'superadmin') {
-    return <RestrictedPage title="Kontrol Sistem" message="Kontrol sistem hanya bisa dibuka oleh superadmin." testId="SystemControlPage" bare />;
-  }
-  return <SystemControl />;
+  return (
+    <AccessGate right="controlSystem" role={useAuthState().user?.role} title="Kontrol Sistem" message="Kontrol sistem hanya bisa dibuka oleh superadmin." testId="SystemControlPage" bare>
+      <SystemControl />
+    </AccessGate>
+  );
 }

@@ -4,6 +4,7 @@ import type { ApprovalStatus } from '../../models/app-enums';
 import type { LogsheetModel } from '../../models/logsheet-model';
 import { AuditLogModel } from '../../models/audit-log-model';
 import type { UserModel } from '../../models/user-model';
+import { hasRight } from '../account-permission';
 import type { AuditLogRepository } from '../audit-repository';
 import { ApprovalRefusedError } from '../approval-refused-error';
 import type { NotificationRepository } from '../notification-repository';
@@ -14,9 +15,6 @@ export const APPROVAL_MESSAGES = Object.freeze({
   forbidden: API_MESSAGES.forbidden,
   notSynced: 'Logsheet belum tersinkron ke server, sehingga belum dapat disetujui atau ditolak.',
 });
-
-/** The roles that may approve or reject a logsheet. */
-export const APPROVER_ROLES: readonly string[] = ['supervisor', 'admin', 'superadmin'];
 
 export interface LogsheetApprovalParts {
   local: LocalLogsheetDatasource;
@@ -40,7 +38,7 @@ export class LogsheetApproval {
     actingUser: UserModel | null,
     rejectionReason = '',
   ): Promise<LogsheetModel | null> {
-    if (actingUser === null || !APPROVER_ROLES.includes(actingUser.role)) throw new ApprovalRefusedError(APPROVAL_MESSAGES.forbidden);
+    if (actingUser === null || !hasRight(actingUser.role, 'approve')) throw new ApprovalRefusedError(APPROVAL_MESSAGES.forbidden);
     const stored = await this.parts.local.getByLocalId(localId);
     if (stored === null) return null;
     if (stored.syncStatus !== 'synced') throw new ApprovalRefusedError(APPROVAL_MESSAGES.notSynced);
