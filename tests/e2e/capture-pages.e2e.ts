@@ -13,6 +13,7 @@ import { LocalLogsheetDatasource } from '../../src/data/local/local-logsheet-dat
 import { DOCUMENTS_DIRECTORY } from '../../src/platform/file-system/documents-directory';
 import { NodeFileSystem } from '../../src/platform/file-system/node-file-system';
 import { keepAppShell, loginWithForm, loginWithTile, preparedDevice, installBoxes, settled, start } from './app-flow';
+import { expectAccessible } from './accessibility';
 import { useBrowser } from './harness';
 
 const creds = readDemoCredentials('provisioning/demo-credentials.json');
@@ -376,6 +377,7 @@ describe('capturing a logsheet in the app', () => {
       expect(await s.page.getByTestId('SubmissionSuccessPage').count()).toBe(0);
     }
     expect(await uploadsWithNotes(s.baseUrl, creds.tokens.OP1, second)).toEqual([]);
+    await expectAccessible(s.page, 'the capture page refusing a second capture');
 
     // The stored logsheet opens on its own road; back on the capture page every entry is still there.
     await refusal.getByTestId('open-stored-twin').click();
@@ -485,6 +487,7 @@ describe('capturing a logsheet in the app', () => {
     await expect
       .poll(() => card.evaluate((c) => { const r = c.getBoundingClientRect(); return r.top >= 0 && r.top < window.innerHeight - 200; }))
       .toBe(true);
+    await expectAccessible(s.page, 'the capture page at 360 × 640');
   });
 
   it("takes an administrator who captured a logsheet back to the administrator's own shell", async () => {
