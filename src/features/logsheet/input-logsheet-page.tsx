@@ -17,6 +17,7 @@ import type { LogsheetModel } from '../../data/models/logsheet-model';
 import type { MachineModel } from '../../data/models/machine-model';
 import type { UnitModel } from '../../data/models/unit-model';
 import { CameraCapturePage } from '../camera/camera-capture-page';
+import { LogsheetDetailPage } from '../history/logsheet-detail-page';
 import { LocationValidationResult } from '../../core/models/location-validation-result';
 import {
   automaticMachine,
@@ -280,13 +281,7 @@ function CaptureScreen({ unitId, machineId, existingLogsheet, timeSlot }: InputL
   /** The stored logsheet a refusal points at, on the road that views it and offers its edit. */
   const onOpenTwin = (twin: LogsheetModel) =>
     openEvidence(async () => {
-      let page: typeof import('../history/logsheet-detail-page');
-      try {
-        page = await import('../history/logsheet-detail-page');
-      } catch {
-        return toast('Halaman detail belum dapat dibuka. Periksa koneksi lalu coba lagi.', 4000);
-      }
-      await navigator.push(() => <page.LogsheetDetailPage log={twin} title="Detail Logsheet" />);
+      await navigator.push(() => <LogsheetDetailPage log={twin} title="Detail Logsheet" />);
     });
 
   const onSaveDraft = async () => {
