@@ -407,6 +407,54 @@ describe('LogsheetRepository', () => {
     });
   });
 
+  describe('a second capture of one unit, machine and slot', () => {
+    const SECOND = 'c7d1e2f3-0a4b-4c5d-8e6f-7a8b9c0d1e2f';
+
+    it.each<[string, boolean, SyncStatus]>([
+      ['online, the first sent', true, 'synced'],
+      ['offline, the first queued', false, 'pendingSync'],
+      ['online, the first failed in the queue', true, 'failed'],
+    ])('is refused before anything is stored or sent: %s', async (_label, isOnline, firstState) => {
+      const repository = repositoryWith();
+      online = isOnline;
+      const first = await repository.submit(makeLogsheet(), OPERATOR);
+      if (firstState === 'failed') await boxes.logsheetBox.put(first.logsheet.localId, first.logsheet.copyWith({ syncStatus: 'failed' }).toJson());
+      expect((await repository.getByLocalId(first.logsheet.localId))?.syncStatus).toBe(firstState);
+      const before = [boxes.logsheetBox.length, boxes.notificationBox.length, boxes.errorLogBox.length, boxes.auditLogBox.length, uploads()];
+
+      const second = makeLogsheet({ localId: SECOND, bebanMesin: 999, notes: 'kedua' });
+      for (const attempt of [() => repository.submit(second, OPERATOR), () => repository.saveDraft(second, OPERATOR)]) {
+        const error = await attempt().then(
+          () => null,
+          (e: unknown) => e,
+        );
+        expect(error).toMatchObject({
+          name: 'DuplicateSlotError',
+          message: 'Logsheet #2 untuk 02 Mar 2025, 07:05 sudah dikirim dari perangkat ini; pilih jam lain atau ubah logsheet yang tersimpan.',
+        });
+        expect((error as { existing: LogsheetModel }).existing.localId).toBe(first.logsheet.localId);
+      }
+      expect([boxes.logsheetBox.length, boxes.notificationBox.length, boxes.errorLogBox.length, boxes.auditLogBox.length, uploads()]).toEqual(before);
+      expect(stored(SECOND)).toBeUndefined();
+    });
+
+    it('still takes the first logsheet again, another machine or slot, and a capture beside a mere draft', async () => {
+      const repository = repositoryWith();
+      const first = await repository.submit(makeLogsheet(), OPERATOR);
+      expect((await repository.submit(first.logsheet, OPERATOR, first.logsheet)).sentToServer).toBe(true);
+      const otherMachine = makeLogsheet({ localId: 'L-machine', machineId: 'M-302' });
+      const otherSlot = makeLogsheet({ localId: 'L-slot', submittedAt: localDateTime(2025, 3, 2, 7, 30) });
+      expect(await repository.findSubmittedTwin(otherMachine)).toBeNull();
+      expect(await repository.findSubmittedTwin(otherSlot)).toBeNull();
+      // A draft of a slot is no submitted logsheet: a capture beside it goes through.
+      const draftSlot = localDateTime(2025, 3, 2, 8, 0);
+      await repository.saveDraft(makeLogsheet({ localId: 'L-draft', submittedAt: draftSlot }), OPERATOR);
+      online = false;
+      const beside = await repository.submit(makeLogsheet({ localId: 'L-beside', submittedAt: draftSlot }), OPERATOR);
+      expect(beside.logsheet.syncStatus).toBe('pendingSync');
+    });
+  });
+
   it('stores an accepted logsheet once and uploads it once', async () => {
     const result = await repositoryWith().submit(makeLogsheet(), OPERATOR);
     expect(boxes.logsheetBox.keys()).toEqual([result.logsheet.localId]);
