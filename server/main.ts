@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { serve } from '@hono/node-server';
+import { serveApp } from './http-server';
 import { createApp } from './app';
 
 const host = process.env.HOST ?? '127.0.0.1';
@@ -19,7 +19,7 @@ const app = await createApp({
 });
 if (provisioningPath === undefined) console.log('Tanpa DEMO_PROVISIONING: akun demo tidak dibuat.');
 
-const server = serve({ fetch: app.fetch, hostname: host, port }, (info) => {
+const server = serveApp({ fetch: app.fetch, hostname: host, port }, (info) => {
   console.log(`Harvane berjalan di http://${host}:${info.port}/`);
 });
 

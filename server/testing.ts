@@ -1,6 +1,6 @@
 // Starts the stand-in server on 127.0.0.1 with a free port, for tests in this process.
 import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
+import { serveApp } from './http-server';
 import { builtInMachines, createServer, type ServerOptions, type StandInServer } from './app';
 import type { ServerMachine } from './logsheet-routes';
 import type { ServerUser } from './database';
@@ -43,7 +43,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Runn
   });
   let close: () => Promise<void> = async () => undefined;
   const port = await new Promise<number>((resolve) => {
-    const http = serve({ fetch: server.app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => resolve(info.port));
+    const http = serveApp({ fetch: server.app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => resolve(info.port));
     close = () =>
       new Promise<void>((done) => {
         // Hanging test requests must not keep the server open.
