@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { formatIsoLocal, parseIsoDate } from '../src/core/utils/iso-date';
-import { FORBIDDEN_MESSAGE, requireUser, type AuthEnv } from './auth';
+import { requireUser, type AuthEnv } from './auth';
 import { toUser, type ServerDatabase, type ServerUser, type UserRow } from './database';
 
 export const KD_REGION = '05';
@@ -291,22 +291,29 @@ const requireRegion: MiddlewareHandler = async (c, next) => {
   await next();
 };
 
+export const OTHER_UNIT_MESSAGE = 'Logsheet atas nama operator lain hanya dapat dikirim oleh akun operator dari unit yang sama.';
+export const SLOT_TAKEN_MESSAGE = 'Logsheet mesin ini pada jam tersebut sudah dikirim oleh operator lain dan tidak dapat diganti.';
+const REVIEWER_ROLES = ['supervisor', 'admin', 'superadmin'];
+
+type Owner = { owner: ServerUser } | { status: 403 | 422; message: string };
+
 /**
- * The account a report names: the uploader itself (supervisors and administrators capture too), else an
- * operator account of that name (a shared device sends every operator's queue). The report carries
- * only the name, so the uploader wins among accounts of one name; the first by creation otherwise.
+ * Whose logsheet an upload is. Supervisors and administrators upload only their own. An operator's
+ * token uploads its own, or (a device its unit shares sends every operator's queue) that of an
+ * operator account of its own unit that the report names; the uploader wins among accounts of one name.
  */
-function namedOperator(db: ServerDatabase, uploader: ServerUser, name: string): ServerUser | null {
-  if (uploader.name === name) return uploader;
+function ownerOf(db: ServerDatabase, uploader: ServerUser, name: string): Owner {
+  if (uploader.name === name) return { owner: uploader };
   const rows = db.db.prepare("SELECT * FROM users WHERE role = 'operator' AND name = ? ORDER BY rowid").all(name) as UserRow[];
-  const operators = rows.map(toUser);
-  return operators.find((u) => u.id === uploader.id) ?? operators[0] ?? null;
+  const named = rows.map(toUser);
+  if (named.length === 0) return { status: 422, message: UNKNOWN_OPERATOR_MESSAGE };
+  const sameUnit = REVIEWER_ROLES.includes(uploader.role) ? undefined : named.find((u) => u.unitId === uploader.unitId);
+  return sameUnit ? { owner: sameUnit } : { status: 403, message: OTHER_UNIT_MESSAGE };
 }
 
 /**
  * POST and GET "/v1/logsheet-velk" and GET "/v1/format-logsheet-velk", for any signed-in account.
- * An upload is stored as the logsheet of the operator its report names (a shared device sends every
- * operator's queued logsheets), for a unit and machine of the master data.
+ * An upload is stored as the logsheet of its owner (see ownerOf), for a unit and machine of the master data.
  */
 export function logsheetRoutes(db: ServerDatabase, machines: readonly ServerMachine[]): Hono<AuthEnv> {
   const store = new LogsheetStore(db);
@@ -335,10 +342,15 @@ export function logsheetRoutes(db: ServerDatabase, machines: readonly ServerMach
         throw error;
       }
       if (!known.has(`${report.unitId}\u0000${report.machineId}`)) return c.json({ message: UNKNOWN_MACHINE_MESSAGE }, 422);
-      const operator = namedOperator(db, c.get('user'), report.operatorName);
-      if (operator === null) return c.json({ message: UNKNOWN_OPERATOR_MESSAGE }, 422);
-      const row = store.upload(operator.id, text, report);
-      if (row === null) return c.json({ message: FORBIDDEN_MESSAGE }, 403);
+      const uploader = c.get('user');
+      const named = ownerOf(db, uploader, report.operatorName);
+      if (!('owner' in named)) return c.json({ message: named.message }, named.status);
+      // Only the owner's logsheet of the slot is replaced, and in another's name only within one's own unit.
+      if (named.owner.id !== uploader.id && report.unitId !== uploader.unitId && store.find(report.unitId, report.machineId, report.submittedAt)) {
+        return c.json({ message: OTHER_UNIT_MESSAGE }, 403);
+      }
+      const row = store.upload(named.owner.id, text, report);
+      if (row === null) return c.json({ message: SLOT_TAKEN_MESSAGE }, 403);
       return c.json({ message: 'Logsheet diterima.', data: copyOf(row) });
     },
   );

@@ -554,6 +554,22 @@ describe('LogsheetRepository: upload queue, history and local approval', () => {
       ]);
     });
 
+    it('sends the queue of its unit’s other operator, and keeps another unit’s operator’s logsheet as the refusal it is', async () => {
+      await store(9);
+      await store(8, { operatorId: 'OP2', operatorName: 'Operator Brisalt' });
+      // A visitor of another unit captured on this device; OP1's token cannot send it.
+      await store(7, { operatorId: 'OP3', operatorName: 'Operator Dovrenna' });
+      const refusal = 'Logsheet atas nama operator lain hanya dapat dikirim oleh akun operator dari unit yang sama.';
+      for (const run of [1, 2]) {
+        expect([run, batch(await repository().syncPendingLogsheets())]).toEqual([run, run === 1 ? [3, 2, 1, 0, false, false] : [1, 0, 1, 0, false, false]]);
+        expect(await read('L7')).toMatchObject({ syncStatus: 'failed', syncErrorMessage: refusal, operatorId: 'OP3', id: '' });
+        expect(errors().map((e) => [e.page, e.errorType, e.metadata.localId])).toEqual([['syncPendingLogsheets', 'ApiException', 'L7']]);
+        expect(notices().filter((n) => n.title === 'Sinkronisasi gagal').map((n) => n.localId)).toEqual(['L7']);
+      }
+      const owners = server.db.db.prepare('SELECT operator_id FROM logsheets ORDER BY submitted_at').all();
+      expect(owners).toEqual([{ operator_id: 'OP2' }, { operator_id: 'OP1' }]);
+    });
+
     it.each<[string, () => Promise<unknown>, string | null, number[]]>([
       ['offline', async () => (online = false), 'Perangkat belum online. Data tetap aman di antrian upload.', [0, 0, 0, 0]],
       ['only drafts in the box', async () => store(9, { syncStatus: 'draft' }), 'Tidak ada data yang perlu disinkronkan.', [0, 0, 0, 0]],
