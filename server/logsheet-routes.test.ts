@@ -148,16 +148,19 @@ describe('stand-in server: logsheet requests', () => {
     expect([store.uploadCount('U30', 'M-301', SLOT_TEXT), store.resendCount('U30', 'M-301', SLOT_TEXT)]).toEqual([4, 1]);
   });
 
-  it('adds the resend count to a database made without it, keeping its rows', () => {
+  it('adds the resend count and the named fields to a database made without them, keeping its rows', () => {
     const database = new ServerDatabase();
     const db = database.db;
     db.exec(`CREATE TABLE logsheets (id TEXT PRIMARY KEY, unit_id TEXT NOT NULL, machine_id TEXT NOT NULL, submitted_at TEXT NOT NULL,
       operator_id TEXT NOT NULL, message_text TEXT NOT NULL, approval_status TEXT NOT NULL DEFAULT 'pendingReview',
       rejection_reason TEXT NOT NULL DEFAULT '', upload_count INTEGER NOT NULL DEFAULT 1, created_at TEXT NOT NULL, updated_at TEXT NOT NULL,
       UNIQUE (unit_id, machine_id, submitted_at))`);
-    db.prepare("INSERT INTO logsheets VALUES ('LS-1', 'U30', 'M-301', ?, 'OP1', 'x', 'approved', '', 3, ?, ?)").run(SLOT_TEXT, SLOT_TEXT, SLOT_TEXT);
+    const text = buildLogsheetReportText(makeLogsheet({ machineStatus: 'gangguanRusak' }));
+    db.prepare("INSERT INTO logsheets VALUES ('LS-1', 'U30', 'M-301', ?, 'OP1', ?, 'approved', '', 3, ?, ?)").run(SLOT_TEXT, text, SLOT_TEXT, SLOT_TEXT);
     const old = new LogsheetStore(database);
-    expect(old.find('U30', 'M-301', SLOT_TEXT)).toMatchObject({ approval_status: 'approved', upload_count: 3, resend_count: 0 });
+    expect(old.find('U30', 'M-301', SLOT_TEXT)).toMatchObject({
+      approval_status: 'approved', upload_count: 3, resend_count: 0, operator_name: 'Arvin Teluso', machine_status: 'GANGGUAN',
+    });
     database.close();
   });
 
@@ -175,6 +178,22 @@ describe('stand-in server: logsheet requests', () => {
     const { data } = (await (await get('/api/v1/logsheet-velk?kd_region=05')).json()) as { data: { id: string }[] };
     expect(data).toHaveLength(HISTORY_LIMIT);
     expect([data[0].id, data.at(-1)!.id]).toEqual([`LS-${HISTORY_LIMIT}`, 'LS-1']);
+  });
+
+  it('refuses a report text beyond 16 KB with 413, and fills a history answer only up to its byte bound', async () => {
+    const big = buildLogsheetReportText(makeLogsheet({ notes: 'x'.repeat(16 * 1024) }));
+    const refused = await upload({ message_text: big });
+    expect([refused.status, await refused.json()]).toEqual([413, { message: 'Laporan logsheet terlalu besar (maksimal 16 KB).' }]);
+    expect(store.visibleTo(TEST_ACCOUNTS.find((a) => a.role === 'supervisor')!)).toEqual([]);
+    for (let day = 1; day <= 80; day++) {
+      const res = await upload({ message_text: buildLogsheetReportText(makeLogsheet({ submittedAt: new Date(2025, 2, day, 7, 5), notes: 'y'.repeat(15_000) })) });
+      expect(res.status).toBe(200);
+    }
+    const answer = await get('/api/v1/logsheet-velk?kd_region=05');
+    const text = await answer.text();
+    const { data } = JSON.parse(text) as { data: { submittedAt: string }[] };
+    expect(Buffer.byteLength(text)).toBeLessThanOrEqual(1024 * 1024 + 200);
+    expect([data.length > 30, data.length < 80, data[0].submittedAt]).toEqual([true, true, '2025-05-19T07:05:00.000']);
   });
 
   it.each([
