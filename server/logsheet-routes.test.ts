@@ -61,6 +61,8 @@ describe('stand-in server: logsheet requests', () => {
       uploadCount: 1,
     });
     expect(data.id).toMatch(/^LS-[0-9a-f-]{36}$/);
+    // Whether it was late, its GPS check and its proof id the report does not tell.
+    expect([data.reportStatus, data.locationStatus, data.proofId, data.abnormalNotes]).toEqual([undefined, 'unknown', undefined, '']);
 
     const again = (await (await upload({ message_text: text.replace('beban: 120.0', 'beban: 130.0') })).json()) as { data: Record<string, unknown> };
     expect(again.data).toMatchObject({ id: data.id, bebanMesin: 130, uploadCount: 2 });

@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { formatIsoLocal, parseIsoDate } from '../src/core/utils/iso-date';
+import { parseMachineStatus } from '../src/data/models/app-enums';
+import { buildWarnings } from '../src/features/logsheet/logsheet-warnings';
 import { requireUser, type AuthEnv } from './auth';
 import { toUser, type ServerDatabase, type ServerUser, type UserRow } from './database';
 
@@ -175,6 +177,8 @@ function readableReport(text: string): ParsedReport | null {
 /** The server's copy of a stored logsheet, built from the report text it received. */
 export function copyOf(row: LogsheetRow): Record<string, unknown> {
   const report = parseReportText(row.message_text);
+  const values = Object.fromEntries(Object.entries(report.readings).map(([key, value]) => [key, String(value)]));
+  const warnings = buildWarnings(parseMachineStatus(report.machineStatus), values);
   return {
     id: row.id,
     operatorId: row.operator_id,
@@ -191,6 +195,12 @@ export function copyOf(row: LogsheetRow): Record<string, unknown> {
     ...report.readings,
     jamKerjaMesin: report.jamKerjaMesin,
     notes: report.notes,
+    // What the report tells: a faulty machine or a reading out of range makes it abnormal. Whether it
+    // was late, the GPS check and the proof id the server cannot know: they are left out (reportStatus)
+    // or said to be unknown, never given a good value.
+    ...(warnings.length > 0 ? { reportStatus: 'abnormal' } : {}),
+    abnormalNotes: warnings.join(' '),
+    locationStatus: 'unknown',
     submittedAt: row.submitted_at,
     syncStatus: 'synced',
     approvalStatus: row.approval_status,
