@@ -13,6 +13,7 @@ import type { LocationStatus } from '../../data/models/app-enums';
 import { AppNotificationModel } from '../../data/models/app-notification-model';
 import { ErrorLogModel } from '../../data/models/error-log-model';
 import { LogsheetModel } from '../../data/models/logsheet-model';
+import { DuplicateSlotError } from '../../data/repositories/logsheet/duplicate-slot-error';
 import type { UserModel } from '../../data/models/user-model';
 import { buildLogsheetReportText } from '../../data/remote/logsheet-report-text';
 import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
@@ -331,6 +332,16 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
           return;
         }
         localId = held[0].localId;
+        // The fresh capture comes first, and must be refused before anything is stored.
+        const fresh = new LogsheetModel({ ...held[0], ...capture(rng), localId: uuidV4(), syncStatus: 'draft' });
+        const refusal = await repository.submit(fresh, t.operator, null).then(
+          () => null,
+          (error: unknown) => error,
+        );
+        if (!(refusal instanceof DuplicateSlotError)) {
+          problem(`step ${step}: a second capture of ${t.key} was not refused as one (${String(refusal)})`);
+          return;
+        }
       }
       const current = await repository.getByLocalId(localId);
       if (current === null) {
