@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -9,7 +10,7 @@ import { readDemoCredentials } from '../build/demo-provisioning';
 import { createServer, type StandInServer } from './app';
 import { requireUser, type AuthEnv } from './auth';
 import { FaultSwitch } from './fault-switch';
-import { loginToken, TEST_ACCOUNTS, TEST_PROVISIONING } from './testing';
+import { loginToken, startTestServer, TEST_ACCOUNTS, TEST_PROVISIONING } from './testing';
 
 const creds = readDemoCredentials(TEST_PROVISIONING);
 
@@ -266,6 +267,58 @@ describe('stand-in server: what it serves of the built app', () => {
     }
     expect(await (await server.app.request('/supervisor/page')).text()).toContain('<title>shell</title>');
     server.db.close();
+  });
+});
+
+describe('stand-in server: the headers of every answer', () => {
+  /** A raw request over the socket, as a hostile client sends it; the path is sent exactly as given. */
+  function raw(origin: string, method: string, path: string, headers: Record<string, string> = {}) {
+    const { hostname, port } = new URL(origin);
+    return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((resolve, reject) => {
+      const req = httpRequest({ hostname, port, method, path, headers }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it('sends the security headers on answers the Node adapter gives before the app, and no API answer may be kept by a cache', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'stand-in-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>shell</title>');
+    const server = await startTestServer({ staticRoot: dir });
+    try {
+      const token = await loginToken(server.app, 'supervisor', creds.demoPassword);
+      const cases: [string, string, Record<string, string>, number][] = [
+        ['DELETE', '/api/users/%2e%2e', { Authorization: `Bearer ${token}` }, 400],
+        ['GET', '/%2e%2e/package.json', {}, 400],
+        ['GET', '/api/v1/logsheet-velk?kd_region=05', { 'X-Padding': 'x'.repeat(20_000) }, 431],
+        ['GET', '/api/v1/logsheet-velk?kd_region=05', { Authorization: `Bearer ${token}` }, 200],
+        ['GET', '/api/reports', { Authorization: `Bearer ${token}` }, 200],
+        ['GET', '/api/reports', {}, 401],
+        ['GET', '/api/tiles/3/4/5.png', {}, 200],
+        ['GET', '/api/nothing', {}, 404],
+      ];
+      for (const [method, path, headers, status] of cases) {
+        const res = await raw(server.origin, method, path, headers);
+        const label = `${method} ${path.slice(0, 40)}`;
+        expect([label, res.status]).toEqual([label, status]);
+        expect([label, res.headers['x-content-type-options'], res.headers['x-frame-options'], res.headers['referrer-policy']]).toEqual([
+          label, 'nosniff', 'DENY', 'strict-origin-when-cross-origin',
+        ]);
+        expect([label, res.headers['content-security-policy']]).toEqual([label, "default-src 'none'; frame-ancestors 'none'"]);
+        expect([label, res.headers['cache-control']]).toEqual([label, 'no-store']);
+        if (status >= 400) expect([label, JSON.parse(res.body).message]).toEqual([label, expect.any(String)]);
+      }
+      const page = await raw(server.origin, 'GET', '/');
+      expect([page.status, page.headers['x-frame-options'], page.headers['cache-control']]).toEqual([200, 'DENY', 'no-cache']);
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { compress } from 'hono/compress';
-import { contentSecurityPolicy, HEADER_ONLY_DIRECTIVES } from '../build/content-security-policy';
+import { contentSecurityPolicy } from '../build/content-security-policy';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { readDemoCredentials } from '../build/demo-provisioning';
 import { DummyData } from '../src/data/dummy/dummy-data';
@@ -15,6 +15,7 @@ import type { FaultSwitch } from './fault-switch';
 import { geocodeRoutes } from './geocode-routes';
 import { logsheetRoutes, type ServerMachine } from './logsheet-routes';
 import { masterDataRoutes } from './master-data-routes';
+import { securityHeaders } from './security-headers';
 import { seedDemoAccounts } from './seed';
 import { supervisionRoutes } from './supervision-routes';
 import { tileRoutes } from './tile-routes';
@@ -68,7 +69,7 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
   const root = options.staticRoot;
   const indexHtml = root ? readIndexHtml(root) : null;
   app.use('*', compress());
-  app.use('*', securityHeaders(indexHtml === null ? contentSecurityPolicy() : pagePolicy(indexHtml)));
+  app.use('*', withSecurityHeaders(indexHtml === null ? contentSecurityPolicy() : pagePolicy(indexHtml)));
   if (options.faults) {
     api.use('*', options.faults.middleware());
     app.route('/__test', options.faults.controlRoutes());
@@ -118,16 +119,12 @@ function pagePolicy(html: string): string {
   return match ? match[1].replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : contentSecurityPolicy();
 }
 
-/** Every answer: no sniffing, no framing, no full referrer to other sites; the API's answers may load nothing. */
-function securityHeaders(appPolicy: string): MiddlewareHandler {
+/** Every answer gets the security headers; an API answer is never stored by a cache. */
+function withSecurityHeaders(appPolicy: string): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const api = c.req.path === '/api' || c.req.path.startsWith('/api/');
-    c.header('Content-Security-Policy', `${api ? "default-src 'none'" : appPolicy}; ${HEADER_ONLY_DIRECTIVES}`);
-    c.header('X-Content-Type-Options', 'nosniff');
-    c.header('X-Frame-Options', 'DENY');
-    // Cross-origin requests (map tiles) carry the origin only; tile servers ask for one.
-    c.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    for (const [name, value] of Object.entries(securityHeaders(api ? 'api' : 'page', appPolicy))) c.header(name, value);
   };
 }
 

@@ -43,7 +43,8 @@ export function authRoutes(db: ServerDatabase, options: AuthRouteOptions): Hono<
         return c.json({ message: LOGIN_BAD_REQUEST_MESSAGE }, 400);
       }
       const address = (c.env as NodeBindings)?.incoming?.socket?.remoteAddress ?? 'unknown';
-      const waitMs = throttle.waitMs(username, address);
+      // Counted as it starts: attempts sent together wait as soon as the first few are under way.
+      const waitMs = throttle.begin(username, address);
       if (waitMs > 0) {
         const seconds = Math.ceil(waitMs / 1000);
         return c.json({ message: tooManyLoginsMessage(seconds) }, 429, { 'Retry-After': String(seconds) });
@@ -59,15 +60,13 @@ export function authRoutes(db: ServerDatabase, options: AuthRouteOptions): Hono<
           return null;
         });
       } catch (error) {
+        throttle.unchecked(username, address);
         if (error instanceof HashQueueFullError) return c.json({ message: BUSY_MESSAGE }, 503, { 'Retry-After': '1' });
         throw error;
       }
       const user = userId === null ? null : db.userById(userId);
-      if (!user) {
-        throttle.recordFailure(username, address);
-        return c.json({ message: LOGIN_FAILED_MESSAGE }, 401);
-      }
-      throttle.recordSuccess(username);
+      if (!user) return c.json({ message: LOGIN_FAILED_MESSAGE }, 401);
+      throttle.succeeded(username, address);
       const token = newSessionToken();
       db.addSession(hashToken(token), user.id);
       return c.json({ message: 'Login berhasil', data: { ...user, token } });

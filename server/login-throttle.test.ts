@@ -45,6 +45,16 @@ describe('stand-in server: failed logins are slowed', () => {
     expect((await login('operator', 'salah-6')).status).toBe(401);
   });
 
+  it('counts an attempt as it starts: of 30 wrong passwords sent at once only five are checked', async () => {
+    await start();
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => login('operator', `salah-${i}`)));
+    const count = (status: number) => answers.filter((a) => a.status === status).length;
+    expect([count(401), count(429)]).toEqual([5, 25]);
+    // A right password takes its attempt back from the address: staff behind one address never use up its 20.
+    for (let i = 0; i < 25; i++) expect((await login(i % 2 === 0 ? 'supervisor' : 'admin', creds.demoPassword, '10.0.0.9')).status).toBe(200);
+    expect((await login('nobody', 'x', '10.0.0.9')).status).toBe(401);
+  });
+
   it('slows a client address that tries many names, and no other address', async () => {
     await start();
     for (let i = 0; i < 20; i++) expect((await login(`nobody-${i}`, 'x')).status).toBe(401);

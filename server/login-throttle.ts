@@ -68,7 +68,18 @@ export class LoginThrottle {
     return Math.max(0, wait);
   }
 
-  recordFailure(name: string, address: string): void {
+  /**
+   * Starts an attempt: the wait it must still keep (then it is not checked and not counted), else 0,
+   * and it counts as a failure from now on, so that attempts started together while the first are
+   * still being hashed already wait. `succeeded` or `unchecked` takes it back.
+   */
+  begin(name: string, address: string): number {
+    const wait = this.waitMs(name, address);
+    if (wait === 0) this.recordFailure(name, address);
+    return wait;
+  }
+
+  private recordFailure(name: string, address: string): void {
     const now = this.now();
     for (const [key, free] of this.keys(name, address)) {
       const entry = this.entry(key) ?? { failures: 0, blockedUntil: 0, lastFailure: now };
@@ -83,7 +94,22 @@ export class LoginThrottle {
     while (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value as string);
   }
 
-  recordSuccess(name: string): void {
-    this.entries.delete(this.keys(name, '')[0][0]);
+  /** A begun attempt whose password was right: the name's failures are cleared, the address's count taken back. */
+  succeeded(name: string, address: string): void {
+    this.entries.delete(this.keys(name, address)[0][0]);
+    this.takeBack(this.keys(name, address)[1]);
+  }
+
+  /** A begun attempt that was never checked (the server was too busy): it counts for neither key. */
+  unchecked(name: string, address: string): void {
+    for (const key of this.keys(name, address)) this.takeBack(key);
+  }
+
+  private takeBack([key, free]: [string, number]): void {
+    const entry = this.entry(key);
+    if (!entry) return;
+    entry.failures -= 1;
+    if (entry.failures <= 0) this.entries.delete(key);
+    else if (entry.failures < free) entry.blockedUntil = 0;
   }
 }

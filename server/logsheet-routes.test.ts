@@ -4,14 +4,16 @@ import { buildLogsheetReportText } from '../src/data/remote/logsheet-report-text
 import { makeLogsheet } from '../src/testing/logsheet-fixture';
 import { createServer, type StandInServer } from './app';
 import { ServerDatabase } from './database';
-import { LogsheetStore, parseReportText } from './logsheet-routes';
+import { LogsheetStore, OTHER_UNIT_MESSAGE, parseReportText, SLOT_TAKEN_MESSAGE } from './logsheet-routes';
 import { HISTORY_LIMIT } from './logsheet-routes';
-import { TEST_ACCOUNTS, TEST_MACHINES, TEST_PROVISIONING } from './testing';
+import { loginToken, TEST_ACCOUNTS, TEST_MACHINES, TEST_PROVISIONING } from './testing';
 
-const { tokens } = readDemoCredentials(TEST_PROVISIONING);
+const creds = readDemoCredentials(TEST_PROVISIONING);
+const { tokens } = creds;
 const OPERATOR = tokens.OP1;
 const OTHER_OPERATOR = tokens.OP2;
 const SUPERVISOR = tokens.SP1;
+const OTHER_UNIT_OPERATOR = tokens.OP3;
 const SLOT_TEXT = '2025-03-02T07:05:00.000';
 
 describe('stand-in server: logsheet requests', () => {
@@ -59,27 +61,55 @@ describe('stand-in server: logsheet requests', () => {
       uploadCount: 1,
     });
     expect(data.id).toMatch(/^LS-[0-9a-f-]{36}$/);
+    // Whether it was late, its GPS check and its proof id the report does not tell.
+    expect([data.reportStatus, data.locationStatus, data.proofId, data.abnormalNotes]).toEqual([undefined, 'unknown', undefined, '']);
 
     const again = (await (await upload({ message_text: text.replace('beban: 120.0', 'beban: 130.0') })).json()) as { data: Record<string, unknown> };
     expect(again.data).toMatchObject({ id: data.id, bebanMesin: 130, uploadCount: 2 });
     expect(store.uploadCount('U30', 'M-301', SLOT_TEXT)).toBe(2);
   });
 
-  it('stores a logsheet as its own operator’s whoever is signed in, and lets only that operator’s logsheet replace it', async () => {
-    const mine = buildLogsheetReportText(makeLogsheet());
-    const theirs = buildLogsheetReportText(makeLogsheet({ operatorId: 'OP2', operatorName: 'Operator Brisalt', notes: 'dari OP2' }));
-    // A queued logsheet of OP1 sent from a device OP2 is signed in on.
-    const shared = (await (await upload({ message_text: mine }, OTHER_OPERATOR)).json()) as { data: Record<string, unknown> };
-    expect(shared.data.operatorId).toBe('OP1');
-    for (const token of [OPERATOR, OTHER_OPERATOR, SUPERVISOR]) {
-      const refused = await upload({ message_text: theirs }, token);
-      expect([refused.status, await refused.json()]).toEqual([403, { message: 'Anda tidak memiliki akses untuk proses ini.' }]);
+  it('stores a logsheet in another operator’s name only for a token of that operator’s unit, and as their own for reviewers', async () => {
+    const arvin = buildLogsheetReportText(makeLogsheet());
+    // OP2 shares OP1's unit: its device sends OP1's queue. OP3 is an operator of another unit.
+    const shared = await upload({ message_text: arvin }, OTHER_OPERATOR);
+    expect([shared.status, ((await shared.json()) as { data: { operatorId: string } }).data.operatorId]).toEqual([200, 'OP1']);
+    server.db.db.prepare("UPDATE logsheets SET approval_status = 'approved'").run();
+    const admin = await loginToken(server.app, 'admin', creds.demoPassword);
+    const superadmin = await loginToken(server.app, 'dorv3', creds.demoPassword);
+    const changed = arvin.replace('ket: ', 'ket: diganti');
+    const otherUnitMachine = TEST_MACHINES.find((m) => m.unitId === 'U26')!;
+    const cases: [string, string, string, number, string | null][] = [
+      ['an operator of another unit replacing it', OTHER_UNIT_OPERATOR, changed, 403, OTHER_UNIT_MESSAGE],
+      ['an operator of another unit creating one', OTHER_UNIT_OPERATOR, arvin.replace('jam : 07:05', 'jam : 09:05'), 403, OTHER_UNIT_MESSAGE],
+      ['a supervisor replacing it', SUPERVISOR, changed, 403, OTHER_UNIT_MESSAGE],
+      ['an admin replacing it', admin, changed, 403, OTHER_UNIT_MESSAGE],
+      ['a superadmin replacing it', superadmin, changed, 403, OTHER_UNIT_MESSAGE],
+      ['its unit’s other operator capturing the same slot as their own', OTHER_OPERATOR, buildLogsheetReportText(makeLogsheet({ operatorId: 'OP2', operatorName: 'Operator Brisalt' })), 403, SLOT_TAKEN_MESSAGE],
+    ];
+    for (const [label, token, text, status, message] of cases) {
+      const res = await upload({ message_text: text }, token);
+      expect([label, res.status, ((await res.json()) as { message: string }).message]).toEqual([label, status, message]);
     }
-    expect((await upload({ message_text: mine.replace('ket: ', 'ket: lagi') }, SUPERVISOR)).status).toBe(200);
-    expect(store.find('U30', 'M-301', SLOT_TEXT)).toMatchObject({ operator_id: 'OP1', upload_count: 2 });
+    expect(store.find('U30', 'M-301', SLOT_TEXT)).toMatchObject({ operator_id: 'OP1', approval_status: 'approved', upload_count: 1 });
+    expect(store.find('U30', 'M-301', '2025-03-02T09:05:00.000')).toBeNull();
+
+    // OP1's logsheet of another unit's machine: its unit's other operator may create it, never replace it.
+    const visit = buildLogsheetReportText(makeLogsheet({ unitId: 'U26', machineId: otherUnitMachine.id }));
+    expect((await upload({ message_text: visit }, OPERATOR)).status).toBe(200);
+    expect((await upload({ message_text: visit.replace('ket: ', 'ket: x') }, OTHER_OPERATOR)).status).toBe(403);
+    expect((await upload({ message_text: changed }, OTHER_OPERATOR)).status).toBe(200);
+    expect(store.find('U30', 'M-301', SLOT_TEXT)).toMatchObject({ operator_id: 'OP1', approval_status: 'pendingReview', upload_count: 2 });
+
+    // Reviewers' own captures are theirs.
+    for (const [token, name, id, machine] of [[admin, 'Admin TRESKO UP DORV 3', 'AD1', 'M-302'], [superadmin, 'Superadmin DORV 3', 'SA_DORV3', 'M-302']] as const) {
+      const slot = id === 'AD1' ? new Date(2025, 2, 3, 8, 0) : new Date(2025, 2, 3, 9, 0);
+      const own = await upload({ message_text: buildLogsheetReportText(makeLogsheet({ operatorName: name, machineId: machine, submittedAt: slot })) }, token);
+      expect([name, own.status, ((await own.json()) as { data: { operatorId: string } }).data.operatorId]).toEqual([name, 200, id]);
+    }
     const history = async (token: string) =>
       ((await (await get('/api/v1/logsheet-velk?kd_region=05', token)).json()) as { data: unknown[] }).data.length;
-    expect([await history(OPERATOR), await history(OTHER_OPERATOR)]).toEqual([1, 0]);
+    expect([await history(OPERATOR), await history(OTHER_OPERATOR), await history(OTHER_UNIT_OPERATOR)]).toEqual([2, 0, 0]);
   });
 
   it.each([
@@ -120,16 +150,19 @@ describe('stand-in server: logsheet requests', () => {
     expect([store.uploadCount('U30', 'M-301', SLOT_TEXT), store.resendCount('U30', 'M-301', SLOT_TEXT)]).toEqual([4, 1]);
   });
 
-  it('adds the resend count to a database made without it, keeping its rows', () => {
+  it('adds the resend count and the named fields to a database made without them, keeping its rows', () => {
     const database = new ServerDatabase();
     const db = database.db;
     db.exec(`CREATE TABLE logsheets (id TEXT PRIMARY KEY, unit_id TEXT NOT NULL, machine_id TEXT NOT NULL, submitted_at TEXT NOT NULL,
       operator_id TEXT NOT NULL, message_text TEXT NOT NULL, approval_status TEXT NOT NULL DEFAULT 'pendingReview',
       rejection_reason TEXT NOT NULL DEFAULT '', upload_count INTEGER NOT NULL DEFAULT 1, created_at TEXT NOT NULL, updated_at TEXT NOT NULL,
       UNIQUE (unit_id, machine_id, submitted_at))`);
-    db.prepare("INSERT INTO logsheets VALUES ('LS-1', 'U30', 'M-301', ?, 'OP1', 'x', 'approved', '', 3, ?, ?)").run(SLOT_TEXT, SLOT_TEXT, SLOT_TEXT);
+    const text = buildLogsheetReportText(makeLogsheet({ machineStatus: 'gangguanRusak' }));
+    db.prepare("INSERT INTO logsheets VALUES ('LS-1', 'U30', 'M-301', ?, 'OP1', ?, 'approved', '', 3, ?, ?)").run(SLOT_TEXT, text, SLOT_TEXT, SLOT_TEXT);
     const old = new LogsheetStore(database);
-    expect(old.find('U30', 'M-301', SLOT_TEXT)).toMatchObject({ approval_status: 'approved', upload_count: 3, resend_count: 0 });
+    expect(old.find('U30', 'M-301', SLOT_TEXT)).toMatchObject({
+      approval_status: 'approved', upload_count: 3, resend_count: 0, operator_name: 'Arvin Teluso', machine_status: 'GANGGUAN',
+    });
     database.close();
   });
 
@@ -147,6 +180,22 @@ describe('stand-in server: logsheet requests', () => {
     const { data } = (await (await get('/api/v1/logsheet-velk?kd_region=05')).json()) as { data: { id: string }[] };
     expect(data).toHaveLength(HISTORY_LIMIT);
     expect([data[0].id, data.at(-1)!.id]).toEqual([`LS-${HISTORY_LIMIT}`, 'LS-1']);
+  });
+
+  it('refuses a report text beyond 16 KB with 413, and fills a history answer only up to its byte bound', async () => {
+    const big = buildLogsheetReportText(makeLogsheet({ notes: 'x'.repeat(16 * 1024) }));
+    const refused = await upload({ message_text: big });
+    expect([refused.status, await refused.json()]).toEqual([413, { message: 'Laporan logsheet terlalu besar (maksimal 16 KB).' }]);
+    expect(store.visibleTo(TEST_ACCOUNTS.find((a) => a.role === 'supervisor')!)).toEqual([]);
+    for (let day = 1; day <= 80; day++) {
+      const res = await upload({ message_text: buildLogsheetReportText(makeLogsheet({ submittedAt: new Date(2025, 2, day, 7, 5), notes: 'y'.repeat(15_000) })) });
+      expect(res.status).toBe(200);
+    }
+    const answer = await get('/api/v1/logsheet-velk?kd_region=05');
+    const text = await answer.text();
+    const { data } = JSON.parse(text) as { data: { submittedAt: string }[] };
+    expect(Buffer.byteLength(text)).toBeLessThanOrEqual(1024 * 1024 + 200);
+    expect([data.length > 30, data.length < 80, data[0].submittedAt]).toEqual([true, true, '2025-05-19T07:05:00.000']);
   });
 
   it.each([
@@ -175,7 +224,7 @@ describe('stand-in server: logsheet requests', () => {
   it('lists an operator only their own uploads and a supervisor every upload, newest slot first', async () => {
     await upload({ message_text: buildLogsheetReportText(makeLogsheet()) }, OPERATOR);
     const later = makeLogsheet({ machineId: 'M-302', submittedAt: new Date(2025, 2, 2, 8, 0), operatorId: 'OP2', operatorName: 'Operator Brisalt' });
-    await upload({ message_text: buildLogsheetReportText(later) }, SUPERVISOR);
+    await upload({ message_text: buildLogsheetReportText(later) }, OPERATOR);
     const ids = async (token: string) =>
       ((await (await get('/api/v1/logsheet-velk?kd_region=05', token)).json()) as { data: { machineId: string }[] }).data.map((d) => d.machineId);
     expect(await ids(OPERATOR)).toEqual(['M-301']);

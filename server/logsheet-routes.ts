@@ -2,7 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { formatIsoLocal, parseIsoDate } from '../src/core/utils/iso-date';
-import { FORBIDDEN_MESSAGE, requireUser, type AuthEnv } from './auth';
+import { parseMachineStatus } from '../src/data/models/app-enums';
+import { buildWarnings } from '../src/features/logsheet/logsheet-warnings';
+import { requireUser, type AuthEnv } from './auth';
 import { toUser, type ServerDatabase, type ServerUser, type UserRow } from './database';
 
 export const KD_REGION = '05';
@@ -12,6 +14,11 @@ export const BAD_REPORT_MESSAGE = 'Format laporan logsheet tidak dikenali.';
 export const BAD_FOLLOW_UP_MESSAGE = 'Parameter kd_unit dan tanggal (yyyy-MM-dd) wajib diisi.';
 export const UNKNOWN_MACHINE_MESSAGE = 'Unit atau mesin pada logsheet tidak terdaftar di master data.';
 export const UNKNOWN_OPERATOR_MESSAGE = 'Operator pada logsheet bukan akun operator yang terdaftar.';
+/** A real report is a few KB; the notes of one fit many times over. */
+export const MAX_REPORT_BYTES = 16 * 1024;
+export const REPORT_TOO_LARGE_MESSAGE = 'Laporan logsheet terlalu besar (maksimal 16 KB).';
+/** The bytes of the copies one list answer holds at most; a list of real reports stays far below. */
+export const LIST_ANSWER_BYTES = 1024 * 1024;
 /** The newest logsheets one history request returns at most. */
 export const HISTORY_LIMIT = 500;
 
@@ -33,10 +40,15 @@ CREATE TABLE IF NOT EXISTS logsheets (
   rejection_reason TEXT NOT NULL DEFAULT '',
   upload_count INTEGER NOT NULL DEFAULT 1,
   resend_count INTEGER NOT NULL DEFAULT 0,
+  operator_name TEXT NOT NULL DEFAULT '',
+  machine_status TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
   UNIQUE (unit_id, machine_id, submitted_at)
 );
+CREATE INDEX IF NOT EXISTS logsheets_newest ON logsheets(submitted_at DESC, created_at DESC, id);
+CREATE INDEX IF NOT EXISTS logsheets_operator_newest ON logsheets(operator_id, submitted_at DESC, created_at DESC, id);
+CREATE INDEX IF NOT EXISTS logsheets_unit_newest ON logsheets(unit_id, submitted_at DESC, created_at DESC, id);
 CREATE TABLE IF NOT EXISTS logsheet_follow_ups (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   unit_id TEXT NOT NULL,
@@ -58,6 +70,9 @@ export interface LogsheetRow {
   upload_count: number;
   /** Uploads of the text already stored: the resends the server folded into the row. */
   resend_count: number;
+  /** What the report text names, kept beside it so that counts need not read the texts. */
+  operator_name: string;
+  machine_status: string;
   created_at: string;
   updated_at: string;
 }
@@ -150,9 +165,20 @@ export function parseReportText(text: string): ParsedReport {
   };
 }
 
+function readableReport(text: string): ParsedReport | null {
+  try {
+    return parseReportText(text);
+  } catch (error) {
+    if (error instanceof ReportFormatError) return null;
+    throw error;
+  }
+}
+
 /** The server's copy of a stored logsheet, built from the report text it received. */
 export function copyOf(row: LogsheetRow): Record<string, unknown> {
   const report = parseReportText(row.message_text);
+  const values = Object.fromEntries(Object.entries(report.readings).map(([key, value]) => [key, String(value)]));
+  const warnings = buildWarnings(parseMachineStatus(report.machineStatus), values);
   return {
     id: row.id,
     operatorId: row.operator_id,
@@ -169,6 +195,12 @@ export function copyOf(row: LogsheetRow): Record<string, unknown> {
     ...report.readings,
     jamKerjaMesin: report.jamKerjaMesin,
     notes: report.notes,
+    // What the report tells: a faulty machine or a reading out of range makes it abnormal. Whether it
+    // was late, the GPS check and the proof id the server cannot know: they are left out (reportStatus)
+    // or said to be unknown, never given a good value.
+    ...(warnings.length > 0 ? { reportStatus: 'abnormal' } : {}),
+    abnormalNotes: warnings.join(' '),
+    locationStatus: 'unknown',
     submittedAt: row.submitted_at,
     syncStatus: 'synced',
     approvalStatus: row.approval_status,
@@ -183,10 +215,21 @@ export function copyOf(row: LogsheetRow): Record<string, unknown> {
 export class LogsheetStore {
   constructor(private readonly server: ServerDatabase) {
     server.db.exec(SCHEMA);
-    // A database file made before resends were counted gets the column.
-    const columns = server.db.prepare('PRAGMA table_info(logsheets)').all() as { name: string }[];
-    if (!columns.some((column) => column.name === 'resend_count')) {
-      server.db.exec('ALTER TABLE logsheets ADD COLUMN resend_count INTEGER NOT NULL DEFAULT 0');
+    // A database file made before resends were counted, or before the named fields stood beside the
+    // text, gets the columns; the texts are read once to fill them.
+    const columns = new Set((server.db.prepare('PRAGMA table_info(logsheets)').all() as { name: string }[]).map((column) => column.name));
+    if (!columns.has('resend_count')) server.db.exec('ALTER TABLE logsheets ADD COLUMN resend_count INTEGER NOT NULL DEFAULT 0');
+    if (!columns.has('machine_status')) {
+      server.db.exec("ALTER TABLE logsheets ADD COLUMN operator_name TEXT NOT NULL DEFAULT ''");
+      server.db.exec("ALTER TABLE logsheets ADD COLUMN machine_status TEXT NOT NULL DEFAULT ''");
+      const fill = server.db.prepare('UPDATE logsheets SET operator_name = ?, machine_status = ? WHERE id = ?');
+      server.db.transaction(() => {
+        for (const row of server.db.prepare('SELECT id, message_text FROM logsheets').all() as { id: string; message_text: string }[]) {
+          // Every stored text was read at its upload; one that no longer reads keeps the blanks.
+          const report = readableReport(row.message_text);
+          if (report) fill.run(report.operatorName, report.machineStatus, row.id);
+        }
+      })();
     }
   }
 
@@ -210,20 +253,20 @@ export class LogsheetStore {
         } else {
           this.db
             .prepare(
-              `UPDATE logsheets SET message_text = ?, approval_status = 'pendingReview', rejection_reason = '',
-                 upload_count = upload_count + 1, updated_at = ? WHERE id = ?`,
+              `UPDATE logsheets SET message_text = ?, operator_name = ?, machine_status = ?, approval_status = 'pendingReview',
+                 rejection_reason = '', upload_count = upload_count + 1, updated_at = ? WHERE id = ?`,
             )
-            .run(messageText, now, existing.id);
+            .run(messageText, report.operatorName, report.machineStatus, now, existing.id);
         }
         return this.byId(existing.id);
       }
       const id = `LS-${randomUUID()}`;
       this.db
         .prepare(
-          `INSERT INTO logsheets (id, unit_id, machine_id, submitted_at, operator_id, message_text, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO logsheets (id, unit_id, machine_id, submitted_at, operator_id, message_text, operator_name, machine_status, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(id, report.unitId, report.machineId, report.submittedAt, operatorId, messageText, now, now);
+        .run(id, report.unitId, report.machineId, report.submittedAt, operatorId, messageText, report.operatorName, report.machineStatus, now, now);
       return this.byId(id);
     })();
   }
@@ -251,11 +294,48 @@ export class LogsheetStore {
 
   /** Every stored logsheet an account may see (an operator only their own), newest slot first; at most `limit`. */
   visibleTo(user: ServerUser, limit = -1): LogsheetRow[] {
+    return [...this.newestVisible(user, limit)];
+  }
+
+  /**
+   * The server's copies of the newest logsheets an account may see, at most `limit` and at most
+   * `LIST_ANSWER_BYTES` of copies: rows are read one by one and only until the answer is full.
+   */
+  newestCopies(user: ServerUser, limit: number, maxBytes = LIST_ANSWER_BYTES): Record<string, unknown>[] {
+    const copies: Record<string, unknown>[] = [];
+    let bytes = 0;
+    for (const row of this.newestVisible(user, limit)) {
+      const copy = copyOf(row);
+      bytes += Buffer.byteLength(JSON.stringify(copy));
+      if (bytes > maxBytes) break;
+      copies.push(copy);
+    }
+    return copies;
+  }
+
+  private newestVisible(user: ServerUser, limit: number): IterableIterator<LogsheetRow> {
     const order = 'ORDER BY submitted_at DESC, created_at DESC, id LIMIT ?';
     if (user.role === 'operator') {
-      return this.db.prepare(`SELECT * FROM logsheets WHERE operator_id = ? ${order}`).all(user.id, limit) as LogsheetRow[];
+      return this.db.prepare(`SELECT * FROM logsheets WHERE operator_id = ? ${order}`).iterate(user.id, limit) as IterableIterator<LogsheetRow>;
     }
-    return this.db.prepare(`SELECT * FROM logsheets ${order}`).all(limit) as LogsheetRow[];
+    return this.db.prepare(`SELECT * FROM logsheets ${order}`).iterate(limit) as IterableIterator<LogsheetRow>;
+  }
+
+  /** Per unit id: its newest logsheet's operator name and slot, its count, its uploads within the hour and its faulty machines. */
+  unitSummaries(): Map<string, { operatorName: string; lastSubmit: string; count: number; onTime: number; faulty: number }> {
+    const rows = this.db
+      .prepare(
+        `SELECT unit_id, COUNT(*) AS count,
+           SUM(CASE WHEN (julianday(created_at) - julianday(submitted_at)) * 86400000 < 3600000 THEN 1 ELSE 0 END) AS on_time,
+           SUM(CASE WHEN machine_status = 'GANGGUAN' THEN 1 ELSE 0 END) AS faulty,
+           (SELECT n.operator_name FROM logsheets n WHERE n.unit_id = l.unit_id ORDER BY n.submitted_at DESC, n.created_at DESC, n.id LIMIT 1) AS operator_name,
+           MAX(submitted_at) AS last_submit
+         FROM logsheets l GROUP BY unit_id`,
+      )
+      .all() as { unit_id: string; count: number; on_time: number; faulty: number; operator_name: string; last_submit: string }[];
+    return new Map(
+      rows.map((r) => [r.unit_id, { operatorName: r.operator_name, lastSubmit: r.last_submit, count: r.count, onTime: r.on_time, faulty: r.faulty }]),
+    );
   }
 
   /** The logsheets an account may see of one unit and day (yyyy-MM-dd), in slot order. */
@@ -291,22 +371,29 @@ const requireRegion: MiddlewareHandler = async (c, next) => {
   await next();
 };
 
+export const OTHER_UNIT_MESSAGE = 'Logsheet atas nama operator lain hanya dapat dikirim oleh akun operator dari unit yang sama.';
+export const SLOT_TAKEN_MESSAGE = 'Logsheet mesin ini pada jam tersebut sudah dikirim oleh operator lain dan tidak dapat diganti.';
+const REVIEWER_ROLES = ['supervisor', 'admin', 'superadmin'];
+
+type Owner = { owner: ServerUser } | { status: 403 | 422; message: string };
+
 /**
- * The account a report names: the uploader itself (supervisors and administrators capture too), else an
- * operator account of that name (a shared device sends every operator's queue). The report carries
- * only the name, so the uploader wins among accounts of one name; the first by creation otherwise.
+ * Whose logsheet an upload is. Supervisors and administrators upload only their own. An operator's
+ * token uploads its own, or (a device its unit shares sends every operator's queue) that of an
+ * operator account of its own unit that the report names; the uploader wins among accounts of one name.
  */
-function namedOperator(db: ServerDatabase, uploader: ServerUser, name: string): ServerUser | null {
-  if (uploader.name === name) return uploader;
+function ownerOf(db: ServerDatabase, uploader: ServerUser, name: string): Owner {
+  if (uploader.name === name) return { owner: uploader };
   const rows = db.db.prepare("SELECT * FROM users WHERE role = 'operator' AND name = ? ORDER BY rowid").all(name) as UserRow[];
-  const operators = rows.map(toUser);
-  return operators.find((u) => u.id === uploader.id) ?? operators[0] ?? null;
+  const named = rows.map(toUser);
+  if (named.length === 0) return { status: 422, message: UNKNOWN_OPERATOR_MESSAGE };
+  const sameUnit = REVIEWER_ROLES.includes(uploader.role) ? undefined : named.find((u) => u.unitId === uploader.unitId);
+  return sameUnit ? { owner: sameUnit } : { status: 403, message: OTHER_UNIT_MESSAGE };
 }
 
 /**
  * POST and GET "/v1/logsheet-velk" and GET "/v1/format-logsheet-velk", for any signed-in account.
- * An upload is stored as the logsheet of the operator its report names (a shared device sends every
- * operator's queued logsheets), for a unit and machine of the master data.
+ * An upload is stored as the logsheet of its owner (see ownerOf), for a unit and machine of the master data.
  */
 export function logsheetRoutes(db: ServerDatabase, machines: readonly ServerMachine[]): Hono<AuthEnv> {
   const store = new LogsheetStore(db);
@@ -317,7 +404,7 @@ export function logsheetRoutes(db: ServerDatabase, machines: readonly ServerMach
     '/v1/logsheet-velk',
     requireUser(db),
     requireRegion,
-    bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.json({ message: BAD_REPORT_MESSAGE }, 413) }),
+    bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.json({ message: REPORT_TOO_LARGE_MESSAGE }, 413) }),
     async (c) => {
       let body: unknown;
       try {
@@ -327,6 +414,7 @@ export function logsheetRoutes(db: ServerDatabase, machines: readonly ServerMach
       }
       const text = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>).message_text : undefined;
       if (typeof text !== 'string' || text === '') return c.json({ message: MISSING_TEXT_MESSAGE }, 400);
+      if (Buffer.byteLength(text) > MAX_REPORT_BYTES) return c.json({ message: REPORT_TOO_LARGE_MESSAGE }, 413);
       let report: ParsedReport;
       try {
         report = parseReportText(text);
@@ -335,16 +423,21 @@ export function logsheetRoutes(db: ServerDatabase, machines: readonly ServerMach
         throw error;
       }
       if (!known.has(`${report.unitId}\u0000${report.machineId}`)) return c.json({ message: UNKNOWN_MACHINE_MESSAGE }, 422);
-      const operator = namedOperator(db, c.get('user'), report.operatorName);
-      if (operator === null) return c.json({ message: UNKNOWN_OPERATOR_MESSAGE }, 422);
-      const row = store.upload(operator.id, text, report);
-      if (row === null) return c.json({ message: FORBIDDEN_MESSAGE }, 403);
+      const uploader = c.get('user');
+      const named = ownerOf(db, uploader, report.operatorName);
+      if (!('owner' in named)) return c.json({ message: named.message }, named.status);
+      // Only the owner's logsheet of the slot is replaced, and in another's name only within one's own unit.
+      if (named.owner.id !== uploader.id && report.unitId !== uploader.unitId && store.find(report.unitId, report.machineId, report.submittedAt)) {
+        return c.json({ message: OTHER_UNIT_MESSAGE }, 403);
+      }
+      const row = store.upload(named.owner.id, text, report);
+      if (row === null) return c.json({ message: SLOT_TAKEN_MESSAGE }, 403);
       return c.json({ message: 'Logsheet diterima.', data: copyOf(row) });
     },
   );
 
   routes.get('/v1/logsheet-velk', requireUser(db), requireRegion, (c) => {
-    return c.json({ message: 'Riwayat logsheet.', data: store.visibleTo(c.get('user'), HISTORY_LIMIT).map(copyOf) });
+    return c.json({ message: 'Riwayat logsheet.', data: store.newestCopies(c.get('user'), HISTORY_LIMIT) });
   });
 
   routes.get('/v1/format-logsheet-velk', requireUser(db), requireRegion, (c) => {

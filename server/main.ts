@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { serve } from '@hono/node-server';
+import { serveApp } from './http-server';
 import { createApp } from './app';
 import { listenErrorMessage } from './listen-error';
 
@@ -20,7 +20,7 @@ const app = await createApp({
 });
 if (provisioningPath === undefined) console.log('Tanpa DEMO_PROVISIONING: akun demo tidak dibuat.');
 
-const server = serve({ fetch: app.fetch, hostname: host, port }, (info) => {
+const server = serveApp({ fetch: app.fetch, hostname: host, port }, (info) => {
   console.log(`Harvane berjalan di http://${host}:${info.port}/`);
 });
 // A port already taken (or not allowed) ends the start with one clear line, not a stack trace.

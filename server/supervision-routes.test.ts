@@ -84,4 +84,29 @@ describe('stand-in server: approval, monitoring and report requests', () => {
     expect(row.tanggal).toMatch(LOCAL_TIME);
     expect(reports.length).toBe(monitoring.length);
   });
+
+  it('counts the monitoring and report rows without reading the stored texts, and bounds the approval list in bytes', async () => {
+    await upload({ submittedAt: localDateTime(2025, 3, 2, 7, 5), machineStatus: 'gangguanRusak' });
+    // A text no reader takes: an answer that still reads every stored text fails on it.
+    server.db.db.prepare("UPDATE logsheets SET message_text = 'x'").run();
+    const monitoring = await call('/supervisor/monitoring');
+    expect([monitoring.status, monitoring.body.data!.find((r) => r.unit === 'VELK BRISALT')]).toEqual([
+      200, { unit: 'VELK BRISALT', operator: 'Arvin Teluso', lastSubmit: '2025-03-02T07:05:00.000' },
+    ]);
+    const reports = await call('/reports');
+    expect([reports.status, reports.body.data!.find((r) => r.unit === 'VELK BRISALT')]).toEqual([
+      200, expect.objectContaining({ operator: 'Arvin Teluso', jumlah: 1, abnormal: 1 }),
+    ]);
+
+    server.db.db.exec('DELETE FROM logsheets');
+    const notes = 'n'.repeat(15_000);
+    for (let hour = 0; hour < 90; hour++) await upload({ submittedAt: localDateTime(2025, 3, 2, hour % 24, 5 + Math.floor(hour / 24)), notes });
+    const res = await server.app.request('/api/logsheets/history?limit=500', { headers: { Authorization: `Bearer ${tokens.SP1}` } });
+    const text = await res.text();
+    const data = (JSON.parse(text) as { data: { submittedAt: string }[] }).data;
+    expect(Buffer.byteLength(text)).toBeLessThanOrEqual(1024 * 1024 + 200);
+    expect(data.length).toBeGreaterThan(30);
+    expect(data.length).toBeLessThan(90);
+    expect(data[0].submittedAt).toBe('2025-03-02T23:07:00.000');
+  });
 });

@@ -1,6 +1,6 @@
 // Starts the stand-in server on 127.0.0.1 with a free port, for tests in this process.
 import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
+import { serveApp } from './http-server';
 import { builtInMachines, createServer, type ServerOptions, type StandInServer } from './app';
 import type { ServerMachine } from './logsheet-routes';
 import type { ServerUser } from './database';
@@ -8,10 +8,11 @@ import { FaultSwitch } from './fault-switch';
 
 export const TEST_PROVISIONING = 'provisioning/demo-credentials.json';
 
-/** Five accounts of the demo, enough to exercise roles, a device two operators share and the superadmin's second login name. */
+/** Six accounts of the demo, enough to exercise roles, a device two operators of one unit share, an operator of another unit and the superadmin's second login name. */
 export const TEST_ACCOUNTS: readonly ServerUser[] = [
   { id: 'OP1', name: 'Arvin Teluso', username: 'operator', role: 'operator', unitId: 'U30', unitName: 'VELK BRISALT' },
   { id: 'OP2', name: 'Operator Brisalt', username: 'operator.brisalt', role: 'operator', unitId: 'U30', unitName: 'VELK BRISALT' },
+  { id: 'OP3', name: 'Operator Dovrenna', username: 'operator.dovrenna', role: 'operator', unitId: 'U26', unitName: 'VELK DOVRENNA' },
   { id: 'SP1', name: 'Gandar', username: 'supervisor', role: 'supervisor', unitId: 'U26', unitName: 'VELK DOVRENNA' },
   { id: 'AD1', name: 'Admin TRESKO UP DORV 3', username: 'admin', role: 'admin', unitId: 'U31', unitName: 'VELK JUNTERAL' },
   { id: 'SA_DORV3', name: 'Superadmin DORV 3', username: 'dorv3', role: 'superadmin', unitId: 'ALL', unitName: 'Semua Unit VELK' },
@@ -43,7 +44,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Runn
   });
   let close: () => Promise<void> = async () => undefined;
   const port = await new Promise<number>((resolve) => {
-    const http = serve({ fetch: server.app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => resolve(info.port));
+    const http = serveApp({ fetch: server.app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => resolve(info.port));
     close = () =>
       new Promise<void>((done) => {
         // Hanging test requests must not keep the server open.

@@ -54,7 +54,7 @@ describe('stand-in server: user management', () => {
     const { status, body } = await call(server, 'GET', '/users', bearer(who));
     expect(status).toBe(expected);
     if (status === 200) {
-      expect((body.data as unknown as { username: string }[]).map((u) => u.username)).toEqual(['operator', 'operator.brisalt', 'supervisor', 'admin', 'dorv3']);
+      expect((body.data as unknown as { username: string }[]).map((u) => u.username)).toEqual(['operator', 'operator.brisalt', 'operator.dovrenna', 'supervisor', 'admin', 'dorv3']);
       expect(JSON.stringify(body)).not.toMatch(/hash|password/i);
     }
   });

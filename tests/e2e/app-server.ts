@@ -1,14 +1,15 @@
 // One stand-in server with the built app for each browser test file, started before the file's own
 // hooks: files run side by side, and the fault switch and the stored data of one never reach another.
 import type { AddressInfo } from 'node:net';
-import { serve, type ServerType } from '@hono/node-server';
+import type { Server } from 'node:http';
 import { afterAll, beforeAll } from 'vitest';
 import { createApp } from '../../server/app';
+import { serveApp } from '../../server/http-server';
 import { FaultSwitch } from '../../server/fault-switch';
 import { LoginThrottle } from '../../server/login-throttle';
 import { TEST_MACHINES } from '../../server/testing';
 
-let server: ServerType | undefined;
+let server: Server | undefined;
 let baseUrl: string | undefined;
 
 /** The address of this file's server, once it is listening. */
@@ -30,7 +31,7 @@ beforeAll(async () => {
     loginThrottle: new LoginThrottle({ freeFailuresPerAddress: Number.MAX_SAFE_INTEGER }),
   });
   const port = await new Promise<number>((resolve) => {
-    server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => resolve(info.port));
+    server = serveApp({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => resolve(info.port));
   });
   baseUrl = `http://127.0.0.1:${port}`;
 });

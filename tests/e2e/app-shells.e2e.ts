@@ -98,6 +98,58 @@ describe('signing in and the role shells', () => {
     expect(await s.page.locator('.floating-pill-nav [aria-current="page"]').getAttribute('aria-label')).toBe('Master');
   });
 
+  it('replaces every open page with the login page at a logout, for each demo account and from every place that offers it', async () => {
+    const shells = s.page.locator('[data-testid="OperatorShellPage"], [data-testid="SupervisorShellPage"], [data-testid="AdminShellPage"]');
+    const pill = (label: string) => s.page.locator('.floating-pill-nav').getByRole('button', { name: label });
+    const confirmLogout = async () => {
+      await s.page.getByTestId('profile-menu-Logout').click();
+      await s.page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click();
+    };
+    const roads: [string, () => Promise<void>, string, () => Promise<void>][] = [
+      // The operator's profile pushed from the dashboard's quick action, over the shell.
+      ['operator', () => loginWithTile(s.page, 'operator'), 'OperatorShellPage', async () => {
+        await s.page.getByTestId('quick-action-profile').click();
+        await confirmLogout();
+      }],
+      ['supervisor', () => loginWithTile(s.page, 'supervisor'), 'SupervisorShellPage', async () => {
+        await pill('Profil').click();
+        await confirmLogout();
+      }],
+      ['admin', () => loginWithTile(s.page, 'admin'), 'AdminShellPage', async () => {
+        await pill('Profil').click();
+        await confirmLogout();
+      }],
+      // Without a user the superadmin's tab set has no "Profil": the tab that asked is gone at once.
+      ['dorv3', () => loginWithForm(s.page, 'dorv3', creds.superadminPassword), 'AdminShellPage', async () => {
+        await pill('Profil').click();
+        await confirmLogout();
+      }],
+      ['testdorv3', () => loginWithForm(s.page, 'testdorv3', creds.superadminPassword), 'AdminShellPage', async () => {
+        await pill('Profil').click();
+        await s.page.getByTestId('profile-menu-Pengaturan').click();
+        await s.page.getByTestId('SettingsPage').waitFor();
+        await s.page.getByTestId('SettingsPage').getByText('Logout', { exact: true }).click();
+      }],
+    ];
+    await toLogin(s.page);
+    for (const [account, login, shell, logout] of roads) {
+      await login();
+      await s.page.getByTestId(shell).waitFor();
+      await settled(s.page);
+      await logout();
+      await loginPage(s.page).waitFor();
+      await expect.poll(() => shells.count()).toBe(0);
+      expect(await loginPage(s.page).isVisible(), account).toBe(true);
+      // The login page alone, once the leaving page's transition has run.
+      await expect.poll(() => s.page.locator('ion-nav > .ion-page').count()).toBe(1);
+      await settled(s.page);
+    }
+    // Nobody is signed in: a reload starts at the login page.
+    await s.page.reload();
+    await loginPage(s.page).waitFor();
+    expect(await shells.count()).toBe(0);
+  });
+
   it('shows the rail in place of the pill bar from 700 px, the input button as its leading item', async () => {
     await s.page.setViewportSize({ width: 700, height: 915 });
     await toLogin(s.page);

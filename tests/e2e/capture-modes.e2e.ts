@@ -84,8 +84,10 @@ describe('the capture page in edit mode and with a slot', () => {
     await s.page.getByTestId('edit-mode-banner').waitFor();
     await expect.poll(() => s.page.getByTestId('picker-machine').textContent()).toContain('#02');
     await expect.poll(() => field(s.page, 'notes').inputValue()).toBe(notes);
-    // A stored reading is a decimal number, shown as one.
+    // A stored reading is a decimal number, shown as one; the slot shown is the record's own.
     expect(await field(s.page, 'bebanMesin').inputValue()).toBe('120.0');
+    expect(await s.page.getByTestId('picker-slot').textContent()).toContain('Jam 07:00 WITA');
+    expect(await s.page.getByTestId('selector-facts').textContent()).toContain('Jam laporan: Jam 07:00 WITA');
     await field(s.page, 'bebanMesin').fill('135');
     await s.page.getByTestId('submit-logsheet').click();
     await s.page.getByTestId('SubmissionSuccessPage').waitFor();

@@ -13,6 +13,7 @@ import { LocalLogsheetDatasource } from '../../src/data/local/local-logsheet-dat
 import { DOCUMENTS_DIRECTORY } from '../../src/platform/file-system/documents-directory';
 import { NodeFileSystem } from '../../src/platform/file-system/node-file-system';
 import { keepAppShell, loginWithForm, loginWithTile, preparedDevice, installBoxes, settled, start } from './app-flow';
+import { expectAccessible } from './accessibility';
 import { useBrowser } from './harness';
 
 const creds = readDemoCredentials('provisioning/demo-credentials.json');
@@ -133,12 +134,23 @@ describe('capturing a logsheet in the app', () => {
     await field(s.page, 'frequency').fill('50');
     await s.page.getByText('Belum ada warning. Parameter masih dalam batas aman.').waitFor();
 
-    // GPS: 2 km away is outside the 250 m radius; 40 m away is inside.
-    await s.page.getByTestId('gps-refresh').click();
+    // GPS: 2 km away is outside the 250 m radius; 40 m away is inside. A double tap opens one page.
+    await s.page.getByTestId('gps-refresh').dblclick();
     const gps = s.page.getByTestId('GpsValidationPage');
     await gps.getByTestId('gps-validation-card').getByText('Di luar area').waitFor({ timeout: 15_000 });
+    expect(await gps.count()).toBe(1);
     await expect.poll(() => gps.locator('.gps-marker').count()).toBe(2);
     expect(await gps.locator('.gps-marker__caption').allTextContents()).toEqual(['VELK', 'Operator']);
+    // The badges draw icon glyphs of the icon font (a square each), not the icons' names in letters.
+    const glyphs = await gps.locator('.gps-marker__glyph').evaluateAll((spans) =>
+      spans.map((span) => ({ text: span.textContent ?? '', width: span.getBoundingClientRect().width, font: getComputedStyle(span).fontFamily })),
+    );
+    expect(glyphs).toHaveLength(2);
+    for (const glyph of glyphs) {
+      expect([...glyph.text].map((c) => c.codePointAt(0)! >= 0xe000 && c.codePointAt(0)! <= 0xf8ff)).toEqual([true]);
+      expect(glyph.font).toMatch(/Material Symbols/i);
+      expect(glyph.width).toBeLessThan(40);
+    }
     expect(await gps.locator('path.leaflet-interactive').count()).toBeGreaterThanOrEqual(1);
     await expect.poll(() => gps.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
     expect(await gps.getByText('Radius 250 m').count()).toBe(1);
@@ -148,22 +160,33 @@ describe('capturing a logsheet in the app', () => {
     await expect.poll(() => gps.locator('path.leaflet-interactive').count()).toBe(2);
     await settled(s.page);
     await screenshot(s.page, 'capture-gps-light');
-    await gps.getByTestId('gps-use').click();
+    // "Gunakan Lokasi" tapped twice hands the fix back once and leaves the capture page open.
+    await gps.getByTestId('gps-use').dblclick();
     await gps.waitFor({ state: 'detached' });
     await s.page.getByTestId('gps-status-card').getByText('Valid', { exact: true }).waitFor();
+    await settled(s.page);
+    expect(await s.page.getByTestId('InputLogsheetPage').count()).toBe(1);
+    expect(await s.page.getByTestId('OperatorShellPage').isVisible()).toBe(false);
     expect(await s.page.getByTestId('gps-status-card').textContent()).toContain('Jalan: Jalan VELK BRISALT');
 
     // The selfie: a file that is not a picture is refused and nothing changes; a JPEG is previewed and used.
-    await s.page.getByTestId('photo-selfie-button').click();
+    // A double tap opens one camera page.
+    await s.page.getByTestId('photo-selfie-button').dblclick();
     await s.page.getByTestId('CameraCapturePage').waitFor();
+    await settled(s.page);
+    expect(await s.page.getByTestId('CameraCapturePage').count()).toBe(1);
     await choosePhoto(s.page, { name: 'catatan.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('bukan gambar') });
     await expect.poll(() => s.page.getByTestId('camera-message').textContent()).toBe('Berkas yang dipilih bukan gambar. Ambil ulang foto.');
     expect(await s.page.getByTestId('captured-photo').locator('img').count()).toBe(0);
     const jpeg = await jpegBytes(s.page);
     await choosePhoto(s.page, { name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: jpeg });
     await s.page.getByTestId('PhotoPreviewPage').getByTestId('preview-image').waitFor();
-    await s.page.getByTestId('preview-use').click();
+    // "Gunakan Foto" tapped twice closes the preview and the camera page, and no more.
+    await s.page.getByTestId('preview-use').dblclick();
     await s.page.getByTestId('CameraCapturePage').waitFor({ state: 'detached' });
+    await settled(s.page);
+    expect(await s.page.getByTestId('InputLogsheetPage').count()).toBe(1);
+    expect(await s.page.getByTestId('OperatorShellPage').isVisible()).toBe(false);
     const selfie = s.page.getByTestId('photo-selfie-frame');
     await selfie.locator('img').waitFor();
     const photoPath = (await selfie.getAttribute('data-photo-path'))!;
@@ -172,6 +195,8 @@ describe('capturing a logsheet in the app', () => {
     await settled(s.page);
     await screenshot(s.page, 'capture-input-light');
 
+    // A past slot of today, which the next machine's capture keeps.
+    await pick(s.page, 'picker-slot', /^Jam 00:30 WITA/);
     await s.page.getByTestId('submit-logsheet').click();
     const proof = s.page.getByTestId('SubmissionSuccessPage');
     await proof.waitFor();
@@ -193,6 +218,7 @@ describe('capturing a logsheet in the app', () => {
     const next = s.page.getByTestId('InputLogsheetPage');
     await next.getByTestId('quick-mode-banner').waitFor();
     await expect.poll(() => next.getByTestId('picker-machine').textContent()).toContain('#03');
+    expect(await next.getByTestId('picker-slot').textContent()).toContain('Jam 00:30 WITA');
     expect(await next.getByTestId('submit-status').textContent()).toBe('0/3 mesin siap submit');
     expect(await next.getByTestId('submit-logsheet').count()).toBe(0);
     expect(await field(s.page, 'notes').inputValue()).toBe('');
@@ -292,6 +318,176 @@ describe('capturing a logsheet in the app', () => {
     await expect.poll(() => uploadsWithNotes(s.baseUrl, creds.tokens.OP1, notes), { timeout: 10_000 }).toEqual([1]);
     await s.page.waitForLoadState('networkidle');
     expect(await uploadsWithNotes(s.baseUrl, creds.tokens.OP1, notes)).toEqual([1]);
+  });
+
+  it('sends no machine while a started one is incomplete, and refuses a second capture of a sent slot online and offline, keeping all input and offering the stored logsheet', async () => {
+    const first = `Catatan ${randomUUID()}`;
+    const second = `Catatan ${randomUUID()}`;
+    const shell = await keepAppShell(s.context, s.baseUrl);
+    await installBoxes(s.page, await preparedDevice({ onboarding_seen: true, auto_sync: false }));
+    await start(s.page);
+    await loginWithTile(s.page, 'operator');
+    await s.page.getByTestId('OperatorShellPage').waitFor();
+
+    // The first capture of #01 at 05:00 goes to the server.
+    await openCapture(s.page);
+    await pick(s.page, 'picker-slot', /^Jam 05:00 WITA/);
+    await pick(s.page, 'picker-machine', /#01/);
+    await fillReadings(s.page, first);
+    await s.page.getByTestId('submit-logsheet').click();
+    await s.page.getByTestId('SubmissionSuccessPage').waitFor();
+    expect(await uploadsWithNotes(s.baseUrl, creds.tokens.OP1, first)).toEqual([1]);
+    await s.page.getByTestId('success-new').click();
+    await expect.poll(() => s.page.getByTestId('InputLogsheetPage').count()).toBe(1);
+    await s.page.getByTestId('machine-selector-card').waitFor();
+    await settled(s.page);
+
+    // #01 complete, #02 with 12 of 13 entries: the press sends nothing and names #02 and why.
+    await pick(s.page, 'picker-slot', /^Jam 05:00 WITA/);
+    await pick(s.page, 'picker-machine', /#01/);
+    await fillReadings(s.page, second);
+    await s.page.getByRole('button', { name: '#02' }).click();
+    await expect.poll(() => field(s.page, 'notes').inputValue()).toBe('');
+    await fillReadings(s.page, second);
+    await field(s.page, 'frequency').fill('');
+    await s.page.getByTestId('submit-logsheet').click();
+    const refusal = s.page.getByTestId('capture-error');
+    await expect.poll(() => refusal.textContent()).toContain('Mesin #02 belum lengkap: Frekuensi wajib diisi. Belum ada logsheet yang dikirim.');
+    expect(await refusal.textContent()).toContain('Periksa data logsheet');
+    expect(await s.page.getByTestId('SubmissionSuccessPage').count()).toBe(0);
+    expect(await uploadsWithNotes(s.baseUrl, creds.tokens.OP1, second)).toEqual([]);
+    expect(await field(s.page, 'notes').inputValue()).toBe(second);
+    await s.page.getByRole('button', { name: '#01' }).click();
+    await expect.poll(() => field(s.page, 'bebanMesin').inputValue()).toBe('120');
+
+    // Complete: now #01's slot is the one already sent, online and then offline, and nothing is stored.
+    await s.page.getByRole('button', { name: '#02' }).click();
+    await expect.poll(() => field(s.page, 'notes').inputValue()).toBe(second);
+    await field(s.page, 'frequency').fill('50');
+    const twinText = /^Logsheet #01 untuk \d\d \S{3} \d{4}, 05:00 sudah dikirim dari perangkat ini; pilih jam lain atau ubah logsheet yang tersimpan\.$/;
+    for (const offline of [false, true]) {
+      if (offline) {
+        await shell.goOffline();
+        await expect.poll(() => s.page.getByTestId('selector-facts').textContent()).toContain('Koneksi: Offline');
+      }
+      await s.page.getByTestId('submit-logsheet').click();
+      await expect.poll(() => refusal.locator('p, span, div').evaluateAll((nodes) => nodes.map((n) => n.textContent?.split('\n')[0] ?? ''))).toEqual(
+        expect.arrayContaining([expect.stringMatching(twinText)]),
+      );
+      expect(await s.page.getByTestId('SubmissionSuccessPage').count()).toBe(0);
+    }
+    expect(await uploadsWithNotes(s.baseUrl, creds.tokens.OP1, second)).toEqual([]);
+    await expectAccessible(s.page, 'the capture page refusing a second capture');
+
+    // The stored logsheet opens on its own road; back on the capture page every entry is still there.
+    await refusal.getByTestId('open-stored-twin').click();
+    const detail = s.page.getByTestId('LogsheetDetailPage');
+    await detail.waitFor();
+    await expect.poll(() => detail.textContent()).toContain(first);
+    await s.page.getByRole('button', { name: 'Kembali' }).last().click();
+    await detail.waitFor({ state: 'detached' });
+    expect(await field(s.page, 'notes').inputValue()).toBe(second);
+
+    // Another slot is free: both machines go into the queue.
+    await pick(s.page, 'picker-slot', /^Jam 06:00 WITA/);
+    await s.page.getByTestId('submit-logsheet').click();
+    const proof = s.page.getByTestId('SubmissionSuccessPage');
+    await proof.waitFor();
+    expect(await proof.getByTestId('proof-title').textContent()).toBe('2 Logsheet Masuk Pending Upload');
+  });
+
+  it('opens the capture on the slot or unit it was given, never on an earlier page’s, and a plain capture on the current hour', async () => {
+    await installBoxes(s.page, await preparedDevice({ onboarding_seen: true, auto_sync: false }));
+    await start(s.page);
+    await loginWithTile(s.page, 'operator');
+    const dashboard = s.page.getByTestId('OperatorDashboardPage');
+    await dashboard.getByTestId('slot-matrix').waitFor();
+    await settled(s.page);
+    const capture = s.page.getByTestId('InputLogsheetPage');
+    const hour = new Date().getHours();
+    const current = `${String(hour).padStart(2, '0')}:00`;
+
+    const back = async () => {
+      await s.page.getByRole('button', { name: 'Kembali' }).last().click();
+      await capture.waitFor({ state: 'detached' });
+      await settled(s.page);
+    };
+    for (const slot of ['00:00', current]) {
+      await dashboard.getByRole('button', { name: new RegExp(`^Jam ${slot},`) }).click();
+      await capture.getByTestId('machine-selector-card').waitFor();
+      await expect.poll(() => capture.getByTestId('picker-slot').textContent()).toContain(`Jam ${slot} WITA`);
+      expect(await capture.getByTestId('selector-facts').textContent()).toContain(`Jam laporan: Jam ${slot} WITA`);
+      await back();
+    }
+    // The "+" button: the current hour, shown as the time of day, not the last slot tapped.
+    await openCapture(s.page);
+    await expect.poll(() => capture.getByTestId('picker-unit').textContent()).toContain('VELK BRISALT');
+    await expect.poll(() => capture.getByTestId('selector-facts').textContent()).not.toContain('Jam laporan: Jam');
+    expect(await capture.getByTestId('picker-slot').textContent()).toContain(`Jam ${current} WITA`);
+    await back();
+
+    // A unit's own capture opens on that unit, although the form still held the operator's.
+    await dashboard.getByTestId('unit-mini-card').filter({ hasText: 'ARDEVAN' }).click();
+    const unitPage = s.page.getByTestId('UnitDetailPage');
+    await unitPage.getByTestId('unit-input').click();
+    await capture.getByTestId('machine-selector-card').waitFor();
+    await expect.poll(() => capture.getByTestId('picker-unit').textContent()).toContain('VELK ARDEVAN');
+    expect(await capture.getByTestId('input-header').textContent()).toContain('VELK ARDEVAN');
+    await capture.getByTestId('quick-mode-banner').waitFor();
+  });
+
+  it('keeps the end of the form and every focused field clear of the bottom bar at 360 × 640, shows a refusal where the operator looks, and cuts no caption at 412', async () => {
+    await installBoxes(s.page, await preparedDevice({ onboarding_seen: true, auto_sync: false }));
+    await start(s.page);
+    await loginWithTile(s.page, 'operator');
+    await s.page.getByTestId('OperatorShellPage').waitFor();
+    await openCapture(s.page);
+    await pick(s.page, 'picker-machine', /#01/);
+
+    // At 412 every caption of the readings is read whole.
+    const cut = () =>
+      s.page.locator('[data-testid^="field-"] .label-text').evaluateAll((labels) =>
+        labels.filter((l) => l.scrollWidth > l.clientWidth + 1 || l.getBoundingClientRect().right > (l.closest('ion-input, ion-textarea')?.getBoundingClientRect().right ?? Infinity)).map((l) => l.textContent),
+      );
+    await expect.poll(() => s.page.locator('[data-testid^="field-"] .label-text').count()).toBe(13);
+    expect(await cut()).toEqual([]);
+
+    await s.page.setViewportSize({ width: 360, height: 640 });
+    await settled(s.page);
+    const barTop = () => s.page.getByTestId('submit-bottom-bar').evaluate((bar) => bar.getBoundingClientRect().top);
+    // Scrolled to the end, the last card ends above the bar.
+    await s.page.getByTestId('warning-parameter-card').scrollIntoViewIfNeeded();
+    await s.page.evaluate(() => document.querySelector<HTMLElement & { scrollToBottom(d: number): Promise<void> }>('[data-testid="InputLogsheetPage"] ion-content')!.scrollToBottom(0));
+    await settled(s.page);
+    const lastBottom = await s.page.getByTestId('warning-parameter-card').evaluate((card) => card.getBoundingClientRect().bottom);
+    expect(lastBottom).toBeLessThanOrEqual(await barTop());
+
+    // The keyboard walks the fields: each focused one stands clear of the bar.
+    await field(s.page, 'bebanMesin').focus();
+    const hidden: string[] = [];
+    for (let step = 0; step < 16; step++) {
+      await s.page.keyboard.press('Tab');
+      const focused = await s.page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        const host = el?.closest('[data-testid^="field-"]');
+        return host ? host.getAttribute('data-testid') : null;
+      });
+      if (!focused) continue;
+      await expect
+        .poll(async () => (await s.page.getByTestId(focused).evaluate((f) => f.getBoundingClientRect().bottom)) <= (await barTop()))
+        .toBe(true)
+        .catch(() => hidden.push(focused));
+    }
+    expect(hidden).toEqual([]);
+
+    // Submit pressed far down the form: the refusal card scrolls into view.
+    await s.page.getByTestId('submit-logsheet').click();
+    const card = s.page.getByTestId('capture-error');
+    await card.waitFor();
+    await expect
+      .poll(() => card.evaluate((c) => { const r = c.getBoundingClientRect(); return r.top >= 0 && r.top < window.innerHeight - 200; }))
+      .toBe(true);
+    await expectAccessible(s.page, 'the capture page at 360 × 640');
   });
 
   it("takes an administrator who captured a logsheet back to the administrator's own shell", async () => {

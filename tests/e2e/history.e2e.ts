@@ -5,7 +5,9 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readDemoCredentials } from '../../build/demo-provisioning';
+import { DateHelper } from '../../src/core/utils/date-helper';
 import { localDateTime } from '../../src/core/utils/iso-date';
+import { buildLogsheetReportText } from '../../src/data/remote/logsheet-report-text';
 import { BoxStore } from '../../src/data/local/box-store';
 import { HiveService } from '../../src/data/local/hive-service';
 import type { LogsheetModel, LogsheetProps } from '../../src/data/models/logsheet-model';
@@ -156,6 +158,37 @@ describe('the logsheet history and its detail', () => {
     await s.page.waitForLoadState('networkidle');
     expect(await uploadsAtServer(s.baseUrl, pending)).toBe(1);
     expect(s.outsideRequests).toEqual([]);
+  });
+
+  it('on a second device shows the server’s copies with what their reports tell, and what the server cannot know as unknown', async () => {
+    const [faulty, normal] = [ownSlot(30), ownSlot(31)];
+    for (const logsheet of [makeLogsheet({ submittedAt: faulty, machineStatus: 'gangguanRusak' }), makeLogsheet({ submittedAt: normal })]) {
+      const res = await fetch(`${s.baseUrl}/api/v1/logsheet-velk?kd_region=05`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${creds.tokens.OP1}` },
+        body: JSON.stringify({ message_text: buildLogsheetReportText(logsheet) }),
+      });
+      expect(res.status).toBe(200);
+    }
+    // A device that holds none of them: a reinstall, or a second phone.
+    await start(s.page, []);
+    await loginWithTile(s.page, 'operator');
+    await openHistory(s.page);
+    const card = (slot: Date) => cards(s.page).filter({ hasText: DateHelper.formatDateTime(slot) });
+    await card(normal).waitFor();
+    const shown = await card(normal).innerText();
+    for (const text of ['ID bukti tidak diketahui', 'Belum dicek', 'Tidak diketahui']) expect(shown).toContain(text);
+    expect(shown).not.toContain('Tepat waktu');
+    expect(await card(faulty).innerText()).toContain('Abnormal');
+    await expectAccessible(s.page, 'the history of server copies');
+
+    await card(normal).click();
+    const detail = s.page.getByTestId('LogsheetDetailPage');
+    await detail.waitFor();
+    expect(await detail.getByTestId('detail-proof').textContent()).toBe('ID bukti tidak diketahui');
+    const rows = await detail.innerText();
+    for (const label of ['Latitude', 'Longitude', 'Akurasi']) expect(rows).toMatch(new RegExp(`${label}\\s+-\\s`));
+    expect(rows).not.toContain('0.000000');
   });
 
   it('a superadmin reviews a synced logsheet: the review buttons show, and a rejection stores the decision, an audit record and a notice for the operator', async () => {

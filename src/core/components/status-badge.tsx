@@ -78,9 +78,12 @@ function badge([label, color]: BadgeLook): ReactElement<StatusBadgeProps> {
   return <StatusBadgeView label={label} color={color} />;
 }
 
+/** A report status that is not known (a copy of the server cannot tell whether it was late). */
+const REPORT_UNKNOWN: BadgeLook = ['Tidak diketahui', SLATE];
+
 /** The coloured status pill; the factories give the fixed badge of each status member. */
 export const StatusBadge = Object.assign(StatusBadgeView, {
-  report: (status: ReportStatus) => badge(REPORT[status]),
+  report: (status: ReportStatus | null) => badge(status === null ? REPORT_UNKNOWN : REPORT[status]),
   location: (status: LocationStatus) => badge(LOCATION[status]),
   approval: (status: ApprovalStatus) => badge(APPROVAL[status]),
   sync: (status: SyncStatus) => badge(SYNC[status]),

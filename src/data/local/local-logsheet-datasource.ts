@@ -98,6 +98,14 @@ export class LocalLogsheetDatasource {
     return this.fetchIndexed((entry) => (entry.slot ?? now) < limit);
   }
 
+  /** The logsheets of exactly this slot time, built from the index alone. */
+  async fetchSlot(slot: Date): Promise<LogsheetModel[]> {
+    const opening = this.boxes.whenLogsheetBoxOpen?.();
+    if (opening) await opening;
+    const time = slot.getTime();
+    return this.fetchIndexed((entry) => entry.slot === time);
+  }
+
   /** Whether a stored logsheet is in one of `states`, without building any record. */
   async holdsAny(states: ReadonlySet<SyncStatus>): Promise<boolean> {
     const opening = this.boxes.whenLogsheetBoxOpen?.();

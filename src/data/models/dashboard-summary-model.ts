@@ -15,6 +15,8 @@ export interface DashboardSummaryFields {
   readonly lateCount: number;
   /** Time of the next report slot. */
   readonly nextReportTime: Date;
+  /** Logsheets (copies of the server) of which nobody knows whether they were late; 0 when not given. */
+  readonly unknownTimelinessCount?: number;
 }
 
 /** The counters of a dashboard: one operator's today, or the supervisor's view over every stored logsheet. */
@@ -27,6 +29,7 @@ export class DashboardSummaryModel implements DashboardSummaryFields {
   readonly operatorCount: number;
   readonly lateCount: number;
   readonly nextReportTime: Date;
+  readonly unknownTimelinessCount: number;
 
   constructor(fields: DashboardSummaryFields) {
     this.todayCount = fields.todayCount;
@@ -37,6 +40,7 @@ export class DashboardSummaryModel implements DashboardSummaryFields {
     this.operatorCount = fields.operatorCount;
     this.lateCount = fields.lateCount;
     this.nextReportTime = fields.nextReportTime;
+    this.unknownTimelinessCount = fields.unknownTimelinessCount ?? 0;
   }
 
   static fromJson(map: JsonMap): DashboardSummaryModel {
@@ -76,6 +80,7 @@ export class DashboardSummaryModel implements DashboardSummaryFields {
       operatorCount: changes.operatorCount ?? this.operatorCount,
       lateCount: changes.lateCount ?? this.lateCount,
       nextReportTime: changes.nextReportTime ?? this.nextReportTime,
+      unknownTimelinessCount: changes.unknownTimelinessCount ?? this.unknownTimelinessCount,
     });
   }
 }

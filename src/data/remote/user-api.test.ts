@@ -25,7 +25,7 @@ describe('UserApi against the stand-in server', () => {
   it('creates, lists, updates, resets and deletes an account', async () => {
     const made = await api.createUser({ name: 'Teknisi A', password: 'rahasia-1', role: 'operator', unitId: 'U30', unitName: 'VELK BRISALT', username: 'Teknisi.A' });
     expect(made).toMatchObject({ name: 'Teknisi A', username: 'Teknisi.A', role: 'operator', unitId: 'U30', unitName: 'VELK BRISALT', token: '' });
-    expect((await api.getUsers()).map((u) => u.username)).toEqual(['operator', 'operator.brisalt', 'supervisor', 'admin', 'dorv3', 'Teknisi.A']);
+    expect((await api.getUsers()).map((u) => u.username)).toEqual(['operator', 'operator.brisalt', 'operator.dovrenna', 'supervisor', 'admin', 'dorv3', 'Teknisi.A']);
 
     const changed = await api.updateUser(made.id, { name: 'Teknisi B', role: 'supervisor' });
     expect([changed.name, changed.role, changed.unitId]).toEqual(['Teknisi B', 'supervisor', 'U30']);

@@ -23,6 +23,13 @@ import { SyncService } from '../../features/sync/sync-service';
 import { LogsheetRepository, mergeHistory } from './logsheet-repository';
 import { NotificationRepository } from './notification-repository';
 import { openTestBoxes, type TestBoxes } from '../../testing/test-boxes';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { buildLogsheetReportText } from '../remote/logsheet-report-text';
+import { isTimelinessUnknown } from '../models/server-copy-unknowns';
+import { TodayReportStatus } from '../../features/dashboard/summary-cards';
+import { LogsheetHistoryCard } from '../../features/history/logsheet-history-card';
+import { identityRows } from '../../features/history/logsheet-detail-page';
 
 const OPERATOR = new UserModel({ id: 'OP1', name: 'Arvin Teluso', username: 'operator', role: 'operator', unitId: 'U30', unitName: 'VELK BRISALT', token: '' });
 const NOW = localDateTime(2025, 3, 2, 7, 40, 12, 345);
@@ -407,6 +414,54 @@ describe('LogsheetRepository', () => {
     });
   });
 
+  describe('a second capture of one unit, machine and slot', () => {
+    const SECOND = 'c7d1e2f3-0a4b-4c5d-8e6f-7a8b9c0d1e2f';
+
+    it.each<[string, boolean, SyncStatus]>([
+      ['online, the first sent', true, 'synced'],
+      ['offline, the first queued', false, 'pendingSync'],
+      ['online, the first failed in the queue', true, 'failed'],
+    ])('is refused before anything is stored or sent: %s', async (_label, isOnline, firstState) => {
+      const repository = repositoryWith();
+      online = isOnline;
+      const first = await repository.submit(makeLogsheet(), OPERATOR);
+      if (firstState === 'failed') await boxes.logsheetBox.put(first.logsheet.localId, first.logsheet.copyWith({ syncStatus: 'failed' }).toJson());
+      expect((await repository.getByLocalId(first.logsheet.localId))?.syncStatus).toBe(firstState);
+      const before = [boxes.logsheetBox.length, boxes.notificationBox.length, boxes.errorLogBox.length, boxes.auditLogBox.length, uploads()];
+
+      const second = makeLogsheet({ localId: SECOND, bebanMesin: 999, notes: 'kedua' });
+      for (const attempt of [() => repository.submit(second, OPERATOR), () => repository.saveDraft(second, OPERATOR)]) {
+        const error = await attempt().then(
+          () => null,
+          (e: unknown) => e,
+        );
+        expect(error).toMatchObject({
+          name: 'DuplicateSlotError',
+          message: 'Logsheet #2 untuk 02 Mar 2025, 07:05 sudah dikirim dari perangkat ini; pilih jam lain atau ubah logsheet yang tersimpan.',
+        });
+        expect((error as { existing: LogsheetModel }).existing.localId).toBe(first.logsheet.localId);
+      }
+      expect([boxes.logsheetBox.length, boxes.notificationBox.length, boxes.errorLogBox.length, boxes.auditLogBox.length, uploads()]).toEqual(before);
+      expect(stored(SECOND)).toBeUndefined();
+    });
+
+    it('still takes the first logsheet again, another machine or slot, and a capture beside a mere draft', async () => {
+      const repository = repositoryWith();
+      const first = await repository.submit(makeLogsheet(), OPERATOR);
+      expect((await repository.submit(first.logsheet, OPERATOR, first.logsheet)).sentToServer).toBe(true);
+      const otherMachine = makeLogsheet({ localId: 'L-machine', machineId: 'M-302' });
+      const otherSlot = makeLogsheet({ localId: 'L-slot', submittedAt: localDateTime(2025, 3, 2, 7, 30) });
+      expect(await repository.findSubmittedTwin(otherMachine)).toBeNull();
+      expect(await repository.findSubmittedTwin(otherSlot)).toBeNull();
+      // A draft of a slot is no submitted logsheet: a capture beside it goes through.
+      const draftSlot = localDateTime(2025, 3, 2, 8, 0);
+      await repository.saveDraft(makeLogsheet({ localId: 'L-draft', submittedAt: draftSlot }), OPERATOR);
+      online = false;
+      const beside = await repository.submit(makeLogsheet({ localId: 'L-beside', submittedAt: draftSlot }), OPERATOR);
+      expect(beside.logsheet.syncStatus).toBe('pendingSync');
+    });
+  });
+
   it('stores an accepted logsheet once and uploads it once', async () => {
     const result = await repositoryWith().submit(makeLogsheet(), OPERATOR);
     expect(boxes.logsheetBox.keys()).toEqual([result.logsheet.localId]);
@@ -552,6 +607,22 @@ describe('LogsheetRepository: upload queue, history and local approval', () => {
       expect(errors().map((e) => [e.page, e.detail, e.metadata])).toEqual([
         ['syncPendingLogsheets', 'Gagal sinkronisasi untuk ZQ-9 (VELK BRISALT \u2022 #2).', { localId: 'L9', unitId: 'U30', operatorId: 'OP1' }],
       ]);
+    });
+
+    it('sends the queue of its unit’s other operator, and keeps another unit’s operator’s logsheet as the refusal it is', async () => {
+      await store(9);
+      await store(8, { operatorId: 'OP2', operatorName: 'Operator Brisalt' });
+      // A visitor of another unit captured on this device; OP1's token cannot send it.
+      await store(7, { operatorId: 'OP3', operatorName: 'Operator Dovrenna' });
+      const refusal = 'Logsheet atas nama operator lain hanya dapat dikirim oleh akun operator dari unit yang sama.';
+      for (const run of [1, 2]) {
+        expect([run, batch(await repository().syncPendingLogsheets())]).toEqual([run, run === 1 ? [3, 2, 1, 0, false, false] : [1, 0, 1, 0, false, false]]);
+        expect(await read('L7')).toMatchObject({ syncStatus: 'failed', syncErrorMessage: refusal, operatorId: 'OP3', id: '' });
+        expect(errors().map((e) => [e.page, e.errorType, e.metadata.localId])).toEqual([['syncPendingLogsheets', 'ApiException', 'L7']]);
+        expect(notices().filter((n) => n.title === 'Sinkronisasi gagal').map((n) => n.localId)).toEqual(['L7']);
+      }
+      const owners = server.db.db.prepare('SELECT operator_id FROM logsheets ORDER BY submitted_at').all();
+      expect(owners).toEqual([{ operator_id: 'OP2' }, { operator_id: 'OP1' }]);
     });
 
     it.each<[string, () => Promise<unknown>, string | null, number[]]>([
@@ -912,6 +983,48 @@ describe('LogsheetRepository: upload queue, history and local approval', () => {
       await store(22);
       const summary = await repository().getOperatorSummary('OP1');
       expect([summary.todayCount, summary.pendingCount]).toEqual([0, 1]);
+    });
+  });
+
+  describe('on a second device', () => {
+    it('shows the server’s copies with what their reports tell, and what the server cannot know as unknown', async () => {
+      const send = async (overrides: Partial<LogsheetProps>) => {
+        const res = await fetch(`${server.baseUrl}/v1/logsheet-velk?kd_region=05`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.OP1}` },
+          body: JSON.stringify({ message_text: buildLogsheetReportText(makeLogsheet(overrides)) }),
+        });
+        expect(res.status).toBe(200);
+      };
+      // Sent from another device, which knew one was late; this device holds none of them.
+      await send({ submittedAt: slot(7), machineStatus: 'gangguanRusak', reportStatus: 'abnormal' });
+      await send({ submittedAt: slot(8), frequency: 48, reportStatus: 'abnormal' });
+      await send({ submittedAt: slot(9), reportStatus: 'late' });
+      await send({ submittedAt: slot(10), reportStatus: 'onTime' });
+      clock = localDateTime(2025, 3, 2, 12, 0);
+      const history = await repository().getHistory('OP1');
+      expect(history.map((l) => [l.submittedAt.getHours(), l.reportStatus, isTimelinessUnknown(l), l.locationStatus])).toEqual([
+        [10, 'onTime', true, 'unknown'],
+        [9, 'onTime', true, 'unknown'],
+        [8, 'abnormal', false, 'unknown'],
+        [7, 'abnormal', false, 'unknown'],
+      ]);
+      expect(history[1].abnormalNotes).toBe('');
+      expect(history[2].abnormalNotes).toBe('Frekuensi berada di luar rentang 49.5 - 50.5 Hz.');
+
+      const summary = await repository().getOperatorSummary('OP1');
+      expect([summary.todayCount, summary.abnormalCount, summary.lateCount, summary.unknownTimelinessCount]).toEqual([4, 2, 0, 2]);
+      const text = (html: string) => html.replace(/<[^>]+>/g, '|').replace(/\|+/g, '|');
+      expect(text(renderToStaticMarkup(createElement(TodayReportStatus, { summary })))).toContain('|Abnormal|4 laporan|');
+      expect(text(renderToStaticMarkup(createElement(TodayReportStatus, { summary })))).toContain('|Laporan terlambat|0 (+2 belum diketahui)|');
+      const card = renderToStaticMarkup(createElement(LogsheetHistoryCard, { log: history[1], onTap: () => undefined }));
+      expect(text(card)).toContain('|ID bukti tidak diketahui|');
+      expect(text(card)).toContain('|Belum dicek|Tidak diketahui|');
+      expect(text(card)).not.toContain('Tepat waktu');
+      expect(card).toContain('data-report-status="unknown"');
+      expect(identityRows(history[1]).filter(([label]) => ['Latitude', 'Longitude', 'Akurasi'].includes(label))).toEqual([
+        ['Latitude', '-'], ['Longitude', '-'], ['Akurasi', '-'],
+      ]);
     });
   });
 

@@ -20,6 +20,7 @@ import type { SubmissionResult } from './submission-result';
 export { mergeSyncedLogsheet } from './logsheet/accepted-upload';
 export { APPROVAL_MESSAGES } from './logsheet/logsheet-approval';
 export { historyKey, mergeHistory, withDeviceFields } from './logsheet/logsheet-history';
+export { DuplicateSlotError, duplicateSlotMessage } from './logsheet/duplicate-slot-error';
 export { auditChanges, SUBMIT_ERROR_PAGE, SUBMIT_MESSAGES, withoutSyncError } from './logsheet/logsheet-submission';
 export { RETRY_MESSAGES, SYNC_ERROR_PAGE, SYNC_MESSAGES } from './logsheet/logsheet-upload-queue';
 
@@ -71,7 +72,8 @@ export class LogsheetRepository {
 
   /**
    * Sends the logsheet when online, else queues it. A time-out or lost connection queues it too; any
-   * other refusal fails with the caught error and stores nothing.
+   * other refusal fails with the caught error and stores nothing. A second capture of a unit, machine
+   * and slot the device already holds submitted fails with DuplicateSlotError, as does its draft save.
    */
   submit(logsheet: LogsheetModel, user: UserModel, stored: LogsheetModel | null = null): Promise<SubmissionResult> {
     return this.submission.submit(logsheet, user, stored);
@@ -80,6 +82,11 @@ export class LogsheetRepository {
   /** Saves the logsheet as a draft, keeping the stored copy's approval state; fails only when the box store fails. */
   saveDraft(logsheet: LogsheetModel, user: UserModel, stored: LogsheetModel | null = null): Promise<SubmissionResult> {
     return this.submission.saveDraft(logsheet, user, stored);
+  }
+
+  /** The submitted logsheet of the same unit, machine and slot the device holds under another local id, or null. */
+  findSubmittedTwin(logsheet: LogsheetModel): Promise<LogsheetModel | null> {
+    return this.submission.findSubmittedTwin(logsheet);
   }
 
   getByLocalId(localId: string): Promise<LogsheetModel | null> {

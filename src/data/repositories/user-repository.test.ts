@@ -113,7 +113,7 @@ describe('UserRepository', () => {
       ['with surrounding blanks', ' rahasia ', 'Password tidak boleh diawali atau diakhiri spasi.'],
     ])('refuses a password that is %s before asking the server', async (_label, password, message) => {
       await expect(online.createUser({ ...fields, password })).rejects.toThrow(message);
-      expect(server.db.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 5 });
+      expect(server.db.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 6 });
     });
 
     it('takes the account out again when its password hash cannot be written', async () => {
@@ -266,7 +266,7 @@ describe('UserRepository', () => {
       }
       expect([users().keys(), users().values(), settings().keys()]).toEqual(before);
       expect(server.db.userById('SA_DORV3')?.name).toBe('Superadmin DORV 3');
-      expect(server.db.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 5 });
+      expect(server.db.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 6 });
     });
 
     it('lets the superadmin manage admins offline, an admin the others, and anyone edit its own profile', async () => {

@@ -58,9 +58,26 @@ export function CameraCapturePage(texts: PhotoTexts) {
     };
   }, []);
 
+  // One road at a time: a second tap while the picker or the preview is open does nothing, and the
+  // page closes once.
+  const working = useRef(false);
+  const closed = useRef(false);
+  const once = (run: () => Promise<void>) => async () => {
+    if (working.current || closed.current) return;
+    working.current = true;
+    try {
+      await run();
+    } finally {
+      working.current = false;
+    }
+  };
+
   const preview = async (path: string) => {
     const chosen = await navigator.push<string>(() => <PhotoPreviewPage imagePath={path} {...texts} />);
-    if (typeof chosen === 'string' && mounted.current) navigator.pop(chosen);
+    if (typeof chosen === 'string' && mounted.current && !closed.current) {
+      closed.current = true;
+      navigator.pop(chosen);
+    }
   };
 
   const capture = async () => {
@@ -95,11 +112,11 @@ export function CameraCapturePage(texts: PhotoTexts) {
           ) : null}
           <div className="capture-row">
             <div style={{ flex: 1 }}>
-              <AppButton label={photo ? 'Ambil Ulang' : 'Buka Kamera'} onPressed={() => void capture()} testId="camera-take" />
+              <AppButton label={photo ? 'Ambil Ulang' : 'Buka Kamera'} onPressed={() => void once(capture)()} testId="camera-take" />
             </div>
             {photo ? (
               <div style={{ flex: 1 }}>
-                <AppButton label="Preview" type="outlined" onPressed={() => void preview(photo)} testId="camera-preview" />
+                <AppButton label="Preview" type="outlined" onPressed={() => void once(() => preview(photo))()} testId="camera-preview" />
               </div>
             ) : null}
           </div>

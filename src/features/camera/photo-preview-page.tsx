@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { format } from 'date-fns';
 import { AppButton } from '../../core/components/app-button';
 import { PageFrame } from '../../core/components/page-frame';
@@ -25,6 +25,13 @@ export function PhotoPreviewPage({ imagePath, ...texts }: PhotoTexts & { imagePa
   const width = previewButtonWidth(useScreenWidth());
   const button: CSSProperties = { width: width === null ? '100%' : width };
   const light = cssColor(withOpacity(AppColors.white, 85));
+  // One answer per preview: a second tap would pop the page below as well.
+  const answered = useRef(false);
+  const answer = (path?: string) => () => {
+    if (answered.current) return;
+    answered.current = true;
+    navigator.pop(path);
+  };
   return (
     <PageFrame title="Preview Foto" testId="PhotoPreviewPage">
       <div style={{ ...(captureCssVariables() as CSSProperties), display: 'flex', flexDirection: 'column', gap: 14, minHeight: '100%' }}>
@@ -40,10 +47,10 @@ export function PhotoPreviewPage({ imagePath, ...texts }: PhotoTexts & { imagePa
         </div>
         <div className="camera-buttons">
           <div style={button}>
-            <AppButton label="Ambil Ulang" type="outlined" onPressed={() => navigator.pop()} testId="preview-retake" />
+            <AppButton label="Ambil Ulang" type="outlined" onPressed={answer()} testId="preview-retake" />
           </div>
           <div style={button}>
-            <AppButton label="Gunakan Foto" onPressed={() => navigator.pop(imagePath)} testId="preview-use" />
+            <AppButton label="Gunakan Foto" onPressed={answer(imagePath)} testId="preview-use" />
           </div>
         </div>
       </div>

@@ -87,11 +87,14 @@ function InfoTile({ icon, color, label, value }: { readonly icon: AppIconName; r
 /** Today's reports at a glance: the donut, the day's status and four count rows. */
 export const TodayReportStatus = memo(function TodayReportStatus({ summary }: { readonly summary: DashboardSummaryModel }) {
   const theme = useAppTheme();
-  const rows: readonly [AppIconName, ArgbColor, string, number][] = [
-    ['check_circle', AppColors.successGreen, 'Tersinkron hari ini', summary.syncedCount],
-    ['sync', AppColors.warningAmber, 'Pending sync', summary.pendingCount],
-    ['schedule', AppColors.accentOrange, 'Laporan terlambat', summary.lateCount],
-    ['warning', AppColors.dangerRed, 'Abnormal hari ini', summary.abnormalCount],
+  // Copies of the server cannot tell whether they were late: they are named beside the known count.
+  const unknown = summary.unknownTimelinessCount;
+  const late = unknown === 0 ? String(summary.lateCount) : `${summary.lateCount} (+${unknown} belum diketahui)`;
+  const rows: readonly [AppIconName, ArgbColor, string, string][] = [
+    ['check_circle', AppColors.successGreen, 'Tersinkron hari ini', String(summary.syncedCount)],
+    ['sync', AppColors.warningAmber, 'Pending sync', String(summary.pendingCount)],
+    ['schedule', AppColors.accentOrange, 'Laporan terlambat', late],
+    ['warning', AppColors.dangerRed, 'Abnormal hari ini', String(summary.abnormalCount)],
   ];
   return (
     <GlassCard testId="today-report-status">
@@ -105,7 +108,7 @@ export const TodayReportStatus = memo(function TodayReportStatus({ summary }: { 
       </div>
       <hr className="op-dash-divider" />
       {rows.map(([icon, color, label, value]) => (
-        <InfoTile key={label} icon={icon} color={color} label={label} value={String(value)} />
+        <InfoTile key={label} icon={icon} color={color} label={label} value={value} />
       ))}
     </GlassCard>
   );

@@ -5,6 +5,7 @@ import { AppButton } from '../../core/components/app-button';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';
 import { GlassCard } from '../../core/components/glass-card';
 import { PageFrame } from '../../core/components/page-frame';
+import { proofIdText } from '../../data/models/server-copy-unknowns';
 import { LogsheetStatusBadges } from './logsheet-history-card';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { AppColors } from '../../core/theme/app-colors';
@@ -27,6 +28,7 @@ export interface LogsheetDetailPageProps {
 
 /** The rows of the identity card; the optional ones only with a text. */
 export function identityRows(log: LogsheetModel): [string, string][] {
+  const gpsUnknown = log.locationStatus === 'unknown';
   const rows: [string, string][] = [
     ['Operator', log.operatorName],
     ['Unit', log.unitName],
@@ -38,9 +40,10 @@ export function identityRows(log: LogsheetModel): [string, string][] {
   rows.push(
     ['Status Mesin', MachineStatusX.label(log.machineStatus)],
     ['Waktu Submit', safeFullDate(log.submittedAt)],
-    ['Latitude', fixed(log.latitude, 6)],
-    ['Longitude', fixed(log.longitude, 6)],
-    ['Akurasi', `${fixed(log.locationAccuracy, 1)} m`],
+    // Without a GPS check there is no position to show, and 0.000000 would read as one.
+    ['Latitude', gpsUnknown ? '-' : fixed(log.latitude, 6)],
+    ['Longitude', gpsUnknown ? '-' : fixed(log.longitude, 6)],
+    ['Akurasi', gpsUnknown ? '-' : `${fixed(log.locationAccuracy, 1)} m`],
   );
   return rows;
 }
@@ -180,7 +183,7 @@ export function LogsheetDetailPage({ log, title }: LogsheetDetailPageProps) {
           <div className="detail-section">
             <SectionHeader icon="info" color={AppColors.brandBlue} title="Identitas Laporan" />
             <p className="detail-proof" data-testid="detail-proof">
-              {log.proofId}
+              {proofIdText(log)}
             </p>
             <DetailRows rows={identityRows(log)} />
           </div>

@@ -5,6 +5,7 @@ import { AppColors } from '../../core/theme/app-colors';
 import { cssColor, cssColorAt, type ArgbColor } from '../../core/theme/argb-color';
 import { MachineStatusX, type ReportStatus } from '../../data/models/app-enums';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
+import { isTimelinessUnknown, proofIdText } from '../../data/models/server-copy-unknowns';
 import { safeDateTime } from './history-texts';
 import './history.css';
 
@@ -14,6 +15,14 @@ const TILE: Record<ReportStatus, readonly [ArgbColor, AppIconName]> = {
   missing: [AppColors.dangerRed, 'error'],
   abnormal: [AppColors.dangerRed, 'warning'],
 };
+
+/** What the server cannot tell is shown as unknown, never as on time. */
+const UNKNOWN_TILE: readonly [ArgbColor, AppIconName] = [AppColors.slate, 'help'];
+
+/** The report status to show: null when it is not known. */
+export function shownReportStatus(log: LogsheetModel): ReportStatus | null {
+  return isTimelinessUnknown(log) ? null : log.reportStatus;
+}
 
 /** The texts of the card's inner panel: unit and machine, identity or status, capacity. */
 export function cardPanelLines(log: LogsheetModel): string[] {
@@ -35,12 +44,13 @@ export interface LogsheetHistoryCardProps {
 
 /** One logsheet of the history list; the whole card opens its detail. */
 export function LogsheetHistoryCard({ log, onTap, onEdit }: LogsheetHistoryCardProps) {
-  const [color, icon] = TILE[log.reportStatus];
+  const status = shownReportStatus(log);
+  const [color, icon] = status === null ? UNKNOWN_TILE : TILE[status];
   const [first, ...rest] = cardPanelLines(log);
   return (
     <GlassCard padding={14} radius={20} testId="history-card" className="history-card">
       {/* A tap anywhere opens the detail; the edit button is a sibling of the card's own button, not inside it. */}
-      <div className="history-card__row" data-report-status={log.reportStatus} onClick={onTap}>
+      <div className="history-card__row" data-report-status={status ?? 'unknown'} onClick={onTap}>
         <span
           className="history-card__tile"
           data-testid="history-card-tile"
@@ -61,7 +71,7 @@ export function LogsheetHistoryCard({ log, onTap, onEdit }: LogsheetHistoryCardP
             }}
           >
           <div className="history-card__head">
-            <span className="history-card__proof">{log.proofId}</span>
+            <span className="history-card__proof">{proofIdText(log)}</span>
             <span className="history-card__chevron" aria-hidden="true" style={{ background: cssColorAt(AppColors.slate, 10) }}>
               <AppIcon name="chevron_right" size={18} />
             </span>
@@ -115,7 +125,7 @@ export function LogsheetStatusBadges({ log }: { readonly log: LogsheetModel }) {
       {StatusBadge.sync(log.syncStatus)}
       {StatusBadge.approval(log.approvalStatus)}
       {StatusBadge.location(log.locationStatus)}
-      {StatusBadge.report(log.reportStatus)}
+      {StatusBadge.report(shownReportStatus(log))}
     </>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { iconGlyph, type AppIconName } from '../../core/components/app-icon';
 import { AppColors } from '../../core/theme/app-colors';
 import { cssColor, cssColorAt } from '../../core/theme/argb-color';
 import { CaptureColors } from '../../core/theme/capture-colors';
@@ -15,8 +16,9 @@ export function mapTileTemplate(): string {
 
 const MARKER = 84;
 
-function markerIcon(color: number, glyph: string, caption: string): L.DivIcon {
-  const html = `<div class="gps-marker"><span class="gps-marker__dot" style="background:${cssColor(color)};box-shadow:0 6px 14px ${cssColorAt(color, 45)}"><span class="app-icon gps-marker__glyph">${glyph}</span></span><span class="gps-marker__caption">${caption}</span></div>`;
+/** A badge of the marker HTML; the icon font draws code points only, so the glyph goes in, not the icon's name. */
+function markerIcon(color: number, icon: AppIconName, caption: string): L.DivIcon {
+  const html = `<div class="gps-marker"><span class="gps-marker__dot" style="background:${cssColor(color)};box-shadow:0 6px 14px ${cssColorAt(color, 45)}"><span class="app-icon gps-marker__glyph" aria-hidden="true" style="font-variation-settings:'FILL' 1">${iconGlyph(icon)}</span></span><span class="gps-marker__caption">${caption}</span></div>`;
   return L.divIcon({ html, className: 'gps-marker-host', iconSize: [MARKER, MARKER], iconAnchor: [MARKER / 2, MARKER / 2] });
 }
 

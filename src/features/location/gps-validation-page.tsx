@@ -116,6 +116,14 @@ export function GpsValidationPage({ unit }: { unit: UnitModel }) {
     };
   }, []);
 
+  // The page hands its result back once: a second tap would pop the capture page too.
+  const closed = useRef(false);
+  const useLocation = () => {
+    if (closed.current) return;
+    closed.current = true;
+    navigator.pop(result ?? undefined);
+  };
+
   const buttonStyle: CSSProperties = { width: width >= 360 ? 170 : '100%' };
   return (
     <PageFrame title="Validasi GPS" testId="GpsValidationPage">
@@ -131,7 +139,7 @@ export function GpsValidationPage({ unit }: { unit: UnitModel }) {
                 <AppButton label="Refresh Lokasi" type="outlined" onPressed={() => void startTracking()} testId="gps-page-refresh" />
               </div>
               <div style={buttonStyle}>
-                <AppButton label="Gunakan Lokasi" onPressed={() => navigator.pop(result ?? undefined)} testId="gps-use" />
+                <AppButton label="Gunakan Lokasi" onPressed={useLocation} testId="gps-use" />
               </div>
             </div>
           </div>

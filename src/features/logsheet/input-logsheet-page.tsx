@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type FocusEvent } from 'react';
 import { IonButton, useIonToast } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { format } from 'date-fns';
 import { useAppSettings, useAuthState, useProviders } from '../../app-hooks';
+import { AppButton } from '../../core/components/app-button';
 import { AppErrorState } from '../../core/components/app-error-state';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';
 import { GlassCard } from '../../core/components/glass-card';
@@ -16,6 +17,7 @@ import type { LogsheetModel } from '../../data/models/logsheet-model';
 import type { MachineModel } from '../../data/models/machine-model';
 import type { UnitModel } from '../../data/models/unit-model';
 import { CameraCapturePage } from '../camera/camera-capture-page';
+import { LogsheetDetailPage } from '../history/logsheet-detail-page';
 import { LocationValidationResult } from '../../core/models/location-validation-result';
 import {
   automaticMachine,
@@ -53,6 +55,9 @@ export interface InputLogsheetPageProps {
   /** The report time slot to preselect, "HH:mm". */
   readonly timeSlot?: string;
 }
+
+/** Space kept between the fixed bottom bar and what stands above it. */
+const CLEARANCE = 16;
 
 /** The clock pill: only it redraws each minute. */
 function ClockPill() {
@@ -161,30 +166,36 @@ function CaptureScreen({ unitId, machineId, existingLogsheet, timeSlot }: InputL
   const flags = useRef({ unitAutoSelected: false, machineAutoSelected: false, existingLoaded: false });
   useEffect(() => {
     const list = units.data;
-    if (!list) return;
     const f = flags.current;
+    if (!list || f.unitAutoSelected) return;
     const s = controller.state;
-    if (existingLogsheet && !f.unitAutoSelected) {
+    if (existingLogsheet) {
       const own = list.find((u) => u.id === existingLogsheet.unitId);
       if (own) {
         f.unitAutoSelected = true;
         controller.setUnit(own);
+        return;
       }
     }
-    if (!f.unitAutoSelected && s.selectedUnit === null && list.length > 0) {
-      f.unitAutoSelected = true;
+    if (list.length === 0) return;
+    f.unitAutoSelected = true;
+    // A unit the page was given becomes the form's, whatever an earlier page left in it.
+    const given = !existingLogsheet && unitId !== undefined ? list.find((u) => u.id === unitId) : undefined;
+    if (given) {
+      if (s.selectedUnit?.id !== given.id) controller.setUnit(given);
+    } else if (s.selectedUnit === null) {
       const chosen = automaticUnit(list, { pageUnitId: unitId, lastUnitId: providers.captureSelections.get(LAST_UNIT_KEY), userUnitId: user.unitId });
-      if (chosen) {
-        controller.setUnit(chosen);
-        if (timeSlot) controller.setTimeSlot(timeSlot);
-      }
+      if (chosen) controller.setUnit(chosen);
     }
+    // The slot is the page's: the one it was given, else the current hour, never an earlier page's.
+    if (!existingLogsheet) controller.setTimeSlot(timeSlot ?? '');
   }, [units.data, controller, existingLogsheet, unitId, timeSlot, providers, user.unitId]);
 
   useEffect(() => {
     const f = flags.current;
     const s = controller.state;
-    if (s.selectedUnit === null || machinesQ.data === undefined || machinesState.kind !== 'loaded') return;
+    // The list drawn with this render belongs to this render's unit; a unit chosen since waits for its own.
+    if (s.selectedUnit === null || s.selectedUnit !== form.selectedUnit || machinesQ.data === undefined || machinesState.kind !== 'loaded') return;
     const list = machinesQ.data;
     if (existingLogsheet) {
       if (f.existingLoaded) return;
@@ -195,10 +206,12 @@ function CaptureScreen({ unitId, machineId, existingLogsheet, timeSlot }: InputL
       }
       return;
     }
-    if (f.machineAutoSelected || s.selectedMachine !== null || list.length === 0) return;
+    if (f.machineAutoSelected || list.length === 0) return;
+    const given = machineId !== undefined ? list.find((m) => m.id === machineId) : undefined;
+    if (s.selectedMachine !== null && (given === undefined || given.id === s.selectedMachine.id)) return;
     f.machineAutoSelected = true;
     const last = providers.captureSelections.get(lastMachineKey(s.selectedUnit.id));
-    const machine = automaticMachine(list, [machineId, typeof last === 'string' ? last : last == null ? null : String(last)]);
+    const machine = given ?? automaticMachine(list, [machineId, typeof last === 'string' ? last : last == null ? null : String(last)]);
     if (machine) controller.setMachine(machine);
   }, [machinesQ.data, machinesState.kind, form.selectedUnit, form.selectedMachine, controller, existingLogsheet, machineId, providers]);
 
@@ -223,33 +236,53 @@ function CaptureScreen({ unitId, machineId, existingLogsheet, timeSlot }: InputL
     toast('Memperbarui data unit & mesin terbaru dari QORM...', 2000);
   };
 
-  const onGps = async () => {
-    const current = controller.state.selectedUnit;
-    if (!current) return toast('Pilih unit terlebih dahulu.', 4000);
-    let page: typeof import('../location/gps-validation-page');
+  // One evidence page at a time: a second tap while one opens or shows does nothing.
+  const evidenceOpen = useRef(false);
+  const openEvidence = async (open: () => Promise<void>) => {
+    if (evidenceOpen.current) return;
+    evidenceOpen.current = true;
     try {
-      // The map code loads only when it is used.
-      page = await import('../location/gps-validation-page');
-    } catch {
-      return toast('Halaman GPS belum dapat dibuka. Periksa koneksi lalu coba lagi.', 4000);
+      await open();
+    } finally {
+      evidenceOpen.current = false;
     }
-    const result = await navigator.push<LocationValidationResult>(() => <page.GpsValidationPage unit={current} />);
-    if (result instanceof LocationValidationResult) controller.setLocation(result);
   };
 
-  const onPhoto = async (kind: 'selfie' | 'machine') => {
-    const s = controller.state;
-    const texts = {
-      title: kind === 'selfie' ? 'Absen petugas' : 'Foto mesin',
-      operatorName: user.name,
-      unitName: s.selectedUnit?.name ?? user.unitName,
-      coordinateText: coordinateText(s.location),
-    };
-    const path = await navigator.push<string>(() => <CameraCapturePage {...texts} />);
-    if (typeof path !== 'string' || path === '') return;
-    if (kind === 'selfie') controller.setSelfie(path);
-    else controller.setMachinePhoto(path);
-  };
+  const onGps = () =>
+    openEvidence(async () => {
+      const current = controller.state.selectedUnit;
+      if (!current) return toast('Pilih unit terlebih dahulu.', 4000);
+      let page: typeof import('../location/gps-validation-page');
+      try {
+        // The map code loads only when it is used.
+        page = await import('../location/gps-validation-page');
+      } catch {
+        return toast('Halaman GPS belum dapat dibuka. Periksa koneksi lalu coba lagi.', 4000);
+      }
+      const result = await navigator.push<LocationValidationResult>(() => <page.GpsValidationPage unit={current} />);
+      if (result instanceof LocationValidationResult) controller.setLocation(result);
+    });
+
+  const onPhoto = (kind: 'selfie' | 'machine') =>
+    openEvidence(async () => {
+      const s = controller.state;
+      const texts = {
+        title: kind === 'selfie' ? 'Absen petugas' : 'Foto mesin',
+        operatorName: user.name,
+        unitName: s.selectedUnit?.name ?? user.unitName,
+        coordinateText: coordinateText(s.location),
+      };
+      const path = await navigator.push<string>(() => <CameraCapturePage {...texts} />);
+      if (typeof path !== 'string' || path === '') return;
+      if (kind === 'selfie') controller.setSelfie(path);
+      else controller.setMachinePhoto(path);
+    });
+
+  /** The stored logsheet a refusal points at, on the road that views it and offers its edit. */
+  const onOpenTwin = (twin: LogsheetModel) =>
+    openEvidence(async () => {
+      await navigator.push(() => <LogsheetDetailPage log={twin} title="Detail Logsheet" />);
+    });
 
   const onSaveDraft = async () => {
     const result = await controller.saveDraft(user);
@@ -279,9 +312,38 @@ function CaptureScreen({ unitId, machineId, existingLogsheet, timeSlot }: InputL
     controller.reset();
   };
 
+  // The end of the list clears the fixed bar as it is drawn (two rows of buttons on a narrow phone).
+  const bar = useRef<HTMLDivElement>(null);
+  const [barHeight, setBarHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!element) return;
+    const measure = () => setBarHeight(element.getBoundingClientRect().height);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  });
+  /** A field focused under the bar scrolls up until it stands clear of it. */
+  const onFocusWithin = (event: FocusEvent<HTMLDivElement>) => {
+    const target = event.target as HTMLElement;
+    const element = bar.current;
+    if (!element || element.contains(target)) return;
+    requestAnimationFrame(() => {
+      const field = target.closest('ion-input, ion-textarea') ?? target;
+      const overlap = field.getBoundingClientRect().bottom - (element.getBoundingClientRect().top - CLEARANCE);
+      if (overlap > 0) void target.closest('ion-content')?.scrollByPoint(0, overlap, 0);
+    });
+  };
+  // A refusal shows where the operator looks, also when they pressed submit far down the form.
+  const errorCard = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (form.errorMessage) errorCard.current?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  }, [form.errorMessage]);
+
   const filled = countFilledParams(form.values);
   const completed = controller.completedMachineCount(machines);
-  const bar = bottomBarValues({
+  const barValues = bottomBarValues({
     quickMode,
     isSubmitting: form.isSubmitting,
     submittingMachineLabel: form.submittingMachineLabel,
@@ -300,7 +362,7 @@ function CaptureScreen({ unitId, machineId, existingLogsheet, timeSlot }: InputL
         </IonButton>
       }
     >
-      <div style={captureCssVariables() as CSSProperties}>
+      <div style={captureCssVariables() as CSSProperties} onFocus={onFocusWithin}>
         <QueryView
           query={units}
           loadingMessage="Memuat data..."
@@ -323,9 +385,14 @@ function CaptureScreen({ unitId, machineId, existingLogsheet, timeSlot }: InputL
                 <Banner icon="edit" testId="edit-mode-banner" text="Mode edit aktif. Draft, pending, gagal sync, atau data ditolak dapat diperbarui dari halaman ini." />
               ) : null}
               {form.errorMessage && wording ? (
-                <GlassCard className="capture-card" testId="capture-error">
-                  <AppErrorState title={wording.title} message={form.errorMessage} details={wording.note} />
-                </GlassCard>
+                <div ref={errorCard}>
+                  <GlassCard className="capture-card" testId="capture-error">
+                    <AppErrorState title={wording.title} message={form.errorMessage} details={wording.note} />
+                    {form.storedTwin ? (
+                      <AppButton label="Buka Logsheet Tersimpan" type="tonal" testId="open-stored-twin" onPressed={() => void onOpenTwin(form.storedTwin!)} />
+                    ) : null}
+                  </GlassCard>
+                </div>
               ) : null}
               <MachineSelectorCard
                 operatorName={user.name}
@@ -364,7 +431,7 @@ function CaptureScreen({ unitId, machineId, existingLogsheet, timeSlot }: InputL
                   text={`${completed} dari ${machines.length} mesin sudah lengkap. Submit akhir hanya muncul ketika semua mesin selesai.`}
                 />
               ) : null}
-              <div style={{ height: 120 }} />
+              <div style={{ height: Math.max(120, barHeight + CLEARANCE) }} data-testid="capture-end-space" />
               <SubmitBottomBar
                 isSaving={form.isSaving}
                 isSubmitting={form.isSubmitting}
@@ -373,9 +440,10 @@ function CaptureScreen({ unitId, machineId, existingLogsheet, timeSlot }: InputL
                 filledCount={filled}
                 totalCount={REQUIRED_KEYS.length}
                 warningCount={form.warnings.length}
-                statusText={bar.statusText}
-                submitLabel={bar.submitLabel}
-                showSubmit={bar.showSubmit}
+                statusText={barValues.statusText}
+                submitLabel={barValues.submitLabel}
+                showSubmit={barValues.showSubmit}
+                barRef={bar}
               />
             </>
           )}

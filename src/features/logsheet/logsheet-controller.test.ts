@@ -256,6 +256,8 @@ describe('LogsheetController', () => {
       controller.reset();
       controller.setUnit(unit());
       controller.loadExistingLogsheet(first, M1, unit());
+      // The picker shows the record's own slot, not the hour of the edit.
+      expect(s().selectedTimeSlot).toBe('08:00');
       controller.setValue('notes', 'Diperbaiki');
       expect(formatIsoLocal(controller.buildLogsheet(USER).submittedAt)).toBe('2025-03-05T08:00:00.000');
       controller.setTimeSlot('09:00');
@@ -309,12 +311,14 @@ describe('LogsheetController', () => {
     it('sends the complete drafts 300 ms apart, goes on past a failing one, and leaves out machines it would have to invent', async () => {
       const M4 = machine('M4');
       controller.setUnit(unit());
-      for (const m of [M1, M2, M4]) {
+      for (const m of [M1, M2]) {
         controller.setMachine(m);
         fill();
       }
+      // Visited but never typed into: its zeros are the fault status's own.
       controller.setMachine(M3);
-      controller.setValue('notes', '');
+      controller.setMachine(M4);
+      fill();
       const original = repository.submit.bind(repository);
       const submitted: string[] = [];
       vi.spyOn(repository, 'submit').mockImplementation(async (logsheet, user, stored) => {
@@ -351,8 +355,67 @@ describe('LogsheetController', () => {
       expect(labels).toContain('#4');
       expect(s().machineSnapshots.get('M1')?.localId).toBe(outcome.results[0].logsheet.localId);
       expect(s().machineSnapshots.get('M2')?.localId).toBe('');
-      // M3 is the chosen machine: it has no stored record, so its ids stay empty.
-      expect([s().currentLocalId, s().values.notes]).toEqual(['', '']);
+      // M4 is the chosen machine: the form now points at its stored record.
+      expect(s().currentLocalId).toBe(outcome.results[1].logsheet.localId);
+    });
+
+    it('sends nothing while the chosen machine or another started one is incomplete, and names each with its reason', async () => {
+      controller.setUnit(unit());
+      controller.setMachine(M1);
+      fill();
+      controller.setMachine(M2);
+      fill({ ...READINGS, frequency: '' });
+      const spy = vi.spyOn(repository, 'submit');
+      expect(await controller.submitAll(USER, [M1, M2, M3])).toBeNull();
+      expect(s().errorMessage).toBe('Mesin #2 belum lengkap: Frekuensi wajib diisi. Belum ada logsheet yang dikirim.');
+      // Back on the complete machine, the started one still holds the batch back.
+      controller.setMachine(M1);
+      controller.setMachine(M2);
+      expect(s().values).toMatchObject({ bebanMesin: '120', frequency: '' });
+      controller.setMachine(M1);
+      controller.setValue('notes', '');
+      expect(await controller.submitAll(USER, [M1, M2, M3])).toBeNull();
+      expect(s().errorMessage).toBe(
+        'Mesin #1 belum lengkap: Catatan operator wajib diisi; Mesin #2 belum lengkap: Frekuensi wajib diisi. Belum ada logsheet yang dikirim.',
+      );
+      expect([spy.mock.calls.length, storedRecords().length, s().isSubmitting, controller.isBusy]).toEqual([0, 0, false, false]);
+      // With nothing typed on the chosen machine, the press says so too.
+      controller.reset();
+      controller.setUnit(unit());
+      controller.setMachine(M1);
+      expect(await controller.submitAll(USER, [M1, M2])).toBeNull();
+      expect(s().errorMessage).toBe('Mesin #1 belum lengkap: Beban mesin wajib diisi. Belum ada logsheet yang dikirim.');
+    });
+
+    it('sends none of the batch when one machine’s slot already holds a submitted logsheet, and points at it', async () => {
+      controller.setUnit(unit());
+      controller.setTimeSlot('09:00');
+      controller.setMachine(M2);
+      fill();
+      const first = (await controller.submit(USER))!.logsheet;
+      controller.reset();
+      controller.setUnit(unit());
+      controller.setTimeSlot('09:00');
+      for (const m of [M1, M2]) {
+        controller.setMachine(m);
+        fill({ ...READINGS, notes: 'kedua' });
+      }
+      const spy = vi.spyOn(repository, 'submit');
+      expect(await controller.submitAll(USER, [M1, M2])).toBeNull();
+      expect(s().errorMessage).toBe('Logsheet #2 untuk 05 Mar 2025, 09:00 sudah dikirim dari perangkat ini; pilih jam lain atau ubah logsheet yang tersimpan.');
+      expect([s().storedTwin?.localId, spy.mock.calls.length, storedRecords().length, s().values.notes]).toEqual([first.localId, 0, 1, 'kedua']);
+      // A single submit is refused alike; any change of the form clears the pointer with the message.
+      expect(await controller.submit(USER)).toBeNull();
+      expect(s().storedTwin?.localId).toBe(first.localId);
+      controller.setTimeSlot('10:00');
+      expect([s().errorMessage, s().storedTwin]).toEqual([null, null]);
+      const run = controller.submitAll(USER, [M1, M2]);
+      for (const n of [1, 2]) {
+        await settleUntil(() => waits.length === n);
+        await vi.advanceTimersByTimeAsync(300);
+      }
+      const outcome = (await run)!;
+      expect(outcome.results.map((r) => formatIsoLocal(r.logsheet.submittedAt))).toEqual(['2025-03-05T10:00:00.000', '2025-03-05T10:00:00.000']);
     });
 
     it('with an empty list returns nothing stored and clears the error', async () => {

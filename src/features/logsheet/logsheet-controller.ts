@@ -9,13 +9,13 @@ import { LogsheetModel, logsheetMachineFields } from '../../data/models/logsheet
 import type { MachineModel } from '../../data/models/machine-model';
 import type { UnitModel } from '../../data/models/unit-model';
 import type { UserModel } from '../../data/models/user-model';
-import type { LogsheetRepository } from '../../data/repositories/logsheet-repository';
+import { DuplicateSlotError, type LogsheetRepository } from '../../data/repositories/logsheet-repository';
 import type { SubmissionResult } from '../../data/repositories/submission-result';
 import type { LocationValidationResult } from '../../core/models/location-validation-result';
 import { LogsheetFormState } from './logsheet-form-state';
 import { buildWarnings, reportStatusAt } from './logsheet-warnings';
 import { isNumericKey, MachineDraftSnapshot, NUMERIC_KEYS, REQUIRED_KEYS } from './machine-draft-snapshot';
-import { slotTime } from './slot-time';
+import { slotText, slotTime } from './slot-time';
 
 export const VALIDATION_MESSAGES = Object.freeze({
   unit: 'Unit wajib dipilih',
@@ -28,6 +28,9 @@ export const CAPTURE_MESSAGES = Object.freeze({
   submitFallback: 'Logsheet belum berhasil dikirim.',
   draftFallback: 'Draft belum berhasil disimpan.',
   machineFailed: (label: string) => `Mesin ${label} gagal diproses.`,
+  /** The batch refused because these machines were started but are not complete; nothing was sent. */
+  incompleteMachines: (parts: readonly { label: string; reason: string }[]) =>
+    `${parts.map((p) => `Mesin ${p.label} belum lengkap: ${p.reason}`).join('; ')}. Belum ada logsheet yang dikirim.`,
 });
 
 const LABELS: Readonly<Record<string, string>> = {
@@ -61,12 +64,22 @@ export interface LogsheetControllerOptions {
   wait?: (ms: number) => Promise<void>;
 }
 
-type Repository = Pick<LogsheetRepository, 'submit' | 'saveDraft' | 'getByLocalId'>;
+type Repository = Pick<LogsheetRepository, 'submit' | 'saveDraft' | 'getByLocalId' | 'findSubmittedTwin'>;
 interface SettingsSource {
   readonly settingsBox: { get(key: string): unknown };
 }
 interface LocalStore {
   getByLocalId(localId: string): Promise<LogsheetModel | undefined | null>;
+}
+
+/**
+ * Whether the operator put anything into this draft: a stored record, or a required entry typed. The
+ * zeros a fault status writes by itself are no typing.
+ */
+function isStarted(draft: MachineDraftSnapshot): boolean {
+  if (draft.localId !== '') return true;
+  const keys = draft.machineStatus === 'gangguanRusak' ? ['notes', 'fieldCondition'] : REQUIRED_KEYS;
+  return keys.some((key) => (draft.values[key] ?? '').trim() !== '');
 }
 
 function machineMasterStatus(machine: MachineModel): MachineStatus {
@@ -273,6 +286,8 @@ export class LogsheetController extends StateNotifier<LogsheetFormState> {
         sharedLocation: draft.location,
         machineSnapshots: new Map([[machine.id, draft]]),
         sessionId: logsheet.sessionId !== '' ? logsheet.sessionId : this.uuid(),
+        // The picker and the facts show the record's own slot, which a save keeps.
+        selectedTimeSlot: slotText(logsheet.submittedAt),
         isEditMode: true,
         clearError: true,
       }),
@@ -406,7 +421,7 @@ export class LogsheetController extends StateNotifier<LogsheetFormState> {
     if (this.busy) return null;
     const message = kind === 'submit' ? this.validate() : this.validateForDraft();
     if (message !== null) {
-      this.setState(this.state.copyWith({ errorMessage: message }));
+      this.setState(this.state.copyWith({ errorMessage: message, storedTwin: null }));
       return null;
     }
     const flag = kind === 'submit' ? 'isSubmitting' : 'isSaving';
@@ -425,7 +440,8 @@ export class LogsheetController extends StateNotifier<LogsheetFormState> {
       return result;
     } catch (error) {
       const fallback = kind === 'submit' ? CAPTURE_MESSAGES.submitFallback : CAPTURE_MESSAGES.draftFallback;
-      this.setState(this.state.copyWith({ errorMessage: ApiException.fromObject(error, fallback).message, [flag]: false }));
+      const storedTwin = error instanceof DuplicateSlotError ? error.existing : null;
+      this.setState(this.state.copyWith({ errorMessage: ApiException.fromObject(error, fallback).message, storedTwin, [flag]: false }));
       return null;
     } finally {
       this.busy = false;
@@ -468,37 +484,60 @@ export class LogsheetController extends StateNotifier<LogsheetFormState> {
 
   /**
    * Sends every machine whose draft is complete, one at a time, 300 ms apart after each stored one.
-   * A machine without a draft or with an incomplete one is left out, never sent with made-up
-   * readings; a failing machine does not stop the run and only the first failure is shown.
+   * A machine never touched (no draft, or nothing typed) is left out, never sent with made-up readings.
+   * Nothing is sent when the chosen machine or another started one is incomplete (the form keeps every
+   * entry and the message names each machine and why), or when a machine's slot already holds a
+   * submitted logsheet. A failing machine does not stop the run and only the first failure is shown.
    */
   async submitAll(user: UserModel, machines: readonly MachineModel[]): Promise<SubmitAllResult | null> {
     if (this.busy) return null;
+    const drafts = this.snapshotsWithCurrent();
+    const chosenId = this.state.selectedMachine?.id ?? null;
+    const skipped: { machine: MachineModel; reason: string }[] = [];
+    const incomplete: { label: string; reason: string }[] = [];
+    const ready: { machine: MachineModel; draft: MachineDraftSnapshot }[] = [];
+    for (const machine of machines) {
+      const draft = drafts.get(machine.id);
+      const reason = machine.id === chosenId ? this.validate() : this.validateSnapshot(draft);
+      if (reason === null && draft) ready.push({ machine, draft });
+      else if (draft && (machine.id === chosenId || isStarted(draft))) incomplete.push({ label: machine.shortLabel, reason: reason ?? VALIDATION_MESSAGES.noDraft });
+      else skipped.push({ machine, reason: reason ?? VALIDATION_MESSAGES.noDraft });
+    }
+    if (incomplete.length > 0) {
+      this.setState(this.state.copyWith({ errorMessage: CAPTURE_MESSAGES.incompleteMachines(incomplete), storedTwin: null }));
+      return null;
+    }
     this.busy = true;
     this.setState(this.state.copyWith({ isSubmitting: true, clearError: true }));
     const results: SubmissionResult[] = [];
-    const skipped: { machine: MachineModel; reason: string }[] = [];
-    const drafts = this.snapshotsWithCurrent();
     let firstError: string | null = null;
+    let storedTwin: LogsheetModel | null = null;
     try {
-      for (const machine of machines) {
-        const draft = drafts.get(machine.id);
-        const reason = this.validateSnapshot(draft);
-        if (reason !== null || !draft) {
-          skipped.push({ machine, reason: reason ?? VALIDATION_MESSAGES.noDraft });
-          continue;
+      // Every slot is checked before the first machine is sent: a refused batch sends none.
+      const built = ready.map(({ machine, draft }) => ({ machine, draft, logsheet: this.buildLogsheetForSnapshot(user, machine, draft) }));
+      for (const { logsheet } of built) {
+        storedTwin = await this.repository.findSubmittedTwin(logsheet);
+        if (storedTwin) {
+          firstError = new DuplicateSlotError(storedTwin).message;
+          return null;
         }
+      }
+      for (const { machine, draft, logsheet } of built) {
         this.setState(this.state.copyWith({ submittingMachineLabel: machine.shortLabel }));
         try {
           const stored = draft.localId !== '' ? ((await this.local.getByLocalId(draft.localId)) ?? null) : null;
-          const logsheet = this.buildLogsheetForSnapshot(user, machine, draft);
           const result = await this.repository.submit(logsheet, user, stored);
           results.push(result);
           drafts.set(machine.id, MachineDraftSnapshot.fromLogsheet(result.logsheet));
           await this.wait(SUBMIT_ALL_PAUSE_MS);
         } catch (error) {
+          if (error instanceof DuplicateSlotError) storedTwin ??= error.existing;
           firstError ??= ApiException.fromObject(error, CAPTURE_MESSAGES.machineFailed(machine.shortLabel)).message;
         }
       }
+    } catch (error) {
+      firstError ??= ApiException.fromObject(error, CAPTURE_MESSAGES.submitFallback).message;
+      return null;
     } finally {
       const s = this.state;
       const chosen = s.selectedMachine ? drafts.get(s.selectedMachine.id) : undefined;
@@ -508,6 +547,7 @@ export class LogsheetController extends StateNotifier<LogsheetFormState> {
           isSubmitting: false,
           submittingMachineLabel: null,
           errorMessage: firstError,
+          storedTwin,
           ...(chosen ? { currentLocalId: chosen.localId, currentProofId: chosen.proofId } : {}),
         }),
       );

@@ -1,4 +1,5 @@
 import type { MachineStatus } from '../../data/models/app-enums';
+import type { LogsheetModel } from '../../data/models/logsheet-model';
 import type { MachineModel } from '../../data/models/machine-model';
 import type { UnitModel } from '../../data/models/unit-model';
 import type { LocationValidationResult } from '../../core/models/location-validation-result';
@@ -31,10 +32,12 @@ export interface LogsheetFormProps {
   isSubmitting: boolean;
   errorMessage: string | null;
   submittingMachineLabel: string | null;
+  /** The submitted logsheet of the same unit, machine and slot that the last refusal points at; cleared with the error. */
+  storedTwin: LogsheetModel | null;
 }
 
 /**
- * Arguments of copyWith. For the seven fields that may be none, undefined keeps the value and null
+ * Arguments of copyWith. For the eight fields that may be none, undefined keeps the value and null
  * clears it; for the others undefined and null both keep it.
  */
 export type LogsheetFormCopyWith = {
@@ -64,6 +67,7 @@ const INITIAL: LogsheetFormProps = {
   isSubmitting: false,
   errorMessage: null,
   submittingMachineLabel: null,
+  storedTwin: null,
 };
 
 function nullable<T>(given: T | null | undefined, current: T | null): T | null {
@@ -94,6 +98,7 @@ export class LogsheetFormState implements LogsheetFormProps {
   readonly isSubmitting: boolean;
   readonly errorMessage: string | null;
   readonly submittingMachineLabel: string | null;
+  readonly storedTwin: LogsheetModel | null;
 
   constructor(props: LogsheetFormProps = INITIAL) {
     this.selectedUnit = props.selectedUnit;
@@ -118,6 +123,7 @@ export class LogsheetFormState implements LogsheetFormProps {
     this.isSubmitting = props.isSubmitting;
     this.errorMessage = props.errorMessage;
     this.submittingMachineLabel = props.submittingMachineLabel;
+    this.storedTwin = props.storedTwin;
   }
 
   static initial(): LogsheetFormState {
@@ -148,6 +154,7 @@ export class LogsheetFormState implements LogsheetFormProps {
       isSubmitting: args.isSubmitting ?? this.isSubmitting,
       errorMessage: args.clearError ? null : nullable(args.errorMessage, this.errorMessage),
       submittingMachineLabel: nullable(args.submittingMachineLabel, this.submittingMachineLabel),
+      storedTwin: args.clearError ? null : nullable(args.storedTwin, this.storedTwin),
     });
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatIsoLocal, localDateTime } from '../../core/utils/iso-date';
-import { slotTime } from './slot-time';
+import { slotText, slotTime } from './slot-time';
 
 const BUILT = localDateTime(2025, 3, 5, 14, 52, 31, 400);
 
@@ -20,5 +20,18 @@ describe('slotTime', () => {
     ['24:00', localDateTime(2025, 3, 2, 7, 0), '2025-03-03T00:00:00.000'],
   ] as const)('slot %j (stored %s) gives %s', (slot, stored, expected) => {
     expect(formatIsoLocal(slotTime(slot, BUILT, stored))).toBe(expected);
+  });
+});
+
+describe('slotText', () => {
+  it.each([
+    [localDateTime(2025, 3, 5, 7, 30), null, '07:30'],
+    [localDateTime(2025, 3, 6, 0, 0), null, '00:00'],
+    // Chosen as "24:00" on the 5th: read back as that, so a new capture of the 5th dates it alike.
+    [localDateTime(2025, 3, 6, 0, 0), localDateTime(2025, 3, 5, 23, 50), '24:00'],
+    [localDateTime(2025, 3, 5, 0, 0), localDateTime(2025, 3, 5, 8, 0), '00:00'],
+  ] as const)('slot %s chosen on %s reads %j', (slot, chosenOn, expected) => {
+    expect(slotText(slot, chosenOn)).toBe(expected);
+    expect(formatIsoLocal(slotTime(slotText(slot, chosenOn), chosenOn ?? slot))).toBe(formatIsoLocal(slot));
   });
 });

@@ -21,3 +21,17 @@ export function slotTime(slot: string, builtAt: Date, storedSlot: Date | null = 
   const result = new Date(base.getFullYear(), base.getMonth(), base.getDate(), safeHour, safeMinute, 0, 0);
   return result;
 }
+
+/**
+ * The "HH:mm" of a slot time, as the picker offers it. Given the day the slot was chosen on, a slot at
+ * midnight after that day reads "24:00", which dates a new capture of that day the same way again.
+ */
+export function slotText(slot: Date, chosenOn: Date | null = null): string {
+  const hh = String(slot.getHours()).padStart(2, '0');
+  const mm = String(slot.getMinutes()).padStart(2, '0');
+  if (chosenOn !== null && hh === '00' && mm === '00') {
+    const nextDay = new Date(chosenOn.getFullYear(), chosenOn.getMonth(), chosenOn.getDate() + 1);
+    if (slot.getTime() === nextDay.getTime()) return '24:00';
+  }
+  return `${hh}:${mm}`;
+}

@@ -15,6 +15,7 @@ import type { LogsheetModel } from '../../data/models/logsheet-model';
 import { PhotoFrame } from '../../core/components/photo-frame';
 import { HistoryPage } from '../history/history-page';
 import { InputLogsheetPage } from './input-logsheet-page';
+import { slotText } from './slot-time';
 import { gpsText, nextMachine, proofSubtitle, proofTitle, syncLabel } from './submission-success-rules';
 import { useScreenWidth } from '../../core/components/use-screen-width';
 import '../../core/components/capture-widgets.css';
@@ -119,7 +120,7 @@ export function SubmissionSuccessPage({ logsheet, isSynced, count }: SubmissionS
           <AppButton
             label={`Lanjut ke ${next.shortLabel}`}
             testId="success-next"
-            onPressed={leave(() => void navigator.pushAndRemoveUntil(() => <InputLogsheetPage unitId={logsheet.unitId} machineId={next.id} />, removeAll))}
+            onPressed={leave(() => void navigator.pushAndRemoveUntil(() => <InputLogsheetPage unitId={logsheet.unitId} machineId={next.id} timeSlot={slotText(logsheet.submittedAt, logsheet.createdAt)} />, removeAll))}
           />
         ) : null}
         <AppButton label="Input Logsheet Baru" testId="success-new" onPressed={leave(() => void navigator.pushAndRemoveUntil(() => <InputLogsheetPage />, removeAll))} />

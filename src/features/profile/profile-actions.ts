@@ -1,3 +1,5 @@
+import { RouteNames } from '../../core/constants/app-routes';
+import { removeAll, type AppNavigator } from '../../core/navigation/app-navigator';
 import { DateHelper } from '../../core/utils/date-helper';
 import { errorText } from '../../core/utils/error-text';
 import type { UserRole } from '../../data/models/app-enums';
@@ -83,4 +85,14 @@ export function passwordChangeNotice(user: UserModel, at: Date): NewNotification
     unitId: user.unitId === '' ? null : user.unitId,
     recipientRoles: rolesWith('manageAccounts'),
   };
+}
+
+/**
+ * Signs out and replaces every open page with the login page. The navigator outlives the page that
+ * asked: a shell that drops the asking tab once nobody is signed in (the superadmin's "Profil") must
+ * not keep its pages open.
+ */
+export async function signOutToLogin(session: { logout(): Promise<void> }, navigator: Pick<AppNavigator, 'pushNamedAndRemoveUntil'>): Promise<void> {
+  await session.logout();
+  await navigator.pushNamedAndRemoveUntil(RouteNames.login, removeAll);
 }

@@ -7,7 +7,7 @@ import { PageFrame } from '../../core/components/page-frame';
 import { useIsShown, useSnackBar } from '../../core/components/snack-bar';
 import { useBusyAction } from '../../core/components/use-busy-action';
 import { RouteNames } from '../../core/constants/app-routes';
-import { removeAll, useAppNavigator, type PageRender } from '../../core/navigation/app-navigator';
+import { useAppNavigator, type PageRender } from '../../core/navigation/app-navigator';
 import { cssColor, cssColorAt, type ArgbColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppGradients } from '../../core/theme/app-gradients';
@@ -24,6 +24,7 @@ import {
   profileMenuRows,
   roleLabel,
   saveProfileEdit,
+  signOutToLogin,
   type ProfileMenuRow,
 } from './profile-actions';
 import './profile-page.css';
@@ -96,8 +97,7 @@ export function ProfilePage() {
       ],
     });
     if (!answer.confirmed) return;
-    await providers.authController.logout();
-    if (isShown()) void navigator.pushNamedAndRemoveUntil(RouteNames.login, removeAll);
+    await signOutToLogin(providers.authController, navigator);
   };
 
   const editProfile = async () => {

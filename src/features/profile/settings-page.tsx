@@ -5,13 +5,13 @@ import { AppIcon, type AppIconName } from '../../core/components/app-icon';
 import { GlassCard } from '../../core/components/glass-card';
 import { ListRow } from '../../core/components/list-row';
 import { PageFrame } from '../../core/components/page-frame';
-import { useIsShown, useSnackBar } from '../../core/components/snack-bar';
+import { useSnackBar } from '../../core/components/snack-bar';
 import { useBusyAction } from '../../core/components/use-busy-action';
-import { RouteNames } from '../../core/constants/app-routes';
-import { removeAll, useAppNavigator } from '../../core/navigation/app-navigator';
+import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { cssColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
 import { errorText } from '../../core/utils/error-text';
+import { signOutToLogin } from './profile-actions';
 import './settings-page.css';
 
 export const LANGUAGES = ['Indonesia', 'English'] as const;
@@ -32,7 +32,6 @@ export function SettingsPage() {
   const settings = useAppSettings();
   const navigator = useAppNavigator();
   const snack = useSnackBar();
-  const isShown = useIsShown();
   const { busy, run } = useBusyAction();
   const controller = providers.appSettingsController;
 
@@ -78,8 +77,7 @@ export function SettingsPage() {
 
   const logout = () =>
     run(async () => {
-      await providers.authController.logout();
-      if (isShown()) void navigator.pushNamedAndRemoveUntil(RouteNames.login, removeAll);
+      await signOutToLogin(providers.authController, navigator);
     });
 
   return (

@@ -4,15 +4,21 @@ import { BoxStore } from '../../data/local/box-store';
 import { HiveService } from '../../data/local/hive-service';
 import { onOperatorNetworkChange } from '../../features/dashboard/operator-reconnect-run';
 import { SyncService } from '../../features/sync/sync-service';
+import { CapacitorFileSystem } from '../../platform/file-system/capacitor-file-system';
 import { NodeFileSystem } from '../../platform/file-system/node-file-system';
+import { FakeFilesystemPlugin } from '../fake-filesystem-plugin';
 import { InProcessLockManager } from '../../platform/locks/in-process-lock-manager';
 import type { Connectivity } from '../../platform/network/connectivity';
 import type { SecureStorage } from '../../platform/secure-storage/secure-storage';
 import { KillableFileSystem, type TornWrite } from './killable-file-system';
 
+/** The documents directory's file system: node:fs, or Capacitor's file plugin as the phone runs it (over node:fs). */
+export type DeviceFiles = 'node' | 'capacitor';
+
 /** What outlives one start of the app: the documents directory, the key store, the network and the server. */
 export interface DeviceEnvironment {
   readonly directory: string;
+  readonly files: DeviceFiles;
   readonly secureStorage: SecureStorage;
   readonly connectivity: Connectivity;
   readonly apiBaseUrl: string;
@@ -24,6 +30,8 @@ export interface DeviceEnvironment {
   onBoxNotice(message: string): void;
   /** An error of a run nobody awaits, which the app would hand to its global error hooks. */
   onRunError(error: unknown): void;
+  /** An upload the server took: the bearer token it carried and the report text. */
+  onUploadTaken(token: string, messageText: string): void;
 }
 
 /** The composition root with the run errors handed to the soak instead of the global hooks. */
@@ -63,6 +71,16 @@ export class SoakDevice {
   ) {
     // A stopped process sends nothing more; a request already on the wire may still arrive.
     providers.dio.interceptors.request.use((config: InternalAxiosRequestConfig) => (this.stopped ? never() : config));
+    // What the server took, seen as the app sees it: the token of the request and its report text.
+    providers.dio.interceptors.response.use((response) => {
+      const { config } = response;
+      if (config.method === 'post' && config.url?.endsWith('/v1/logsheet-velk') && typeof config.data === 'string') {
+        const token = String(config.headers.Authorization ?? '').replace(/^Bearer /, '');
+        const body = JSON.parse(config.data) as { message_text?: unknown };
+        if (typeof body.message_text === 'string') environment.onUploadTaken(token, body.message_text);
+      }
+      return response;
+    });
     providers.syncService.start();
     this.unsubscribe = providers.networkStatus.subscribe((online, previous) => {
       if (this.stopped) return;
@@ -77,7 +95,12 @@ export class SoakDevice {
   /** Starts the app over the directory; fails when a box does not open. */
   static async start(environment: DeviceEnvironment): Promise<SoakDevice> {
     // Each start has its own lock registry, as a new process has: the stopped one never freed its locks.
-    const files = new KillableFileSystem(new NodeFileSystem(environment.directory, new InProcessLockManager()));
+    const locks = new InProcessLockManager();
+    const inner =
+      environment.files === 'capacitor'
+        ? new CapacitorFileSystem('boxes', new FakeFilesystemPlugin(environment.directory), locks)
+        : new NodeFileSystem(environment.directory, locks);
+    const files = new KillableFileSystem(inner);
     const hive = new HiveService(new BoxStore(files, { log: environment.onBoxNotice }), { log: () => undefined });
     const providers = new DeviceProviders(
       {

@@ -7,6 +7,7 @@ import type { DummyDataTables } from '../../dummy/dummy-data';
 import type { LocalLogsheetDatasource } from '../../local/local-logsheet-datasource';
 import { DashboardSummaryModel } from '../../models/dashboard-summary-model';
 import { LogsheetModel, type LogsheetProps } from '../../models/logsheet-model';
+import { isTimelinessUnknown } from '../../models/server-copy-unknowns';
 import type { LogsheetApi } from '../../remote/logsheet-api';
 import type { LogsheetServerCopy } from '../../remote/logsheet-server-copy';
 
@@ -274,7 +275,8 @@ export class LogsheetHistory {
       abnormalCount: today.filter((l) => l.reportStatus === 'abnormal').length,
       unitCount: this.parts.dummy.units.length,
       operatorCount: this.parts.dummy.users.filter((user) => user.role === 'operator').length,
-      lateCount: today.filter((l) => l.reportStatus === 'late').length,
+      lateCount: today.filter((l) => l.reportStatus === 'late' && !isTimelinessUnknown(l)).length,
+      unknownTimelinessCount: today.filter(isTimelinessUnknown).length,
       nextReportTime: DateHelper.nextReportTime(),
     });
   }

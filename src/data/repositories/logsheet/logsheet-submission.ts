@@ -8,6 +8,7 @@ import type { AuditLogRepository } from '../audit-repository';
 import { stackTraceOf } from '../error-log-repository';
 import { SubmissionResult } from '../submission-result';
 import { afterAccepted, mergeSyncedLogsheet } from './accepted-upload';
+import { DuplicateSlotError, isSubmittedTwin } from './duplicate-slot-error';
 import { LogsheetNotices } from './logsheet-notices';
 import { RETRY_MESSAGES, type LogsheetUploadQueueParts } from './logsheet-upload-queue';
 
@@ -68,6 +69,7 @@ export class LogsheetSubmission {
     // Claimed before anything is awaited: a queue upload of this logsheet stops before its next attempt.
     this.parts.turns.claim(logsheet.localId);
     return this.parts.turns.inTurn(logsheet.localId, async () => {
+      await this.refuseSecondCapture(logsheet);
       // The queue may have uploaded the stored copy meanwhile: its server id and state are the ones to build on.
       const latest = stored === null ? null : ((await this.parts.local.getByLocalId(stored.localId)) ?? stored);
       return this.submitInTurn(logsheet, user, latest);
@@ -76,6 +78,7 @@ export class LogsheetSubmission {
 
   /** Saves the logsheet as a draft, keeping the stored copy's approval state; fails only when the box store fails. */
   async saveDraft(logsheet: LogsheetModel, user: UserModel, stored: LogsheetModel | null = null): Promise<SubmissionResult> {
+    await this.refuseSecondCapture(logsheet);
     const now = this.parts.now();
     const base = stored
       ? logsheet.copyWith({
@@ -90,6 +93,21 @@ export class LogsheetSubmission {
     await this.parts.local.save(draft);
     await this.recordAudit(user, draft, stored);
     return new SubmissionResult(draft, SUBMIT_MESSAGES.draft, false);
+  }
+
+  /**
+   * The submitted logsheet the device holds for the same unit, machine and slot under another local id,
+   * or null. Only the device can tell a second capture from a resend of the first.
+   */
+  async findSubmittedTwin(logsheet: LogsheetModel): Promise<LogsheetModel | null> {
+    const sameSlot = await this.parts.local.fetchSlot(logsheet.submittedAt);
+    return sameSlot.find((candidate) => isSubmittedTwin(candidate, logsheet)) ?? null;
+  }
+
+  /** Fails with DuplicateSlotError, before anything is stored or sent, when the slot is already taken. */
+  private async refuseSecondCapture(logsheet: LogsheetModel): Promise<void> {
+    const twin = await this.findSubmittedTwin(logsheet);
+    if (twin !== null) throw new DuplicateSlotError(twin);
   }
 
   private async submitInTurn(logsheet: LogsheetModel, user: UserModel, stored: LogsheetModel | null): Promise<SubmissionResult> {

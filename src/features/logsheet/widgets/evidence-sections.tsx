@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { AppButton } from '../../../core/components/app-button';
 import { AppIcon } from '../../../core/components/app-icon';
 import { GlassCard } from '../../../core/components/glass-card';
@@ -119,14 +120,16 @@ export interface SubmitBottomBarProps {
   readonly statusText: string | null;
   readonly submitLabel: string;
   readonly showSubmit: boolean;
+  /** The bar's element, which the page measures to keep its end clear of it. */
+  readonly barRef?: Ref<HTMLDivElement>;
 }
 
-export function SubmitBottomBar(props: SubmitBottomBarProps) {
+export function SubmitBottomBar({ barRef, ...props }: SubmitBottomBarProps) {
   const dark = useIsDark();
   const width = halfWidth(useScreenWidth(), 44);
   const buttonStyle = { width: width === null ? '100%' : width };
   return (
-    <div className="capture-bar" data-testid="submit-bottom-bar" style={{ background: cssColorAt(dark ? AppColors.darkSurface : AppColors.white, 82) }}>
+    <div className="capture-bar" data-testid="submit-bottom-bar" ref={barRef} style={{ background: cssColorAt(dark ? AppColors.darkSurface : AppColors.white, 82) }}>
       <div className="capture-chips">
         <ProgressChip label={`${props.filledCount}/${props.totalCount} parameter terisi`} color={progressColor(props.filledCount, props.totalCount)} />
         {props.warningCount > 0 ? <ProgressChip label={`${props.warningCount} warning`} color={AppColors.dangerRed} /> : null}

@@ -12,6 +12,7 @@ import { halfWidth, REQUIRED_KEYS } from '../input-logsheet-rules';
 import { fieldUpdates, keysToSync, PARAM_GROUPS } from './parameter-fields';
 import { useScreenWidth } from '../../../core/components/use-screen-width';
 import '../../../core/components/capture-widgets.css';
+import './parameter-input-section.css';
 
 export interface ParameterInputSectionProps {
   readonly values: Readonly<Record<string, string>>;
@@ -31,6 +32,7 @@ function NumericField(props: { controller: TextEditingController; caption: strin
   return (
     <div style={{ width: props.width === null ? '100%' : props.width }}>
       <IonInput
+        className="capture-reading"
         label={props.caption}
         labelPlacement="floating"
         fill="outline"
