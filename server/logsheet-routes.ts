@@ -3,6 +3,7 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { formatIsoLocal, parseIsoDate } from '../src/core/utils/iso-date';
 import { parseMachineStatus } from '../src/data/models/app-enums';
+import { hasRight } from '../src/data/repositories/account-permission';
 import { buildWarnings } from '../src/features/logsheet/logsheet-warnings';
 import { requireUser, type AuthEnv } from './auth';
 import { toUser, type ServerDatabase, type ServerUser, type UserRow } from './database';
@@ -373,7 +374,6 @@ const requireRegion: MiddlewareHandler = async (c, next) => {
 
 export const OTHER_UNIT_MESSAGE = 'Logsheet atas nama operator lain hanya dapat dikirim oleh akun operator dari unit yang sama.';
 export const SLOT_TAKEN_MESSAGE = 'Logsheet mesin ini pada jam tersebut sudah dikirim oleh operator lain dan tidak dapat diganti.';
-const REVIEWER_ROLES = ['supervisor', 'admin', 'superadmin'];
 
 type Owner = { owner: ServerUser } | { status: 403 | 422; message: string };
 
@@ -387,7 +387,7 @@ function ownerOf(db: ServerDatabase, uploader: ServerUser, name: string): Owner 
   const rows = db.db.prepare("SELECT * FROM users WHERE role = 'operator' AND name = ? ORDER BY rowid").all(name) as UserRow[];
   const named = rows.map(toUser);
   if (named.length === 0) return { status: 422, message: UNKNOWN_OPERATOR_MESSAGE };
-  const sameUnit = REVIEWER_ROLES.includes(uploader.role) ? undefined : named.find((u) => u.unitId === uploader.unitId);
+  const sameUnit = hasRight(uploader.role, 'uploadOwnOnly') ? undefined : named.find((u) => u.unitId === uploader.unitId);
   return sameUnit ? { owner: sameUnit } : { status: 403, message: OTHER_UNIT_MESSAGE };
 }
 

@@ -18,6 +18,8 @@ export const ACCESS_RIGHTS = {
   openRetention: ['supervisor', 'admin', 'superadmin'],
   /** The retention period and the archive run. */
   manageRetention: ['admin', 'superadmin'],
+  /** Uploads only logsheets in one's own name, never those of another operator of the unit. */
+  uploadOwnOnly: ['supervisor', 'admin', 'superadmin'],
   /** The system control page. */
   controlSystem: ['superadmin'],
 } as const satisfies Record<string, readonly UserRole[]>;
