@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useProviders } from '../../app-hooks';
 import type { AppProviders } from '../../app-providers';
 import { QueryKeys } from '../../core/constants/query-keys';
@@ -88,4 +88,23 @@ export function useRetentionArchive() {
 
 export function useRetentionLogs() {
   return useQuery(retentionLogsQuery(useProviders()));
+}
+
+/**
+ * The retention page's writes: the log of a shared archive file and the archive run. Each reloads the
+ * page's three lists once done, without waiting for them.
+ */
+export function useRetentionWrites() {
+  const repository = useProviders().retentionRepository;
+  const queryClient = useQueryClient();
+  const onSuccess = () => {
+    void queryClient.invalidateQueries({ queryKey: QueryKeys.retention });
+  };
+  const exportLog = useMutation({
+    mutationFn: ({ fileName, count }: { fileName: string; count: number }) => repository.saveExportLog(fileName, count),
+    onSuccess,
+  });
+  // The repository writes each archived copy before the logsheet leaves its box.
+  const archiveExpired = useMutation({ mutationFn: () => repository.archiveExpired(), onSuccess });
+  return { exportLog, archiveExpired };
 }

@@ -18,7 +18,7 @@ import { errorText } from '../../core/utils/error-text';
 import { safeFileName } from '../../core/utils/file-exporter-mobile';
 import { reportToGlobalHooks } from '../../core/utils/report-to-global-hooks';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
-import { useRetentionArchive, useRetentionCandidates, useRetentionLogs } from './admin-queries';
+import { useRetentionArchive, useRetentionCandidates, useRetentionLogs, useRetentionWrites } from './admin-queries';
 import { useToast } from './admin-toast';
 import {
   ARCHIVE_MIME_TYPE,
@@ -60,6 +60,7 @@ function RetentionSettings({ canManage }: { readonly canManage: boolean }) {
   const candidates = useRetentionCandidates();
   const archive = useRetentionArchive();
   const logs = useRetentionLogs();
+  const writes = useRetentionWrites();
   const exporting = useBusyAction();
   const archiving = useBusyAction();
   const years = settings.retentionYears;
@@ -89,8 +90,7 @@ function RetentionSettings({ canManage }: { readonly canManage: boolean }) {
         const sheet = providers.sharePlatform;
         const file = await sheet.writeTemporaryFile(safeFileName(fileName), archiveBytes(list), ARCHIVE_MIME_TYPE);
         await sheet.shareFiles([file], ARCHIVE_SHARE_TEXT);
-        await providers.retentionRepository.saveExportLog(fileName, list.length);
-        void refresh();
+        await writes.exportLog.mutateAsync({ fileName, count: list.length });
       } catch (error) {
         reportToGlobalHooks(error);
       }
@@ -100,9 +100,7 @@ function RetentionSettings({ canManage }: { readonly canManage: boolean }) {
     void archiving.run(async () => {
       if (!canManage) return;
       try {
-        // The repository writes each archived copy before the logsheet leaves its box.
-        await providers.retentionRepository.archiveExpired();
-        void refresh();
+        await writes.archiveExpired.mutateAsync();
         toast(ARCHIVE_RUN_DONE);
       } catch (error) {
         reportToGlobalHooks(error);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useAuthState, useProviders } from '../../app-hooks';
 import { AppEmptyState } from '../../core/components/app-empty-state';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';
@@ -18,7 +18,7 @@ import { toText } from '../../core/utils/to-text';
 import type { ErrorLogStatus } from '../../data/models/app-enums';
 import type { ErrorLogModel } from '../../data/models/error-log-model';
 import { copyPlainText } from '../../platform/clipboard/clipboard';
-import { errorLogDetailQuery } from './error-log-queries';
+import { errorLogDetailQuery, useErrorStatusUpdate } from './error-log-queries';
 import { ERROR_STATUS_LOOK, ROLE_LABELS, detailCopyText, errorTimeText } from './error-log-texts';
 import './error-log.css';
 
@@ -69,19 +69,18 @@ export function ErrorLogDetailPage({ errorLogId }: ErrorLogDetailPageProps) {
 
 function ErrorLogDetail({ errorLogId }: ErrorLogDetailPageProps) {
   const providers = useProviders();
-  const queryClient = useQueryClient();
   const theme = useAppTheme();
   const snack = useSnackBar();
   const mounted = useMounted();
   const query = useQuery(errorLogDetailQuery(providers, errorLogId));
+  const update = useErrorStatusUpdate(errorLogId);
   const [writing, setWriting] = useState(false);
 
   const mark = async (record: ErrorLogModel, status: ErrorLogStatus) => {
     if (writing) return;
     setWriting(true);
     try {
-      await providers.errorLogRepository.updateStatus(record.id, status);
-      await queryClient.invalidateQueries({ queryKey: errorLogDetailQuery(providers, errorLogId).queryKey, exact: true });
+      await update.mutateAsync({ id: record.id, status });
     } finally {
       if (mounted.current) setWriting(false);
     }

@@ -14,8 +14,7 @@ export const machinesQuery = (providers: AppProviders, unit: UnitModel) =>
     queryFn: () => providers.machineRepository.getMachinesForUnit(unit),
   });
 
-/** After a submit: the history, the report page, the dashboard counts and today's slots load again, in this order. */
+/** After a submit: the operator views (the history, the report page, the dashboard counts and today's slots) load again. */
 export function invalidateAfterSubmit(providers: AppProviders): void {
-  const keys = [QueryKeys.history, QueryKeys.reportLogs, QueryKeys.operatorSummary, QueryKeys.todayTimeSlots];
-  for (const queryKey of keys) void providers.queryClient.invalidateQueries({ queryKey });
+  void providers.queryClient.invalidateQueries({ queryKey: QueryKeys.operatorViews });
 }

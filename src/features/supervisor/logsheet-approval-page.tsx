@@ -20,7 +20,7 @@ import { AppColors } from '../../core/theme/app-colors';
 import { useAppTheme } from '../../core/theme/app-theme-context';
 import { formatDouble } from '../../core/utils/double';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
-import { approvalBuckets, approvalListQuery } from './supervisor-queries';
+import { approvalBuckets, approvalListQuery, useApprovalDecision } from './supervisor-queries';
 import './supervisor.css';
 
 const WAITING = AppColors.warningAmber;
@@ -182,6 +182,7 @@ function ApprovalQueue() {
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const running = useRef(new Set<string>());
   const reload = () => queryClient.invalidateQueries({ queryKey: QueryKeys.approvalLogsheets });
+  const decision = useApprovalDecision();
 
   const decide = async (log: LogsheetModel, send: () => Promise<void>, done: () => void) => {
     const key = log.localId || log.id;
@@ -190,7 +191,6 @@ function ApprovalQueue() {
     setBusy(new Set(running.current));
     try {
       await send();
-      void reload();
       if (mounted.current) done();
     } catch (error) {
       if (mounted.current) snack(ApiException.fromObject(error).message, 'danger');
@@ -209,7 +209,7 @@ function ApprovalQueue() {
       </>
     ));
     if (yes !== true || !mounted.current) return;
-    await decide(log, () => providers.logsheetApprovalApi.approve(log.id), () => snack('Logsheet berhasil disetujui.'));
+    await decide(log, () => decision.mutateAsync({ id: log.id }), () => snack('Logsheet berhasil disetujui.'));
   };
 
   const doReject = async (log: LogsheetModel) => {
@@ -236,7 +236,7 @@ function ApprovalQueue() {
     ));
     const text = reason.text.trim();
     if (yes !== true || !mounted.current) return;
-    await decide(log, () => providers.logsheetApprovalApi.reject(log.id, text), () => snack('Logsheet ditolak dan operator diberi notifikasi.', 'dangerSoft'));
+    await decide(log, () => decision.mutateAsync({ id: log.id, reason: text }), () => snack('Logsheet ditolak dan operator diberi notifikasi.', 'dangerSoft'));
   };
 
   return (

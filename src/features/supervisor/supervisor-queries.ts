@@ -1,4 +1,5 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { useProviders } from '../../app-hooks';
 import type { AppProviders } from '../../app-providers';
 import { QueryKeys } from '../../core/constants/query-keys';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
@@ -54,4 +55,19 @@ export function approvalBuckets(list: readonly LogsheetModel[]) {
     approved: list.filter((l) => l.approvalStatus === 'approved'),
     rejected: list.filter((l) => l.approvalStatus === 'rejected'),
   };
+}
+
+export type ApprovalDecision = { readonly id: string; readonly reason?: undefined } | { readonly id: string; readonly reason: string };
+
+/** Approves a server logsheet, or rejects it when a reason is given; the approval list then loads again. */
+export function useApprovalDecision() {
+  const providers = useProviders();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ id, reason }: ApprovalDecision) =>
+      reason === undefined ? providers.logsheetApprovalApi.approve(id) : providers.logsheetApprovalApi.reject(id, reason),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: QueryKeys.approvalLogsheets });
+    },
+  });
 }
