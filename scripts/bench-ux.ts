@@ -119,9 +119,10 @@ const UX_SCRIPT = `
   ux.arm = (what, untilFree) => {
     ux.input = 0;
     ux.result = (async () => {
+      // The tap's or key's own task runs before this loop sees it: nothing it draws is missed.
+      while (!ux.input) await new Promise((r) => setTimeout(r, 5));
       const shown = what ? await ux.shown(what) : 0;
       const free = untilFree || !what ? await ux.free() : 0;
-      while (!ux.input) await new Promise((r) => setTimeout(r, 5));
       const end = Math.max(shown, free);
       const longest = ux.tasks.filter(([start, duration]) => start + duration > ux.input - 50 && start < end).reduce((m, [, d]) => Math.max(m, d), 0);
       return { time: end - ux.input, longest };
@@ -337,14 +338,15 @@ async function main(): Promise<void> {
   const small = results.get(SMALL)!;
   const large = results.get(LARGE)!;
   const label = (n: number) => `${n.toLocaleString('en')} logsheets`;
-  console.log(`\nChromium, 412 × 915, touch; medians of ${RUNS}: time (longest main-thread task)`);
+  console.log(`\nChromium, 412 × 915, touch; medians of ${RUNS}: time (longest main-thread task; 0 when none took 50 ms)`);
   console.log(`${'step'.padEnd(52)}${label(SMALL).padStart(24)}${label(LARGE).padStart(24)}   time ratio, task ratio`);
   for (const name of Object.keys(small[0].steps)) {
     const time = (runs: RunFigures[]) => median(runs.map((r) => r.steps[name].time));
     const task = (runs: RunFigures[]) => median(runs.map((r) => r.steps[name].longest));
     const cell = (runs: RunFigures[]) => `${ms(time(runs))} (${ms(task(runs))})`;
     const taskRatio = task(small) > 0 ? ratio(task(large), task(small)) : task(large) > 0 ? `${ms(task(large))} vs none` : '–';
-    console.log(`${name.padEnd(52)}${cell(small).padStart(24)}${cell(large).padStart(24)}   ${ratio(time(large), time(small))}, ${taskRatio}`);
+    const timeRatio = time(small) > 0 ? ratio(time(large), time(small)) : '–';
+    console.log(`${name.padEnd(52)}${cell(small).padStart(24)}${cell(large).padStart(24)}   ${timeRatio}, ${taskRatio}`);
   }
   const figure = (runs: RunFigures[], key: 'reportNodes' | 'reportMemory' | 'pdfBefore' | 'pdfPeak') => {
     const values = runs.map((r) => r[key]).filter((v): v is number => v !== null);
