@@ -208,6 +208,24 @@ describe('LocalLogsheetDatasource', () => {
       expect((await local.fetchPending()).map((l) => l.localId)).toEqual(pending);
     });
 
+    it('builds every record ahead after the index when asked, a slice at a time, so that the full read builds none', async () => {
+      for (let hour = 0; hour < 6; hour++) await logsheetBox.put(`s${hour}`, logsheet(`s${hour}`, hour, 'synced').toJson());
+      let turns = 0;
+      let now = 0;
+      const local = new LocalLogsheetDatasource({ logsheetBox }, { yieldNow: async () => void turns++, sliceMs: 1, clock: () => now++, buildAhead: true });
+      const built = vi.spyOn(LogsheetModel, 'fromJson');
+      try {
+        expect(await local.fetchPending()).toEqual([]);
+        const afterIndex = turns;
+        await vi.waitFor(() => expect(built).toHaveBeenCalledTimes(6));
+        expect(turns).toBeGreaterThan(afterIndex + 1);
+        expect((await local.fetchAll()).map((l) => l.localId)).toEqual(['s5', 's4', 's3', 's2', 's1', 's0']);
+        expect(built).toHaveBeenCalledTimes(6);
+      } finally {
+        built.mockRestore();
+      }
+    });
+
     it('finishes in one run when every slice meets a write', async () => {
       for (let hour = 0; hour < 4; hour++) await logsheetBox.put(`s${hour}`, logsheet(`s${hour}`, hour, 'failed').toJson());
       let local: LocalLogsheetDatasource | null = null;

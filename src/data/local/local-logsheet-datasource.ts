@@ -20,6 +20,11 @@ export interface LocalLogsheetDatasourceOptions {
   /** Longest run of the index build between two turns, in milliseconds. */
   readonly sliceMs?: number;
   readonly clock?: () => number;
+  /**
+   * Whether, once the index is made, the records of every stored map are built in background slices
+   * like the index's, so that the first full read (the history, the reports) finds them ready.
+   */
+  readonly buildAhead?: boolean;
 }
 
 /** A build that keeps meeting writes is finished in one run after this many tries. */
@@ -93,6 +98,8 @@ export class LocalLogsheetDatasource {
   private readonly clock: () => number;
   /** The record built from each stored map; a map is frozen and replaced, never changed, by a write. */
   private readonly built = new WeakMap<JsonMap, LogsheetModel>();
+  private readonly buildAhead: boolean;
+  private buildingAhead = false;
 
   constructor(
     private readonly boxes: LogsheetBoxes,
@@ -101,6 +108,7 @@ export class LocalLogsheetDatasource {
     this.yieldNow = options.yieldNow ?? yieldToEventLoop;
     this.sliceMs = options.sliceMs ?? 8;
     this.clock = options.clock ?? (() => performance.now());
+    this.buildAhead = options.buildAhead ?? false;
   }
 
   /** Every stored logsheet, the latest report slot first; values that are not maps are skipped. */
@@ -255,7 +263,34 @@ export class LocalLogsheetDatasource {
     const current = this.currentIndex();
     if (current !== null) return Promise.resolve(current.entries);
     this.building ??= this.buildIndex().finally(() => (this.building = null));
+    if (this.buildAhead) void this.building.then(() => this.buildRecordsAhead());
     return this.building;
+  }
+
+  /**
+   * Builds the record of every stored map in slices with a turn between them, the box read as it is at
+   * each slice; stops when the box is closed or replaced. Never fails: a read builds what is missing.
+   */
+  private async buildRecordsAhead(): Promise<void> {
+    if (this.buildingAhead) return;
+    this.buildingAhead = true;
+    try {
+      const box = this.boxes.logsheetBox;
+      let sliceStart = this.clock();
+      for (const key of box.keys()) {
+        if (this.clock() - sliceStart >= this.sliceMs) {
+          await this.yieldNow();
+          sliceStart = this.clock();
+        }
+        if (this.boxes.logsheetBox !== box || !box.isOpen) return;
+        const value = box.get(key);
+        if (isJsonMap(value)) this.recordOf(value);
+      }
+    } catch {
+      // Left to the next read, which builds what it needs.
+    } finally {
+      this.buildingAhead = false;
+    }
   }
 
   /**
