@@ -68,6 +68,9 @@ async function prepareDevice(dir: string, count: number): Promise<void> {
     await local.save(
       new LogsheetModel({
         ...template,
+        // Each its own logsheet on the server too: the merge keeps one per id.
+        id: `LS-UX-${i}`,
+        proofId: `PRF-UX-${String(i).padStart(6, '0')}`,
         operatorId: operator.id,
         operatorName: operator.name,
         unitId: unit.id,
