@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { DOCUMENTS_DIRECTORY } from '../src/platform/file-system/documents-directory';
 
@@ -123,3 +123,109 @@ export async function rendererMemory(profile: string): Promise<number | null> {
   }
   return total;
 }
+
+// Plain text, not a function: the TypeScript loader would wrap a function's inner functions in a
+// helper that the page lacks.
+export const UX_SCRIPT = `
+(() => {
+  const ux = { tasks: [], input: 0 };
+  window.__ux = ux;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) ux.tasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  for (const type of ['click', 'keydown']) addEventListener(type, (event) => { if (!ux.input) ux.input = event.timeStamp; }, true);
+  function found(what) {
+    if (what.startsWith('toast:')) {
+      const text = what.slice(6);
+      return [...document.querySelectorAll('ion-toast')].some((t) => t.message === text || (t.shadowRoot && t.shadowRoot.textContent.includes(text)));
+    }
+    return document.querySelector(what) !== null;
+  }
+  // The first frame that finds it is the one that paints it.
+  ux.shown = (what) => new Promise((done) => {
+    const frame = (now) => (found(what) ? done(now) : requestAnimationFrame(frame));
+    requestAnimationFrame(frame);
+  });
+  // The end of the last task before the main thread answers a turn within 50 ms.
+  ux.free = async () => {
+    let last = performance.now();
+    for (;;) {
+      await new Promise((r) => setTimeout(r, 0));
+      const now = performance.now();
+      if (now - last < 50) return last;
+      last = now;
+    }
+  };
+  ux.arm = (what, untilFree) => {
+    ux.input = 0;
+    ux.result = (async () => {
+      // The tap's or key's own task runs before this loop sees it: nothing it draws is missed.
+      while (!ux.input) await new Promise((r) => setTimeout(r, 5));
+      const shown = what ? await ux.shown(what) : 0;
+      const free = untilFree || !what ? await ux.free() : 0;
+      const end = Math.max(shown, free);
+      const longest = ux.tasks.filter(([start, duration]) => start + duration > ux.input - 50 && start < end).reduce((m, [, d]) => Math.max(m, d), 0);
+      return { time: end - ux.input, longest };
+    })();
+  };
+  ux.nodes = () => {
+    let n = 0;
+    const walk = (root) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+      for (let node = walker.currentNode; node; node = walker.nextNode()) {
+        n++;
+        if (node.shadowRoot) walk(node.shadowRoot);
+      }
+    };
+    walk(document);
+    return n;
+  };
+})();
+`;
+
+export interface Figure {
+  time: number;
+  longest: number;
+}
+
+export type Ux = { arm(what: string | null, untilFree: boolean): void; free(): Promise<number>; result: Promise<Figure>; nodes(): number; tasks: [number, number][] };
+
+/** Runs `act` (a tap or a key) and measures until `what` shows (or also until the main thread is free). */
+export async function step(page: Page, what: string | null, untilFree: boolean, act: () => Promise<unknown>): Promise<Figure> {
+  await page.evaluate(([w, f]) => (window as unknown as { __ux: Ux }).__ux.arm(w as string | null, f as boolean), [what, untilFree] as const);
+  await act();
+  return page.evaluate(() => (window as unknown as { __ux: Ux }).__ux.result);
+}
+
+export const settled = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+
+/** From the login page (tiles shown and still), a tap on the account's tile until `ready` shows. */
+export async function login(page: Page, origin: string, account: 'operator' | 'supervisor', ready: string): Promise<Figure> {
+  await page.goto(`${origin}/`);
+  const tile = page.getByTestId(`quick-login-${account}`);
+  await tile.waitFor({ timeout: 180_000 });
+  await settled(page);
+  await page.evaluate(() => (window as unknown as { __ux: Ux }).__ux.free());
+  return step(page, ready, false, () => tile.tap());
+}
+
+/** The browser's first tab, with the step measures of UX_SCRIPT in every page it loads. */
+export async function prepared(context: BrowserContext): Promise<{ page: Page; steps: Record<string, Figure> }> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.setDefaultTimeout(180_000);
+  await page.addInitScript(UX_SCRIPT);
+  return { page, steps: {} };
+}
+
+export const freeNow = (page: Page) => page.evaluate(() => (window as unknown as { __ux: Ux }).__ux.free());
+

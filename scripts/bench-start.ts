@@ -6,8 +6,10 @@
 // React + Ionic page built the same way.
 // The runs of the two stores alternate (empty, full, empty, ...), so that a change of the machine's load
 // reaches both alike; one uncounted start of each comes first; the load average is printed before and after.
-// Options: --logsheets=50000 --runs=7, --keep-devices, --profile (one more start of the full store under the CPU
-// profiler: prints the functions that took the most time up to an interactive login).
+// Then past the login: from a fresh profile with the same store each time, the operator's tile tapped until the
+// dashboard's counters show, and the supervisor's until the heat map shows (with the longest main-thread task).
+// Options: --logsheets=50000 --runs=7 --past-runs=3, --keep-devices, --profile (one more start of the full store under
+// the CPU profiler: prints the functions that took the most time up to an interactive login).
 import { gzipSync } from 'node:zlib';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
@@ -25,7 +27,7 @@ import { LocalLogsheetDatasource } from '../src/data/local/local-logsheet-dataso
 import { LogsheetModel } from '../src/data/models/logsheet-model';
 import { NodeFileSystem } from '../src/platform/file-system/node-file-system';
 import { sampleLogsheetMap } from '../tests/harness/box/sample-logsheet';
-import { buildApp, installBoxes, launch, loadAverage, median, ms, option, PROVISIONING, ratio } from './bench-browser';
+import { buildApp, installBoxes, launch, loadAverage, login, median, ms, option, prepared, PROVISIONING, ratio, type Figure } from './bench-browser';
 import { findChromium } from './ensure-chromium.mjs';
 
 const LOGSHEETS = Number(option('logsheets') ?? 50_000);
@@ -202,6 +204,45 @@ async function allFiles(root: string, dir = ''): Promise<string[]> {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
+const PAST_RUNS = Number(option('past-runs') ?? 3);
+const ROLES = [
+  ['operator', "the operator's tile until the dashboard's counters show", '[data-testid="counter-grid"]'],
+  ['supervisor', "the supervisor's tile until the heat map shows", '[data-testid="dashboard-loads"]:not([data-heatmap="0"])'],
+] as const;
+
+/** Each role's login from a fresh profile over each store, the stores alternating; prints medians and ratios. */
+async function pastTheLogin(labels: readonly string[], devices: ReadonlyMap<string, string>, scratch: string, origin: string, executablePath: string): Promise<void> {
+  const figures = new Map<string, Figure[]>();
+  const profile = join(scratch, 'profile-login');
+  for (let run = 0; run < PAST_RUNS; run++) {
+    for (const [role, name, ready] of ROLES) {
+      for (const label of labels) {
+        await rm(profile, { recursive: true, force: true });
+        const setup = await launch(profile, executablePath, ['--disable-features=LocalNetworkAccessChecks']);
+        await installBoxes(setup, origin, devices.get(label)!);
+        await setup.close();
+        const context = await launch(profile, executablePath);
+        try {
+          const { page } = await prepared(context);
+          const figure = await login(page, origin, role, ready);
+          figures.set(`${name}|${label}`, [...(figures.get(`${name}|${label}`) ?? []), figure]);
+        } finally {
+          await context.close();
+        }
+      }
+    }
+  }
+  console.log(`\nPast the login, fresh profile each time, median of ${PAST_RUNS}: time (longest main-thread task; 0 when none took 50 ms)`);
+  for (const [, name] of ROLES) {
+    const cells = labels.map((label) => {
+      const runs = figures.get(`${name}|${label}`)!;
+      return { time: median(runs.map((f) => f.time)), longest: median(runs.map((f) => f.longest)) };
+    });
+    const [first, last] = [cells[0], cells[cells.length - 1]];
+    console.log(`  ${name}: ${labels.map((label, i) => `${label} ${ms(cells[i].time)} (${ms(cells[i].longest)})`).join(', ')}; ratio ${ratio(last.time, first.time)}`);
+  }
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
@@ -222,6 +263,7 @@ async function main(): Promise<void> {
   try {
     const stores = [['empty store', 0], [`${LOGSHEETS.toLocaleString('en')} logsheets`, LOGSHEETS]] as const;
     const profiles = new Map<string, string>();
+    const devices = new Map<string, string>();
     for (const [label, count] of stores) {
       // --keep-devices: the prepared box files are kept for the next run (the box format must not change between them).
       const keep = process.argv.includes('--keep-devices');
@@ -240,6 +282,7 @@ async function main(): Promise<void> {
       await setup.close();
       console.log(`${label}: device prepared in ${ms(performance.now() - prepared)}`);
       profiles.set(label, profile);
+      devices.set(label, device);
       results[label] = [];
     }
     console.log(`load average before the runs: ${loadAverage()}`);
@@ -256,6 +299,7 @@ async function main(): Promise<void> {
       }
     }
     console.log(`load average after the runs:  ${loadAverage()}`);
+    await pastTheLogin(stores.map(([label]) => label), devices, scratch, origin, executablePath);
     if (process.argv.includes('--profile')) {
       const context = await launch(profiles.get(stores[1][0])!, executablePath);
       try {
