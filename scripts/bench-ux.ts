@@ -102,6 +102,7 @@ async function peakWhile(profile: string, work: Promise<unknown>): Promise<numbe
 interface RunFigures {
   steps: Record<string, Figure>;
   reportNodes: number;
+  reportRows: number;
   reportMemory: number | null;
   pdfBefore: number | null;
   pdfPeak: number | null;
@@ -132,6 +133,7 @@ async function runSupervisor(context: BrowserContext, origin: string, profile: s
   steps['report tab until the main thread is free'] = await step(page, '[data-testid="report-filter-card"]', true, () => pill(page, 'Laporan').tap());
   const report = page.getByTestId('ReportPage');
   const reportNodes = await page.evaluate(() => (window as unknown as { __ux: Ux }).__ux.nodes());
+  const reportRows = await report.getByTestId('report-table').locator('tbody tr').count();
   const reportMemory = await rendererMemory(profile);
   steps['report page, month filter "Bulanan"'] = await step(page, null, true, () => report.getByRole('button', { name: 'Bulanan' }).tap());
   await report.getByTestId('report-unit').tap();
@@ -152,7 +154,7 @@ async function runSupervisor(context: BrowserContext, origin: string, profile: s
   await freeNow(page);
   steps["the month's workbook (one unit)"] = await step(page, 'toast:File Excel berhasil dibuat!', false, () => exportPage.getByRole('button', { name: 'Download Excel' }).tap());
   await page.close();
-  return { steps, reportNodes, reportMemory, pdfBefore, pdfPeak, pdfLogsheets };
+  return { steps, reportNodes, reportRows, reportMemory, pdfBefore, pdfPeak, pdfLogsheets };
 }
 
 /** The longest task of the heat map's next reload, from its last load to the new one drawn. */
@@ -248,7 +250,7 @@ async function main(): Promise<void> {
     const timeRatio = time(small) > 0 ? ratio(time(large), time(small)) : '–';
     console.log(`${name.padEnd(52)}${cell(small).padStart(24)}${cell(large).padStart(24)}   ${timeRatio}, ${taskRatio}`);
   }
-  const figure = (runs: RunFigures[], key: 'reportNodes' | 'reportMemory' | 'pdfBefore' | 'pdfPeak') => {
+  const figure = (runs: RunFigures[], key: 'reportNodes' | 'reportRows' | 'reportMemory' | 'pdfBefore' | 'pdfPeak') => {
     const values = runs.map((r) => r[key]).filter((v): v is number => v !== null);
     return values.length > 0 ? median(values) : null;
   };
@@ -259,7 +261,7 @@ async function main(): Promise<void> {
     const before = figure(runs, 'pdfBefore');
     const peak = figure(runs, 'pdfPeak');
     console.log(
-      `${label(count)}: report page ${figure(runs, 'reportNodes')} DOM nodes, renderer ${mb(figure(runs, 'reportMemory'))}; ` +
+      `${label(count)}: report page ${figure(runs, 'reportNodes')} DOM nodes (${figure(runs, 'reportRows')} table rows drawn), renderer ${mb(figure(runs, 'reportMemory'))}; ` +
         `PDF of ${runs[0].pdfLogsheets}: renderer ${mb(before)} before, peak ${mb(peak)}` +
         (before !== null && peak !== null ? ` (+${mb(peak - before)})` : ''),
     );
