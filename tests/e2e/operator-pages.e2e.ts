@@ -50,6 +50,16 @@ async function storedBoxText(page: Page): Promise<string> {
 
 const snackBar = (page: Page) => page.locator('ion-toast');
 
+/** From now on, the text of every snack bar the page shows, in order. */
+async function recordSnackBars(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownSnackBars: string[] }).shownSnackBars = shown;
+    document.addEventListener('ionToastDidPresent', (event) => shown.push(String((event.target as HTMLElement & { message?: unknown }).message)));
+  });
+  return () => page.evaluate(() => [...(window as unknown as { shownSnackBars: string[] }).shownSnackBars]);
+}
+
 describe('the operator pages', () => {
   const s = useBrowser({ quickStart: true });
 
@@ -75,11 +85,16 @@ describe('the operator pages', () => {
     expect(await page.getByRole('button', { name: 'Edit Pending' }).count()).toBe(2);
     await expectAccessible(s.page, 'the pending page with two queued records');
 
+    const shown = await recordSnackBars(s.page);
+    const OFFLINE = 'Perangkat belum online. Data tetap aman di antrian upload.';
     await page.getByTestId('pending-sync-all').click();
-    await snackBar(s.page).filter({ hasText: 'Perangkat belum online. Data tetap aman di antrian upload.' }).waitFor();
+    await snackBar(s.page).filter({ hasText: OFFLINE }).waitFor();
     await expect.poll(() => page.getByTestId('sync-status-banner').getAttribute('data-tone')).toBe('warning');
     expect(await page.getByTestId('sync-status-banner').innerText()).toContain('Perangkat belum online.');
     expect(await page.getByTestId('pending-upload-card').count()).toBe(2);
+    // A second run within the 4 s of the first one's snack bar shows its result too, the same text or not.
+    await page.getByTestId('pending-sync-all').click();
+    await expect.poll(shown, { timeout: 10_000 }).toEqual([OFFLINE, OFFLINE]);
 
     // Online: the shell's reconnect run and two quick taps on the button share the one queue run.
     await s.context.setOffline(false);
@@ -89,6 +104,16 @@ describe('the operator pages', () => {
     expect(await page.getByTestId('pending-count-line').textContent()).toBe('0 laporan menunggu sinkronisasi.');
     await s.page.waitForLoadState('networkidle');
     expect([await uploadsAtServer(s.baseUrl, failedBefore), await uploadsAtServer(s.baseUrl, fresh)]).toEqual([1, 1]);
+    // The quick taps may end while the device's last answer still says offline; the run that sends ends last.
+    await expect.poll(async () => (await shown()).at(-1), { timeout: 10_000 }).toBe('2 logsheet berhasil disinkronkan.');
+    const before = await shown();
+    expect(new Set(before.slice(0, -1))).toEqual(new Set([OFFLINE]));
+
+    // Back on the tab later: the start of a run shows nothing of the run before, its end shows its own result.
+    await openTab(s.page, 'Dashboard');
+    await openTab(s.page, 'Pending');
+    await page.getByRole('button', { name: 'Sync (0)' }).click();
+    await expect.poll(shown, { timeout: 10_000 }).toEqual([...before, 'Tidak ada data yang perlu disinkronkan.']);
   });
 
   it('draws only the cards near the screen of a long queue, and the last one once scrolled to', async () => {
@@ -100,8 +125,10 @@ describe('the operator pages', () => {
     await openTab(s.page, 'Pending');
     const page = s.page.getByTestId('PendingUploadPage');
     await page.getByTestId('pending-upload-card').first().waitFor();
-    expect(await page.getByTestId('pending-count-line').textContent()).toBe('400 laporan menunggu sinkronisasi.');
-    expect(await page.getByRole('button', { name: 'Sync (400)' }).count()).toBe(1);
+    // No run sends a draft: none waits for sync, and no draft offers a retry.
+    expect(await page.getByTestId('pending-count-line').textContent()).toBe('0 laporan menunggu sinkronisasi.');
+    expect(await page.getByRole('button', { name: 'Sync (0)' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Retry Sync' }).count()).toBe(0);
     const mounted = await page.getByTestId('pending-upload-card').count();
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(30);
