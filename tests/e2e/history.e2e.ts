@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readDemoCredentials } from '../../build/demo-provisioning';
 import { localDateTime } from '../../src/core/utils/iso-date';
@@ -80,6 +80,30 @@ interface IonContent {
 }
 
 const cards = (page: Page) => page.getByTestId('history-card');
+
+/** The element lies wholly inside the viewport. */
+async function expectOnScreen(page: Page, element: Locator): Promise<void> {
+  const box = await element.boundingBox();
+  const view = page.viewportSize()!;
+  expect(box).not.toBeNull();
+  expect([box!.x >= 0, box!.y >= 0, box!.x + box!.width <= view.width, box!.y + box!.height <= view.height]).toEqual([true, true, true, true]);
+}
+
+/**
+ * Waits until nothing moves: the sheet has come up. (Its drag gesture keeps paused animations, which
+ * never finish, so `settled` would wait for ever.)
+ */
+async function sheetStill(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
+    .toBe(0);
+}
+
+/** A finger's tap on the element's centre where it is drawn now, without scrolling anything first. */
+async function tapAt(page: Page, element: Locator): Promise<void> {
+  const box = (await element.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
 const proofs = (page: Page) => page.locator('.history-card__proof').allTextContents();
 
 async function openHistory(page: Page): Promise<void> {
@@ -120,6 +144,22 @@ describe('the logsheet history and its detail', () => {
     await s.page.getByTestId('filter-sheet').getByRole('button', { name: 'Pending', exact: true }).click();
     await expect.poll(() => proofs(s.page)).toEqual([`prf-${tag}-edit`, `prf-${tag}-pending`]);
     expect(await s.page.getByTestId('history-banner').textContent()).toContain('Menampilkan 2 hasil');
+
+    // The other filters: the sheet's buttons stand on screen and are tapped as a finger taps them.
+    await s.page.getByRole('button', { name: 'Filter lain' }).tap();
+    const sheet = s.page.getByTestId('filter-sheet');
+    await sheet.getByRole('button', { name: 'Di luar area', exact: true }).tap();
+    await sheetStill(s.page);
+    await expectOnScreen(s.page, sheet.getByRole('button', { name: 'Terapkan' }));
+    await expectOnScreen(s.page, sheet.getByRole('button', { name: 'Reset Filter' }));
+    await tapAt(s.page, sheet.getByRole('button', { name: 'Terapkan' }));
+    await s.page.getByRole('button', { name: '1 filter aktif' }).waitFor();
+    await s.page.getByText('Data tidak ditemukan').waitFor();
+    await s.page.getByRole('button', { name: '1 filter aktif' }).tap();
+    await sheetStill(s.page);
+    await tapAt(s.page, sheet.getByRole('button', { name: 'Reset Filter' }));
+    await s.page.getByRole('button', { name: 'Filter lain' }).waitFor();
+    await expect.poll(() => proofs(s.page)).toEqual([`prf-${tag}-edit`, `prf-${tag}-pending`]);
 
     // A filter that leaves nothing: the empty state.
     await search(s.page, `PRF-${tag.toUpperCase()}-DRAFT`);
