@@ -99,6 +99,11 @@ async function sheetStill(page: Page): Promise<void> {
     .toBe(0);
 }
 
+/** The texts of the elements that are drawn cut (wider than their box). */
+function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent ?? ''));
+}
+
 /** A finger's tap on the element's centre where it is drawn now, without scrolling anything first. */
 async function tapAt(page: Page, element: Locator): Promise<void> {
   const box = (await element.boundingBox())!;
@@ -130,9 +135,29 @@ describe('the logsheet history and its detail', () => {
   it('an operator sees only the own logsheets, searches in capitals, filters Pending, resets, and one retry of two quick taps uploads once', async () => {
     const tag = `op${Date.now() % 100000}`;
     const logs = fixture(tag);
+    await s.page.setViewportSize({ width: 360, height: 640 });
     await start(s.page, logs);
     await loginWithTile(s.page, 'operator');
     await openHistory(s.page);
+    // At 360 the pills and the proof ids are whole.
+    expect(await cutTexts(s.page, '.filter-pill__label')).toEqual([]);
+    expect(await s.page.locator('.filter-pill__label').allTextContents()).toEqual(['Semua tanggal', 'Semua status', 'Filter lain']);
+    await cards(s.page).first().waitFor();
+    expect(await cutTexts(s.page, '.history-card__proof')).toEqual([]);
+
+    // The date picker opens as a dialog in the middle of the screen, not as a blank full screen.
+    await s.page.getByRole('button', { name: 'Semua tanggal' }).tap();
+    const picker = s.page.locator('ion-modal').filter({ has: s.page.locator('ion-datetime') });
+    await picker.locator('ion-datetime').waitFor();
+    await sheetStill(s.page);
+    const dialog = (await picker.locator('ion-datetime').boundingBox())!;
+    const frame = (await picker.evaluate((m) => m.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().toJSON())) as DOMRect;
+    expect(frame.height).toBeLessThan(640);
+    expect(Math.abs(frame.height - dialog.height)).toBeLessThan(2);
+    expect(Math.abs(dialog.x + dialog.width / 2 - 180)).toBeLessThan(2);
+    expect(Math.abs(dialog.y + dialog.height / 2 - 320)).toBeLessThan(2);
+    await picker.getByRole('button', { name: 'Batal' }).tap();
+    await picker.waitFor({ state: 'hidden' });
 
     await search(s.page, `PRF-${tag.toUpperCase()}`);
     await expect.poll(() => proofs(s.page)).toEqual([`prf-${tag}-draft`, `prf-${tag}-failed`, `prf-${tag}-edit`, `prf-${tag}-pending`, `prf-${tag}-synced`]);
@@ -213,6 +238,11 @@ describe('the logsheet history and its detail', () => {
     const detail = s.page.getByTestId('LogsheetDetailPage');
     await cards(s.page).filter({ hasText: `prf-${tag}-other` }).click();
     await detail.waitFor();
+    await settled(s.page);
+    // At 412 the two downloads stand side by side, each (412 - 50) / 2 wide.
+    const pdfBox = (await detail.getByRole('button', { name: 'Download PDF' }).boundingBox())!;
+    const excelBox = (await detail.getByRole('button', { name: 'Download Excel' }).boundingBox())!;
+    expect([Math.round(pdfBox.y), Math.round(pdfBox.width), Math.round(excelBox.width)]).toEqual([Math.round(excelBox.y), 181, 181]);
     const dir = await mkdtemp(join(tmpdir(), 'detail-downloads-'));
     try {
       const [pdf] = await Promise.all([s.page.waitForEvent('download'), detail.getByRole('button', { name: 'Download PDF' }).click()]);
@@ -242,6 +272,11 @@ describe('the logsheet history and its detail', () => {
     await cards(s.page).filter({ hasText: `prf-${tag}-synced` }).click();
     await detail.waitFor();
     expect(await detail.getByRole('button', { name: 'Validasi Data' }).isEnabled()).toBe(true);
+    await settled(s.page);
+    const approveBox = (await detail.getByRole('button', { name: 'Validasi Data' }).boundingBox())!;
+    const rejectBox = (await detail.getByRole('button', { name: 'Tolak Data' }).boundingBox())!;
+    expect(Math.abs(approveBox.y - rejectBox.y)).toBeLessThan(2);
+    expect(approveBox.x + approveBox.width).toBeLessThan(rejectBox.x);
     await detail.getByRole('button', { name: 'Tolak Data' }).click();
     const alert = s.page.locator('ion-alert');
     await alert.getByPlaceholder('Masukkan alasan penolakan').fill('  Foto mesin buram  ');
