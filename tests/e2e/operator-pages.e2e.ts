@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../src/core/utils/iso-date';
 import { AppNotificationModel } from '../../src/data/models/app-notification-model';
@@ -49,6 +49,17 @@ async function storedBoxText(page: Page): Promise<string> {
 }
 
 const snackBar = (page: Page) => page.locator('ion-toast');
+
+const BRAND_BLUE = 'rgb(10, 111, 216)';
+const DANGER_RED = 'rgb(220, 38, 38)';
+
+/** How a dialog button is drawn: filled or flat, its case, its fill. */
+function buttonLook(button: Locator): Promise<{ filled: boolean; text: string; fill: string }> {
+  return button.evaluate((b) => {
+    const style = getComputedStyle(b);
+    return { filled: style.backgroundColor !== 'rgba(0, 0, 0, 0)', text: style.textTransform, fill: style.backgroundColor };
+  });
+}
 
 /** From now on, the text of every snack bar the page shows, in order. */
 async function recordSnackBars(page: Page): Promise<() => Promise<string[]>> {
@@ -149,6 +160,11 @@ describe('the operator pages', () => {
     const settings = s.page.getByTestId('SettingsPage');
     await settings.waitFor();
     await expectAccessible(s.page, 'the settings page');
+    // Its own header: the brand gradient behind the tune icon and the title.
+    const header = settings.locator('.settings-header');
+    expect(await header.evaluate((h) => getComputedStyle(h).backgroundImage)).toContain('linear-gradient');
+    expect(await header.locator('[data-icon="tune"]').count()).toBe(1);
+    expect(await header.innerText()).toContain('Pengaturan');
     await settings.getByRole('switch', { name: 'Mode Gelap' }).click();
     await expect.poll(() => s.page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
     await settings.getByRole('switch', { name: 'Sinkron Otomatis' }).click();
@@ -181,6 +197,10 @@ describe('the operator pages', () => {
     await expectAccessible(s.page, "the operator's profile");
     await s.page.getByTestId('profile-menu-Edit Profil').click();
     const dialog = s.page.locator('ion-alert');
+    // Each filled field keeps its label in sight, and "Simpan" is the filled button, written as it is.
+    for (const label of ['Nama Lengkap', 'Username', 'Nama Unit']) await dialog.getByText(label, { exact: true }).waitFor();
+    expect(await buttonLook(dialog.getByRole('button', { name: 'Simpan' }))).toEqual({ filled: true, text: 'none', fill: BRAND_BLUE });
+    expect(await buttonLook(dialog.getByRole('button', { name: 'Batal' }))).toEqual({ filled: false, text: 'none', fill: 'rgba(0, 0, 0, 0)' });
     await dialog.getByLabel('Nama Lengkap').fill('    ');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await snackBar(s.page).filter({ hasText: 'Gagal memperbarui profil: Nama dan Username tidak boleh kosong' }).waitFor();
@@ -203,6 +223,7 @@ describe('the operator pages', () => {
     await snackBar(s.page).filter({ hasText: 'Permintaan perubahan password dicatat.' }).waitFor();
 
     await s.page.getByTestId('profile-menu-Logout').click();
+    expect(await buttonLook(s.page.locator('ion-alert').getByRole('button', { name: 'Logout' }))).toEqual({ filled: true, text: 'none', fill: DANGER_RED });
     await s.page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click();
     await s.page.getByTestId('login-page').waitFor();
     await settled(s.page);
@@ -239,9 +260,10 @@ describe('the operator pages', () => {
       payload: {},
       recipientRoles: ['operator'],
     });
+    const earlier = makeLogsheet({ localId: randomUUID(), unitId: 'U30', unitName: 'VELK BRISALT', syncStatus: 'pendingSync', submittedAt: localDateTime(2024, 3, 3, 8) });
     await startAsOperator(
       s.page,
-      await preparedDevice({ onboarding_seen: true }, [], (hive) => hive.notificationBox.put(notice.id, notice.toJson())),
+      await preparedDevice({ onboarding_seen: true, auto_sync: false }, [earlier], (hive) => hive.notificationBox.put(notice.id, notice.toJson())),
     );
     await openTab(s.page, 'Profil');
     await s.page.getByTestId('profile-menu-Notifikasi').click();
@@ -250,6 +272,10 @@ describe('the operator pages', () => {
     await unitPage.getByTestId('unit-machines').waitFor();
     expect(await unitPage.getByRole('heading', { level: 1 }).textContent()).toBe('VELK BRISALT');
     await expectAccessible(s.page, 'the unit page');
+    // The newest logsheets are rows without list bullets.
+    const rows = unitPage.locator('.unit-rows');
+    await rows.getByRole('listitem').first().waitFor();
+    expect(await rows.evaluate((list) => [getComputedStyle(list).listStyleType, getComputedStyle(list).paddingLeft])).toEqual(['none', '0px']);
     await unitPage.getByTestId('unit-input').click();
     const capture = s.page.getByTestId('InputLogsheetPage');
     await capture.waitFor();

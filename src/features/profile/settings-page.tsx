@@ -11,6 +11,8 @@ import { RouteNames } from '../../core/constants/app-routes';
 import { removeAll, useAppNavigator } from '../../core/navigation/app-navigator';
 import { cssColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
+import { AppGradients } from '../../core/theme/app-gradients';
+import { useAppTheme } from '../../core/theme/app-theme-context';
 import { errorText } from '../../core/utils/error-text';
 import './settings-page.css';
 
@@ -31,6 +33,7 @@ export function SettingsPage() {
   const providers = useProviders();
   const settings = useAppSettings();
   const navigator = useAppNavigator();
+  const theme = useAppTheme();
   const snack = useSnackBar();
   const isShown = useIsShown();
   const { busy, run } = useBusyAction();
@@ -82,8 +85,22 @@ export function SettingsPage() {
       if (isShown()) void navigator.pushNamedAndRemoveUntil(RouteNames.login, removeAll);
     });
 
+  const header = (
+    <div className="settings-header" style={{ background: theme.brightness === 'dark' ? AppGradients.darkBrand : AppGradients.lightBrand, color: cssColor(AppColors.white) }}>
+      {navigator.canPop() ? (
+        <button type="button" aria-label="Kembali" className="settings-header__back" onClick={() => void navigator.maybePop()}>
+          <AppIcon name="arrow_back" size={24} />
+        </button>
+      ) : null}
+      <AppIcon name="tune" size={26} color={AppColors.white} />
+      <span className="settings-header__title" aria-hidden="true">
+        Pengaturan
+      </span>
+    </div>
+  );
+
   return (
-    <PageFrame title="Pengaturan" testId="SettingsPage">
+    <PageFrame title="Pengaturan" testId="SettingsPage" header={header}>
       <SectionLabel text="Preferensi Aplikasi" />
       <GlassCard padding={6} radius={22} className="settings-card">
         {switchTile('dark_mode', 'Mode Gelap', 'Ubah tema tampilan aplikasi', settings.themeMode === 'dark', (v) => controller.toggleTheme(v))}
