@@ -109,7 +109,11 @@ async function tapAt(page: Page, element: Locator): Promise<void> {
   const box = (await element.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
-const proofs = (page: Page) => page.locator('.history-card__proof').allTextContents();
+/** The proof ids of the mounted cards, top to bottom as drawn. */
+const proofs = (page: Page) =>
+  page
+    .locator('.history-card__proof')
+    .evaluateAll((els) => els.map((e) => [e.getBoundingClientRect().top, e.textContent ?? ''] as const).sort((a, b) => a[0] - b[0]).map(([, text]) => text));
 
 async function openHistory(page: Page): Promise<void> {
   await page.locator('.floating-pill-nav').getByRole('button', { name: 'Riwayat' }).click();
@@ -150,12 +154,14 @@ describe('the logsheet history and its detail', () => {
     const picker = s.page.locator('ion-modal').filter({ has: s.page.locator('ion-datetime') });
     await picker.locator('ion-datetime').waitFor();
     await sheetStill(s.page);
-    const dialog = (await picker.locator('ion-datetime').boundingBox())!;
-    const frame = (await picker.evaluate((m) => m.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().toJSON())) as DOMRect;
-    expect(frame.height).toBeLessThan(640);
-    expect(Math.abs(frame.height - dialog.height)).toBeLessThan(2);
-    expect(Math.abs(dialog.x + dialog.width / 2 - 180)).toBeLessThan(2);
-    expect(Math.abs(dialog.y + dialog.height / 2 - 320)).toBeLessThan(2);
+    // Measured once the dialog has come in: its frame holds just the calendar, centred on the screen.
+    await expect
+      .poll(async () => {
+        const dialog = (await picker.locator('ion-datetime').boundingBox())!;
+        const frame = (await picker.evaluate((m) => m.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().toJSON())) as DOMRect;
+        return [frame.height < 640, Math.abs(frame.height - dialog.height) < 2, Math.abs(dialog.x + dialog.width / 2 - 180) < 2, Math.abs(dialog.y + dialog.height / 2 - 320) < 2];
+      }, { timeout: 5_000 })
+      .toEqual([true, true, true, true]);
     await picker.getByRole('button', { name: 'Batal' }).tap();
     await picker.waitFor({ state: 'hidden' });
 
@@ -204,8 +210,13 @@ describe('the logsheet history and its detail', () => {
     await expectAccessible(s.page, 'the detail page');
     expect(await detail.getByRole('button', { name: 'Retry Sync' }).isDisabled()).toBe(true);
     for (const name of ['Edit Inputan', 'Validasi Data', 'Tolak Data']) expect(await detail.getByRole('button', { name }).count()).toBe(0);
-    await detail.getByRole('button', { name: 'Kembali' }).click();
+    // The browser's back closes the detail page; on the shell it stays in the app.
+    await s.page.goBack();
     await detail.waitFor({ state: 'detached' });
+    await s.page.goBack();
+    await s.page.goBack();
+    await s.page.getByTestId('HistoryPage').waitFor();
+    expect(await cards(s.page).count()).toBe(5);
 
     // The pending one: edit and retry; two taps in one go start one upload.
     const pending = logs[1];
