@@ -2,11 +2,16 @@
 // The work the history page does on each load: merge the server's list with the device's into one
 // list newest first, keep one operator's, then filter by the search and a filter. Then one keystroke:
 // the same list filtered again with a longer search.
-// Options: --sizes=1000,50000 --rounds=21 --warmup=5
+// Then the datasource's read that comes before it: the box of n logsheets opened and read by the app's
+// datasource, the first read after a start (every value decoded, every record built) and a read
+// again (records kept), each with the merge and filter of the page after it.
+// Options: --sizes=1000,50000 --rounds=21 --warmup=5 --reads=5
 // On a shared machine the sizes run interleaved (small, large, large, small, ...) with a collection
 // before each sample, so that a burst of other load falls on both sizes alike; the figures are
 // medians, with the fastest sample beside them, and the load average is printed with them.
-import { loadavg, cpus } from 'node:os';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { loadavg, cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -14,6 +19,9 @@ import { localDateTime } from '../src/core/utils/iso-date';
 import type { LogsheetModel } from '../src/data/models/logsheet-model';
 import { LogsheetServerCopy } from '../src/data/remote/logsheet-server-copy';
 import { makeLogsheet } from '../src/testing/logsheet-fixture';
+import { BoxStore } from '../src/data/local/box-store';
+import { LocalLogsheetDatasource } from '../src/data/local/local-logsheet-datasource';
+import { NodeFileSystem } from '../src/platform/file-system/node-file-system';
 import { byOperator, mergeHistory } from '../src/data/repositories/logsheet/logsheet-history';
 import { filterHistory, INITIAL_FILTERS, type HistoryFilters } from '../src/features/history/history-filter';
 
@@ -144,4 +152,54 @@ if (rows.length >= 2) {
   const ratio = perRecord(large.total, large.n) / perRecord(small.total, small.n);
     const bestRatio = perRecord(large.best, large.n) / perRecord(small.best, small.n);
   console.log(`per-logsheet ratio ${large.n} / ${small.n}: ${ratio.toFixed(2)} of medians, ${bestRatio.toFixed(2)} of the fastest (target at most 1.3)`);
+}
+
+/**
+ * The datasource's read of a box of n logsheets and the page's work on it: the first read after an
+ * open (each value decoded, each record built), and a read again.
+ */
+async function datasourceReads(n: number, reads: number): Promise<{ first: number[]; again: number[] }> {
+  const dir = await mkdtemp(join(tmpdir(), 'bench-history-'));
+  const { server, local } = history(n);
+  const first: number[] = [];
+  const again: number[] = [];
+  try {
+    const writer = new BoxStore(new NodeFileSystem(dir), { log: () => undefined });
+    const box = await writer.openBox('logsheet_box');
+    for (let i = 0; i < local.length; i += 1000) await box.putAll(local.slice(i, i + 1000).map((log) => [log.localId, log.toJson()] as const));
+    await writer.close();
+    for (let i = 0; i < reads; i += 1) {
+      const store = new BoxStore(new NodeFileSystem(dir), { log: () => undefined });
+      const datasource = new LocalLogsheetDatasource({ logsheetBox: await store.openBox('logsheet_box') });
+      gc();
+      for (const times of [first, again]) {
+        const t0 = performance.now();
+        filterHistory(byOperator(mergeHistory(server, await datasource.fetchAll()), 'OP1'), LOAD_FILTERS);
+        times.push(performance.now() - t0);
+      }
+      await store.close();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+  return { first, again };
+}
+
+const READS = Number(option('reads', '5'));
+console.log(`\nWith the datasource's read of the box (open not counted), medians of ${READS}:`);
+console.log('logsheets  first read+merge+filter ms  µs/logsheet  read again+merge+filter ms  µs/logsheet');
+const readRows: { n: number; first: number; again: number }[] = [];
+for (const n of SIZES) {
+  const { first, again } = await datasourceReads(n, READS);
+  const row = { n, first: median(first), again: median(again) };
+  readRows.push(row);
+  console.log(
+    `${String(n).padStart(9)}  ${row.first.toFixed(1).padStart(26)}  ${perRecord(row.first, n).toFixed(2).padStart(11)}  ${row.again.toFixed(1).padStart(26)}  ${perRecord(row.again, n).toFixed(2).padStart(11)}`,
+  );
+}
+if (readRows.length >= 2) {
+  const [small, large] = [readRows[0], readRows[readRows.length - 1]];
+  console.log(
+    `per-logsheet ratio ${large.n} / ${small.n}: first read ${(perRecord(large.first, large.n) / perRecord(small.first, small.n)).toFixed(2)}, read again ${(perRecord(large.again, large.n) / perRecord(small.again, small.n)).toFixed(2)}`,
+  );
 }

@@ -6,37 +6,33 @@
 // React + Ionic page built the same way.
 // The runs of the two stores alternate (empty, full, empty, ...), so that a change of the machine's load
 // reaches both alike; one uncounted start of each comes first; the load average is printed before and after.
-// Options: --logsheets=50000 --runs=7, --keep-devices, --profile (one more start of the full store under the CPU
-// profiler: prints the functions that took the most time up to an interactive login).
+// Then past the login: from a fresh profile with the same store each time, the operator's tile tapped until the
+// dashboard's counters show, and the supervisor's until the heat map shows (with the longest main-thread task).
+// Options: --logsheets=50000 --runs=7 --past-runs=3, --keep-devices, --profile (one more start of the full store under
+// the CPU profiler: prints the functions that took the most time up to an interactive login).
 import { gzipSync } from 'node:zlib';
-import { createReadStream, existsSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { serve, type ServerType } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
-import { chromium, type BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { createApp } from '../server/app';
 import { BoxStore } from '../src/data/local/box-store';
 import { HiveService } from '../src/data/local/hive-service';
 import { LocalLogsheetDatasource } from '../src/data/local/local-logsheet-datasource';
 import { LogsheetModel } from '../src/data/models/logsheet-model';
-import { DOCUMENTS_DIRECTORY } from '../src/platform/file-system/documents-directory';
 import { NodeFileSystem } from '../src/platform/file-system/node-file-system';
 import { sampleLogsheetMap } from '../tests/harness/box/sample-logsheet';
+import { buildApp, installBoxes, launch, loadAverage, login, median, ms, option, prepared, PROVISIONING, ratio, type Figure } from './bench-browser';
 import { findChromium } from './ensure-chromium.mjs';
-
-function option(name: string): string | undefined {
-  return process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
-}
 
 const LOGSHEETS = Number(option('logsheets') ?? 50_000);
 const RUNS = Number(option('runs') ?? 7);
 const WORK = resolve('node_modules/.bench-start');
-const PROVISIONING = 'provisioning/demo-credentials.json';
 
 interface StartFigures {
   splash: number;
@@ -46,12 +42,6 @@ interface StartFigures {
   loaded: string[];
   /** Start and duration of each task over 50 ms, when asked for. */
   longTasks?: [number, number][];
-}
-
-async function buildApp(outDir: string): Promise<void> {
-  process.env.DEMO_PROVISIONING = PROVISIONING;
-  delete process.env.VITE_APP_TEST_SWITCHES;
-  await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
 /** A bare React + Ionic page with the same Ionic CSS as the app, built with the same bundler. */
@@ -84,64 +74,6 @@ async function prepareDevice(dir: string, count: number): Promise<void> {
   const local = new LocalLogsheetDatasource(hive);
   for (let i = 0; i < count; i++) await local.save(LogsheetModel.fromJson(sampleLogsheetMap(i)));
   await store.close();
-}
-
-async function launch(profile: string, executablePath: string, extraArgs: readonly string[] = []): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'Asia/Makassar',
-    locale: 'id-ID',
-    // Every start comes from the network, as a first visit after the cache is gone.
-    serviceWorkers: 'block',
-    args: ['--disable-background-networking', '--no-first-run', '--disable-component-update', ...extraArgs],
-  });
-  await context.route('**/*', (route) => {
-    const { hostname } = new URL(route.request().url());
-    return hostname === '127.0.0.1' ? route.continue() : route.abort('blockedbyclient');
-  });
-  return context;
-}
-
-/**
- * Writes the device's box files into the profile's OPFS from a page of the origin where the app does
- * not run. The files come from a file server of their own (a large box is too big for one message to
- * the page) and stream straight into the files.
- */
-async function installBoxes(context: BrowserContext, origin: string, dir: string): Promise<void> {
-  const page = context.pages()[0] ?? (await context.newPage());
-  const names = (await readdir(dir)).filter((name) => name.endsWith('.box'));
-  const files = createServer((request, response) => {
-    const name = decodeURIComponent((request.url ?? '/').slice(1));
-    if (!names.includes(name)) return void response.writeHead(404).end();
-    response.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Access-Control-Allow-Origin': '*' });
-    createReadStream(join(dir, name)).pipe(response);
-  });
-  const port = await new Promise<number>((done) => files.listen(0, '127.0.0.1', () => done((files.address() as AddressInfo).port)));
-  // A blank page of the app's origin without the app's policy, which refuses the file server's port.
-  const blank = `${origin}/__install-boxes`;
-  await page.route(blank, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>install</title>' }));
-  try {
-    await page.goto(blank);
-    await page.evaluate(
-      async ({ directory, names, source }) => {
-        const root = await navigator.storage.getDirectory();
-        await root.removeEntry(directory, { recursive: true }).catch(() => undefined);
-        const target = await root.getDirectoryHandle(directory, { create: true });
-        for (const name of names) {
-          const response = await fetch(`${source}/${encodeURIComponent(name)}`);
-          if (!response.ok || !response.body) throw new Error(`${name}: ${response.status}`);
-          await response.body.pipeTo(await (await target.getFileHandle(name, { create: true })).createWritable());
-        }
-      },
-      { directory: DOCUMENTS_DIRECTORY, names, source: `http://127.0.0.1:${port}` },
-    );
-  } finally {
-    await new Promise<void>((done) => files.close(() => done()));
-  }
 }
 
 // Plain text, not a function: the TypeScript loader would wrap a function's inner functions in a
@@ -249,8 +181,6 @@ async function profileStart(context: BrowserContext, origin: string): Promise<vo
   for (const task of figures.longTasks ?? []) console.log(`  ${ms(task[0]).padStart(9)} ${ms(task[1]).padStart(8)}`);
 }
 
-const loadAverage = () => loadavg().map((value) => value.toFixed(2)).join(' ') + ` (${cpus().length} CPUs)`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function gzipSizes(root: string, paths: readonly string[]): Promise<{ js: number; css: number; fonts: number }> {
   const sizes = { js: 0, css: 0, fonts: 0 };
@@ -273,8 +203,45 @@ async function allFiles(root: string, dir = ''): Promise<string[]> {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (value: number) => `${Math.round(value)} ms`;
-const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+
+const PAST_RUNS = Number(option('past-runs') ?? 3);
+const ROLES = [
+  ['operator', "the operator's tile until the dashboard's counters show", '[data-testid="counter-grid"]'],
+  ['supervisor', "the supervisor's tile until the heat map shows", '[data-testid="dashboard-loads"]:not([data-heatmap="0"])'],
+] as const;
+
+/** Each role's login from a fresh profile over each store, the stores alternating; prints medians and ratios. */
+async function pastTheLogin(labels: readonly string[], devices: ReadonlyMap<string, string>, scratch: string, origin: string, executablePath: string): Promise<void> {
+  const figures = new Map<string, Figure[]>();
+  const profile = join(scratch, 'profile-login');
+  for (let run = 0; run < PAST_RUNS; run++) {
+    for (const [role, name, ready] of ROLES) {
+      for (const label of labels) {
+        await rm(profile, { recursive: true, force: true });
+        const setup = await launch(profile, executablePath, ['--disable-features=LocalNetworkAccessChecks']);
+        await installBoxes(setup, origin, devices.get(label)!);
+        await setup.close();
+        const context = await launch(profile, executablePath);
+        try {
+          const { page } = await prepared(context);
+          const figure = await login(page, origin, role, ready);
+          figures.set(`${name}|${label}`, [...(figures.get(`${name}|${label}`) ?? []), figure]);
+        } finally {
+          await context.close();
+        }
+      }
+    }
+  }
+  console.log(`\nPast the login, fresh profile each time, median of ${PAST_RUNS}: time (longest main-thread task; 0 when none took 50 ms)`);
+  for (const [, name] of ROLES) {
+    const cells = labels.map((label) => {
+      const runs = figures.get(`${name}|${label}`)!;
+      return { time: median(runs.map((f) => f.time)), longest: median(runs.map((f) => f.longest)) };
+    });
+    const [first, last] = [cells[0], cells[cells.length - 1]];
+    console.log(`  ${name}: ${labels.map((label, i) => `${label} ${ms(cells[i].time)} (${ms(cells[i].longest)})`).join(', ')}; ratio ${ratio(last.time, first.time)}`);
+  }
+}
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
@@ -296,6 +263,7 @@ async function main(): Promise<void> {
   try {
     const stores = [['empty store', 0], [`${LOGSHEETS.toLocaleString('en')} logsheets`, LOGSHEETS]] as const;
     const profiles = new Map<string, string>();
+    const devices = new Map<string, string>();
     for (const [label, count] of stores) {
       // --keep-devices: the prepared box files are kept for the next run (the box format must not change between them).
       const keep = process.argv.includes('--keep-devices');
@@ -314,6 +282,7 @@ async function main(): Promise<void> {
       await setup.close();
       console.log(`${label}: device prepared in ${ms(performance.now() - prepared)}`);
       profiles.set(label, profile);
+      devices.set(label, device);
       results[label] = [];
     }
     console.log(`load average before the runs: ${loadAverage()}`);
@@ -330,6 +299,7 @@ async function main(): Promise<void> {
       }
     }
     console.log(`load average after the runs:  ${loadAverage()}`);
+    await pastTheLogin(stores.map(([label]) => label), devices, scratch, origin, executablePath);
     if (process.argv.includes('--profile')) {
       const context = await launch(profiles.get(stores[1][0])!, executablePath);
       try {

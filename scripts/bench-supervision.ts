@@ -1,17 +1,25 @@
 // Benchmark of the supervisor's heat map and report rows and of the administrator dashboard's counts,
-// charts and CSV files (npm run bench:supervision): prints figures, asserts nothing. Everything is
-// built from stored logsheets handed over in memory, so that the figure is the building alone (the box
-// store's own benchmark measures reading the box). The machine may be busy with other work: the two
+// charts and CSV files (npm run bench:supervision): prints figures, asserts nothing. The supervisor's
+// figures come through the app's own datasource over real box files: each reload as the page makes it
+// (the box open, its index and records kept from the reads before), and the first after the box was
+// opened again (the box's open itself not counted). The administrator's figures are built from lists in
+// memory, so that they are the building alone. The machine may be busy with other work: the two
 // sizes run interleaved, round after round, and the medians are printed with the load average. A
 // baseline reads the fields the counts read: what reaching them alone costs at each size (a small
 // list's objects sit close together in memory, a large one's spread over tens of megabytes), to read
 // the other ratios against.
-import { loadavg } from 'node:os';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { localDateTime } from '../src/core/utils/iso-date';
 import { DummyData } from '../src/data/dummy/dummy-data';
 import type { LogsheetModel } from '../src/data/models/logsheet-model';
 import { makeLogsheet } from '../src/testing/logsheet-fixture';
+import type { Box } from '../src/data/local/box';
+import { BoxStore } from '../src/data/local/box-store';
+import { LocalLogsheetDatasource } from '../src/data/local/local-logsheet-datasource';
+import { NodeFileSystem } from '../src/platform/file-system/node-file-system';
 import { SupervisorRepository } from '../src/data/repositories/supervisor-repository';
 import { dashboardStats, donutSweeps, trendDays, trendValues, unitBars } from '../src/features/admin/admin-dashboard-data';
 import { statusCsv, trendCsv, unitCsv } from '../src/features/admin/admin-csv';
@@ -47,6 +55,8 @@ interface Case {
   /** Whether the work grows with the number of logsheets (and so has a per-logsheet ratio). */
   readonly perLogsheet: boolean;
   readonly run: (list: readonly LogsheetModel[]) => Promise<unknown> | unknown;
+  /** Untimed work before the group is timed. */
+  readonly prepare?: (list: readonly LogsheetModel[]) => Promise<void>;
 }
 
 // The small size is timed over as many separate lists as make up the large one, each read once per
@@ -56,9 +66,27 @@ const stored = new Map([
   [LARGE, [logsheets(LARGE)]],
 ]);
 const at = <K, T>(map: Map<K, T>, key: K): T => map.get(key) as T;
+
+// Each list in a box of its own, saved in one append per thousand, read through the app's datasource.
+const dir = await mkdtemp(join(tmpdir(), 'bench-supervision-'));
+const boxStore = new BoxStore(new NodeFileSystem(dir), { log: () => undefined });
+const holders = new Map<readonly LogsheetModel[], { logsheetBox: Box }>();
+let boxCount = 0;
+for (const list of [...stored.values()].flat()) {
+  const box = await boxStore.openBox(`logsheets_${boxCount++}`);
+  for (let i = 0; i < list.length; i += 1000) await box.putAll(list.slice(i, i + 1000).map((log) => [log.localId, log.toJson()] as const));
+  holders.set(list, { logsheetBox: box });
+}
 const repositories = new Map(
-  [...stored.values()].flat().map((list) => [list, new SupervisorRepository({ fetchAll: async () => list }, { getMonitoring: async () => [], getReports: async () => [] })]),
+  [...holders].map(([list, holder]) => [list, new SupervisorRepository(new LocalLogsheetDatasource(holder), { getMonitoring: async () => [], getReports: async () => [] })]),
 );
+/** The list's box closed and opened again: nothing of earlier reads is left. */
+async function reopen(list: readonly LogsheetModel[]): Promise<void> {
+  const holder = at(holders, list);
+  const name = holder.logsheetBox.name;
+  await holder.logsheetBox.close();
+  holder.logsheetBox = await boxStore.openBox(name);
+}
 // What the dashboard keeps once per data change; the charts and files below read only this.
 const stats = new Map([...stored.values()].flat().map((list) => [list, dashboardStats(list)]));
 
@@ -74,7 +102,10 @@ const CASES: readonly Case[] = [
       return sum;
     },
   },
-  { name: 'heat map (46 × 24)', perLogsheet: true, run: (list) => at(repositories, list).getHeatmap(DAY) },
+  { name: 'heat map (46 × 24), each reload', perLogsheet: true, run: (list) => at(repositories, list).getHeatmap(DAY) },
+  { name: 'heat map, the first read after an open', perLogsheet: true, prepare: reopen, run: (list) => at(repositories, list).getHeatmap(DAY) },
+  { name: 'supervisor counters, each reload', perLogsheet: true, run: (list) => at(repositories, list).getDashboardSummary() },
+  { name: 'supervisor counters, the first read after an open', perLogsheet: true, prepare: reopen, run: (list) => at(repositories, list).getDashboardSummary() },
   { name: 'report rows', perLogsheet: true, run: (list) => at(repositories, list).getReportRows() },
   { name: 'admin dashboard counts (once per data change)', perLogsheet: true, run: (list) => dashboardStats(list) },
   {
@@ -90,6 +121,7 @@ const CASES: readonly Case[] = [
 
 /** Milliseconds for one list of the group: the whole group timed, divided by its size. */
 async function timedGroup(c: Case, group: readonly (readonly LogsheetModel[])[]): Promise<number> {
+  if (c.prepare) for (const list of group) await c.prepare(list);
   const start = performance.now();
   for (const list of group) await c.run(list);
   return (performance.now() - start) / group.length;
@@ -129,3 +161,6 @@ for (const c of CASES) {
     console.log(`  ${c.name}: ${figures} (does not walk the logsheets)`);
   }
 }
+
+await boxStore.close();
+await rm(dir, { recursive: true, force: true });

@@ -213,7 +213,7 @@ export class AppProviders {
   }
 
   get localLogsheetDatasource(): LocalLogsheetDatasource {
-    return this.once('localLogsheetDatasource', () => new LocalLogsheetDatasource(this.hiveService));
+    return this.once('localLogsheetDatasource', () => new LocalLogsheetDatasource(this.hiveService, { buildAhead: true }));
   }
 
   get masterDataDatasource(): MasterDataDatasource {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { AppProviders } from './app-providers';
 import { AppRoot } from './app-root';
 import { afterNextPaint, runFirstFrameJobs } from './app-start-up';
+import { installAlertFieldLabels } from './core/components/alert-field-labels';
 import { AppRoutes, RouteNames } from './core/constants/app-routes';
 import { AppNavigatorHost } from './core/navigation/app-navigator-host';
 import { createRouteResolver } from './core/navigation/route-resolver';
@@ -47,6 +48,7 @@ export function App({ providers }: AppProps) {
     document.title = APP_TITLE;
     startFirstFrameJobs(providers);
   }, [providers]);
+  useEffect(() => installAlertFieldLabels(), []);
 
   return (
     <AppRoot

@@ -91,4 +91,49 @@ describe('the app navigator over Ionic\'s nav', () => {
     await pressBack(s.page);
     expect(await views(s.page)).toEqual(['fresh']);
   });
+
+  it('opens one page for a double click and closes one for a double tap, also when a closed page closes the one below it', async () => {
+    await open();
+    await button(s.page, 'root', 'push').dblclick();
+    await stack(s.page, ['root', 'root>push']);
+    await button(s.page, 'root>push', 'relay').dblclick();
+    await stack(s.page, ['root', 'root>push', 'root>push>relay']);
+    await button(s.page, 'root>push>relay', 'push').click();
+    await stack(s.page, ['root', 'root>push', 'root>push>relay', 'root>push>relay>push']);
+    // Two taps on a closing button close its page once.
+    await button(s.page, 'root>push>relay>push', 'pop').evaluate((b: HTMLButtonElement) => {
+      b.click();
+      b.click();
+    });
+    await stack(s.page, ['root', 'root>push', 'root>push>relay']);
+    // The relayed page closes and its opener closes itself with the result, once, for two taps.
+    await button(s.page, 'root>push>relay', 'pop').dblclick();
+    await stack(s.page, ['root']);
+    // The second click of the first double click opened nothing: its push settled at once without a result.
+    expect(await results(s.page)).toEqual(['root>push:undefined', 'root>push>relay>push:from root>push>relay>push', 'root>push:from root>push>relay']);
+  });
+
+  it("goes back with the browser's back as with the device's back button, and never leaves the app", async () => {
+    await open();
+    const address = s.page.url();
+    await button(s.page, 'root', 'push').click();
+    await button(s.page, 'root>push', 'named').click();
+    await stack(s.page, ['root', 'root>push', 'named']);
+    await s.page.goBack();
+    await stack(s.page, ['root', 'root>push']);
+    // The device's back button and the browser's back are one road.
+    await pressBack(s.page);
+    await stack(s.page, ['root']);
+    await s.page.goBack();
+    await s.page.goBack();
+    await stack(s.page, ['root']);
+    expect(s.page.url()).toBe(address);
+    expect(await s.page.evaluate(() => document.querySelector('ion-nav') !== null)).toBe(true);
+    // A page opened after that is closed by the browser's back again.
+    await button(s.page, 'root', 'push').click();
+    await stack(s.page, ['root', 'root>push']);
+    await s.page.goBack();
+    await stack(s.page, ['root']);
+    expect(await results(s.page)).toEqual(['root>push>named:undefined', 'root>push:undefined', 'root>push:undefined']);
+  });
 });

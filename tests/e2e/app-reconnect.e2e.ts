@@ -8,18 +8,15 @@ import { useBrowser } from './harness';
 describe('the operator shell coming back online', () => {
   const s = useBrowser({ quickStart: true });
 
-  // With automatic sync off only the shell asks; with it on the sync service asks too, and the run is one.
-  it.each([false, true])('uploads a logsheet waiting in the queue once when the browser comes back online (automatic sync %s)', async (autoSync) => {
+  /** A slot of this run's own, so that no other test's upload is counted. */
+  const ownSlot = (hour: number) => {
     const n = Date.now();
-    const logsheet = makeLogsheet({
-      localId: randomUUID(),
-      syncStatus: 'pendingSync',
-      // A slot of its own, so that no other test's upload is counted.
-      submittedAt: localDateTime(2024, 1 + (n % 12), 1 + (n % 28), n % 24, Math.floor(n / 1000) % 60),
-    });
-    const files = await preparedDevice({ onboarding_seen: true, auto_sync: autoSync }, [logsheet]);
+    return localDateTime(2024, 1 + (n % 12), 1 + (n % 28), hour, Math.floor(n / 1000) % 60);
+  };
 
-    // The app is loaded once, then the device goes offline and gets the prepared boxes.
+  /** Loads the app once, then signs the operator in offline on a device holding `logsheets`. */
+  async function offlineOperator(autoSync: boolean, logsheets: ReturnType<typeof makeLogsheet>[]): Promise<void> {
+    const files = await preparedDevice({ onboarding_seen: true, auto_sync: autoSync }, logsheets);
     const shell = await keepAppShell(s.context, s.baseUrl);
     await s.page.goto('/');
     await s.page.getByTestId('splash-online-badge').waitFor();
@@ -32,6 +29,12 @@ describe('the operator shell coming back online', () => {
     await loginWithTile(s.page, 'operator');
     await s.page.getByTestId('OperatorShellPage').waitFor();
     await settled(s.page);
+  }
+
+  // With automatic sync off only the shell asks; with it on the sync service asks too, and the run is one.
+  it.each([false, true])('uploads a logsheet waiting in the queue once when the browser comes back online (automatic sync %s)', async (autoSync) => {
+    const logsheet = makeLogsheet({ localId: randomUUID(), syncStatus: 'pendingSync', submittedAt: ownSlot(Date.now() % 24) });
+    await offlineOperator(autoSync, [logsheet]);
     expect(await uploadsAtServer(s.baseUrl, logsheet)).toBe(0);
 
     await s.context.setOffline(false);
@@ -39,5 +42,24 @@ describe('the operator shell coming back online', () => {
     // Once the app is quiet, still one upload.
     await s.page.waitForLoadState('networkidle');
     expect(await uploadsAtServer(s.baseUrl, logsheet)).toBe(1);
+  });
+
+  it("runs the whole queue on a reconnect although one card's Retry Sync was tapped first", async () => {
+    const waiting = makeLogsheet({ localId: randomUUID(), proofId: `A-${randomUUID()}`, syncStatus: 'pendingSync', submittedAt: ownSlot(3) });
+    const failed = makeLogsheet({ localId: randomUUID(), proofId: `B-${randomUUID()}`, syncStatus: 'failed', submittedAt: ownSlot(2) });
+    await offlineOperator(false, [waiting, failed]);
+    await s.page.locator('.floating-pill-nav').getByRole('button', { name: 'Pending' }).click();
+    const card = s.page.getByTestId('pending-upload-card').filter({ hasText: failed.proofId });
+    await card.waitFor();
+    // The device's last network answer is no longer fresh, so the retry asks the platform itself.
+    await s.page.waitForTimeout(5_500);
+
+    await s.context.setOffline(false);
+    await card.getByRole('button', { name: 'Retry Sync' }).click();
+    await expect.poll(() => uploadsAtServer(s.baseUrl, failed), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => uploadsAtServer(s.baseUrl, waiting), { timeout: 10_000 }).toBe(1);
+    await s.page.getByTestId('pending-empty').waitFor();
+    await s.page.waitForLoadState('networkidle');
+    expect([await uploadsAtServer(s.baseUrl, waiting), await uploadsAtServer(s.baseUrl, failed)]).toEqual([1, 1]);
   });
 });

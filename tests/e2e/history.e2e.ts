@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readDemoCredentials } from '../../build/demo-provisioning';
 import { DateHelper } from '../../src/core/utils/date-helper';
@@ -82,7 +82,40 @@ interface IonContent {
 }
 
 const cards = (page: Page) => page.getByTestId('history-card');
-const proofs = (page: Page) => page.locator('.history-card__proof').allTextContents();
+
+/** The element lies wholly inside the viewport. */
+async function expectOnScreen(page: Page, element: Locator): Promise<void> {
+  const box = await element.boundingBox();
+  const view = page.viewportSize()!;
+  expect(box).not.toBeNull();
+  expect([box!.x >= 0, box!.y >= 0, box!.x + box!.width <= view.width, box!.y + box!.height <= view.height]).toEqual([true, true, true, true]);
+}
+
+/**
+ * Waits until nothing moves: the sheet has come up. (Its drag gesture keeps paused animations, which
+ * never finish, so `settled` would wait for ever.)
+ */
+async function sheetStill(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
+    .toBe(0);
+}
+
+/** The texts of the elements that are drawn cut (wider than their box). */
+function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent ?? ''));
+}
+
+/** A finger's tap on the element's centre where it is drawn now, without scrolling anything first. */
+async function tapAt(page: Page, element: Locator): Promise<void> {
+  const box = (await element.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+/** The proof ids of the mounted cards, top to bottom as drawn. */
+const proofs = (page: Page) =>
+  page
+    .locator('.history-card__proof')
+    .evaluateAll((els) => els.map((e) => [e.getBoundingClientRect().top, e.textContent ?? ''] as const).sort((a, b) => a[0] - b[0]).map(([, text]) => text));
 
 async function openHistory(page: Page): Promise<void> {
   await page.locator('.floating-pill-nav').getByRole('button', { name: 'Riwayat' }).click();
@@ -108,9 +141,31 @@ describe('the logsheet history and its detail', () => {
   it('an operator sees only the own logsheets, searches in capitals, filters Pending, resets, and one retry of two quick taps uploads once', async () => {
     const tag = `op${Date.now() % 100000}`;
     const logs = fixture(tag);
+    await s.page.setViewportSize({ width: 360, height: 640 });
     await start(s.page, logs);
     await loginWithTile(s.page, 'operator');
     await openHistory(s.page);
+    // At 360 the pills and the proof ids are whole.
+    expect(await cutTexts(s.page, '.filter-pill__label')).toEqual([]);
+    expect(await s.page.locator('.filter-pill__label').allTextContents()).toEqual(['Semua tanggal', 'Semua status', 'Filter lain']);
+    await cards(s.page).first().waitFor();
+    expect(await cutTexts(s.page, '.history-card__proof')).toEqual([]);
+
+    // The date picker opens as a dialog in the middle of the screen, not as a blank full screen.
+    await s.page.getByRole('button', { name: 'Semua tanggal' }).tap();
+    const picker = s.page.locator('ion-modal').filter({ has: s.page.locator('ion-datetime') });
+    await picker.locator('ion-datetime').waitFor();
+    await sheetStill(s.page);
+    // Measured once the dialog has come in: its frame holds just the calendar, centred on the screen.
+    await expect
+      .poll(async () => {
+        const dialog = (await picker.locator('ion-datetime').boundingBox())!;
+        const frame = (await picker.evaluate((m) => m.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().toJSON())) as DOMRect;
+        return [frame.height < 640, Math.abs(frame.height - dialog.height) < 2, Math.abs(dialog.x + dialog.width / 2 - 180) < 2, Math.abs(dialog.y + dialog.height / 2 - 320) < 2];
+      }, { timeout: 5_000 })
+      .toEqual([true, true, true, true]);
+    await picker.getByRole('button', { name: 'Batal' }).tap();
+    await picker.waitFor({ state: 'hidden' });
 
     await search(s.page, `PRF-${tag.toUpperCase()}`);
     await expect.poll(() => proofs(s.page)).toEqual([`prf-${tag}-draft`, `prf-${tag}-failed`, `prf-${tag}-edit`, `prf-${tag}-pending`, `prf-${tag}-synced`]);
@@ -122,6 +177,22 @@ describe('the logsheet history and its detail', () => {
     await s.page.getByTestId('filter-sheet').getByRole('button', { name: 'Pending', exact: true }).click();
     await expect.poll(() => proofs(s.page)).toEqual([`prf-${tag}-edit`, `prf-${tag}-pending`]);
     expect(await s.page.getByTestId('history-banner').textContent()).toContain('Menampilkan 2 hasil');
+
+    // The other filters: the sheet's buttons stand on screen and are tapped as a finger taps them.
+    await s.page.getByRole('button', { name: 'Filter lain' }).tap();
+    const sheet = s.page.getByTestId('filter-sheet');
+    await sheet.getByRole('button', { name: 'Di luar area', exact: true }).tap();
+    await sheetStill(s.page);
+    await expectOnScreen(s.page, sheet.getByRole('button', { name: 'Terapkan' }));
+    await expectOnScreen(s.page, sheet.getByRole('button', { name: 'Reset Filter' }));
+    await tapAt(s.page, sheet.getByRole('button', { name: 'Terapkan' }));
+    await s.page.getByRole('button', { name: '1 filter aktif' }).waitFor();
+    await s.page.getByText('Data tidak ditemukan').waitFor();
+    await s.page.getByRole('button', { name: '1 filter aktif' }).tap();
+    await sheetStill(s.page);
+    await tapAt(s.page, sheet.getByRole('button', { name: 'Reset Filter' }));
+    await s.page.getByRole('button', { name: 'Filter lain' }).waitFor();
+    await expect.poll(() => proofs(s.page)).toEqual([`prf-${tag}-edit`, `prf-${tag}-pending`]);
 
     // A filter that leaves nothing: the empty state.
     await search(s.page, `PRF-${tag.toUpperCase()}-DRAFT`);
@@ -141,8 +212,13 @@ describe('the logsheet history and its detail', () => {
     await expectAccessible(s.page, 'the detail page');
     expect(await detail.getByRole('button', { name: 'Retry Sync' }).isDisabled()).toBe(true);
     for (const name of ['Edit Inputan', 'Validasi Data', 'Tolak Data']) expect(await detail.getByRole('button', { name }).count()).toBe(0);
-    await detail.getByRole('button', { name: 'Kembali' }).click();
+    // The browser's back closes the detail page; on the shell it stays in the app.
+    await s.page.goBack();
     await detail.waitFor({ state: 'detached' });
+    await s.page.goBack();
+    await s.page.goBack();
+    await s.page.getByTestId('HistoryPage').waitFor();
+    expect(await cards(s.page).count()).toBe(5);
 
     // The pending one: edit and retry; two taps in one go start one upload.
     const pending = logs[1];
@@ -206,6 +282,11 @@ describe('the logsheet history and its detail', () => {
     const detail = s.page.getByTestId('LogsheetDetailPage');
     await cards(s.page).filter({ hasText: `prf-${tag}-other` }).click();
     await detail.waitFor();
+    await settled(s.page);
+    // At 412 the two downloads stand side by side, each (412 - 50) / 2 wide.
+    const pdfBox = (await detail.getByRole('button', { name: 'Download PDF' }).boundingBox())!;
+    const excelBox = (await detail.getByRole('button', { name: 'Download Excel' }).boundingBox())!;
+    expect([Math.round(pdfBox.y), Math.round(pdfBox.width), Math.round(excelBox.width)]).toEqual([Math.round(excelBox.y), 181, 181]);
     const dir = await mkdtemp(join(tmpdir(), 'detail-downloads-'));
     try {
       const [pdf] = await Promise.all([s.page.waitForEvent('download'), detail.getByRole('button', { name: 'Download PDF' }).click()]);
@@ -235,6 +316,11 @@ describe('the logsheet history and its detail', () => {
     await cards(s.page).filter({ hasText: `prf-${tag}-synced` }).click();
     await detail.waitFor();
     expect(await detail.getByRole('button', { name: 'Validasi Data' }).isEnabled()).toBe(true);
+    await settled(s.page);
+    const approveBox = (await detail.getByRole('button', { name: 'Validasi Data' }).boundingBox())!;
+    const rejectBox = (await detail.getByRole('button', { name: 'Tolak Data' }).boundingBox())!;
+    expect(Math.abs(approveBox.y - rejectBox.y)).toBeLessThan(2);
+    expect(approveBox.x + approveBox.width).toBeLessThan(rejectBox.x);
     await detail.getByRole('button', { name: 'Tolak Data' }).click();
     const alert = s.page.locator('ion-alert');
     await alert.getByPlaceholder('Masukkan alasan penolakan').fill('  Foto mesin buram  ');

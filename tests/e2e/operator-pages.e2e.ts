@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../src/core/utils/iso-date';
 import { AppNotificationModel } from '../../src/data/models/app-notification-model';
@@ -50,6 +50,27 @@ async function storedBoxText(page: Page): Promise<string> {
 
 const snackBar = (page: Page) => page.locator('ion-toast');
 
+const BRAND_BLUE = 'rgb(10, 111, 216)';
+const DANGER_RED = 'rgb(220, 38, 38)';
+
+/** How a dialog button is drawn: filled or flat, its case, its fill. */
+function buttonLook(button: Locator): Promise<{ filled: boolean; text: string; fill: string }> {
+  return button.evaluate((b) => {
+    const style = getComputedStyle(b);
+    return { filled: style.backgroundColor !== 'rgba(0, 0, 0, 0)', text: style.textTransform, fill: style.backgroundColor };
+  });
+}
+
+/** From now on, the text of every snack bar the page shows, in order. */
+async function recordSnackBars(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownSnackBars: string[] }).shownSnackBars = shown;
+    document.addEventListener('ionToastDidPresent', (event) => shown.push(String((event.target as HTMLElement & { message?: unknown }).message)));
+  });
+  return () => page.evaluate(() => [...(window as unknown as { shownSnackBars: string[] }).shownSnackBars]);
+}
+
 describe('the operator pages', () => {
   const s = useBrowser({ quickStart: true });
 
@@ -75,11 +96,16 @@ describe('the operator pages', () => {
     expect(await page.getByRole('button', { name: 'Edit Pending' }).count()).toBe(2);
     await expectAccessible(s.page, 'the pending page with two queued records');
 
+    const shown = await recordSnackBars(s.page);
+    const OFFLINE = 'Perangkat belum online. Data tetap aman di antrian upload.';
     await page.getByTestId('pending-sync-all').click();
-    await snackBar(s.page).filter({ hasText: 'Perangkat belum online. Data tetap aman di antrian upload.' }).waitFor();
+    await snackBar(s.page).filter({ hasText: OFFLINE }).waitFor();
     await expect.poll(() => page.getByTestId('sync-status-banner').getAttribute('data-tone')).toBe('warning');
     expect(await page.getByTestId('sync-status-banner').innerText()).toContain('Perangkat belum online.');
     expect(await page.getByTestId('pending-upload-card').count()).toBe(2);
+    // A second run within the 4 s of the first one's snack bar shows its result too, the same text or not.
+    await page.getByTestId('pending-sync-all').click();
+    await expect.poll(shown, { timeout: 10_000 }).toEqual([OFFLINE, OFFLINE]);
 
     // Online: the shell's reconnect run and two quick taps on the button share the one queue run.
     await s.context.setOffline(false);
@@ -89,6 +115,16 @@ describe('the operator pages', () => {
     expect(await page.getByTestId('pending-count-line').textContent()).toBe('0 laporan menunggu sinkronisasi.');
     await s.page.waitForLoadState('networkidle');
     expect([await uploadsAtServer(s.baseUrl, failedBefore), await uploadsAtServer(s.baseUrl, fresh)]).toEqual([1, 1]);
+    // The quick taps may end while the device's last answer still says offline; the run that sends ends last.
+    await expect.poll(async () => (await shown()).at(-1), { timeout: 10_000 }).toBe('2 logsheet berhasil disinkronkan.');
+    const before = await shown();
+    expect(new Set(before.slice(0, -1))).toEqual(new Set([OFFLINE]));
+
+    // Back on the tab later: the start of a run shows nothing of the run before, its end shows its own result.
+    await openTab(s.page, 'Dashboard');
+    await openTab(s.page, 'Pending');
+    await page.getByRole('button', { name: 'Sync (0)' }).click();
+    await expect.poll(shown, { timeout: 10_000 }).toEqual([...before, 'Tidak ada data yang perlu disinkronkan.']);
   });
 
   it('draws only the cards near the screen of a long queue, and the last one once scrolled to', async () => {
@@ -100,8 +136,10 @@ describe('the operator pages', () => {
     await openTab(s.page, 'Pending');
     const page = s.page.getByTestId('PendingUploadPage');
     await page.getByTestId('pending-upload-card').first().waitFor();
-    expect(await page.getByTestId('pending-count-line').textContent()).toBe('400 laporan menunggu sinkronisasi.');
-    expect(await page.getByRole('button', { name: 'Sync (400)' }).count()).toBe(1);
+    // No run sends a draft: none waits for sync, and no draft offers a retry.
+    expect(await page.getByTestId('pending-count-line').textContent()).toBe('0 laporan menunggu sinkronisasi.');
+    expect(await page.getByRole('button', { name: 'Sync (0)' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Retry Sync' }).count()).toBe(0);
     const mounted = await page.getByTestId('pending-upload-card').count();
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(30);
@@ -122,6 +160,11 @@ describe('the operator pages', () => {
     const settings = s.page.getByTestId('SettingsPage');
     await settings.waitFor();
     await expectAccessible(s.page, 'the settings page');
+    // Its own header: the brand gradient behind the tune icon and the title.
+    const header = settings.locator('.settings-header');
+    expect(await header.evaluate((h) => getComputedStyle(h).backgroundImage)).toContain('linear-gradient');
+    expect(await header.locator('[data-icon="tune"]').count()).toBe(1);
+    expect(await header.innerText()).toContain('Pengaturan');
     await settings.getByRole('switch', { name: 'Mode Gelap' }).click();
     await expect.poll(() => s.page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
     await settings.getByRole('switch', { name: 'Sinkron Otomatis' }).click();
@@ -154,6 +197,10 @@ describe('the operator pages', () => {
     await expectAccessible(s.page, "the operator's profile");
     await s.page.getByTestId('profile-menu-Edit Profil').click();
     const dialog = s.page.locator('ion-alert');
+    // Each filled field keeps its label in sight, and "Simpan" is the filled button, written as it is.
+    for (const label of ['Nama Lengkap', 'Username', 'Nama Unit']) await dialog.getByText(label, { exact: true }).waitFor();
+    expect(await buttonLook(dialog.getByRole('button', { name: 'Simpan' }))).toEqual({ filled: true, text: 'none', fill: BRAND_BLUE });
+    expect(await buttonLook(dialog.getByRole('button', { name: 'Batal' }))).toEqual({ filled: false, text: 'none', fill: 'rgba(0, 0, 0, 0)' });
     await dialog.getByLabel('Nama Lengkap').fill('    ');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await snackBar(s.page).filter({ hasText: 'Gagal memperbarui profil: Nama dan Username tidak boleh kosong' }).waitFor();
@@ -176,6 +223,7 @@ describe('the operator pages', () => {
     await snackBar(s.page).filter({ hasText: 'Permintaan perubahan password dicatat.' }).waitFor();
 
     await s.page.getByTestId('profile-menu-Logout').click();
+    expect(await buttonLook(s.page.locator('ion-alert').getByRole('button', { name: 'Logout' }))).toEqual({ filled: true, text: 'none', fill: DANGER_RED });
     await s.page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click();
     await s.page.getByTestId('login-page').waitFor();
     await settled(s.page);
@@ -212,9 +260,10 @@ describe('the operator pages', () => {
       payload: {},
       recipientRoles: ['operator'],
     });
+    const earlier = makeLogsheet({ localId: randomUUID(), unitId: 'U30', unitName: 'VELK BRISALT', syncStatus: 'pendingSync', submittedAt: localDateTime(2024, 3, 3, 8) });
     await startAsOperator(
       s.page,
-      await preparedDevice({ onboarding_seen: true }, [], (hive) => hive.notificationBox.put(notice.id, notice.toJson())),
+      await preparedDevice({ onboarding_seen: true, auto_sync: false }, [earlier], (hive) => hive.notificationBox.put(notice.id, notice.toJson())),
     );
     await openTab(s.page, 'Profil');
     await s.page.getByTestId('profile-menu-Notifikasi').click();
@@ -223,6 +272,10 @@ describe('the operator pages', () => {
     await unitPage.getByTestId('unit-machines').waitFor();
     expect(await unitPage.getByRole('heading', { level: 1 }).textContent()).toBe('VELK BRISALT');
     await expectAccessible(s.page, 'the unit page');
+    // The newest logsheets are rows without list bullets.
+    const rows = unitPage.locator('.unit-rows');
+    await rows.getByRole('listitem').first().waitFor();
+    expect(await rows.evaluate((list) => [getComputedStyle(list).listStyleType, getComputedStyle(list).paddingLeft])).toEqual(['none', '0px']);
     await unitPage.getByTestId('unit-input').click();
     const capture = s.page.getByTestId('InputLogsheetPage');
     await capture.waitFor();

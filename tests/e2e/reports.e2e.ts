@@ -129,6 +129,29 @@ describe('reports', () => {
       await rm(dir, { recursive: true, force: true });
     }
   });
+
+  it('as a supervisor with a long list: the table holds only the rows near the screen, in list order to the last', async () => {
+    // 600 logsheets an hour apart, the newest first: 25 days of one unit.
+    const many = Array.from({ length: 600 }, (_, i) =>
+      makeLogsheet({ localId: randomUUID(), unitName: UNIT_B, submittedAt: localDateTime(2024, 7, 1, 0, 5 + 60 * i), syncStatus: 'synced' }),
+    );
+    await installBoxes(s.page, await preparedDevice({ onboarding_seen: true }, many));
+    await start(s.page);
+    await loginWithTile(s.page, 'supervisor');
+    await s.page.getByTestId('SupervisorShellPage').waitFor();
+    await s.page.locator('.floating-pill-nav').getByRole('button', { name: 'Laporan' }).click();
+    const report = s.page.getByTestId('ReportPage');
+    await report.getByTestId('report-filter-card').waitFor();
+    await choose(s.page, 'report-unit', UNIT_B);
+    await expect.poll(() => count(s.page, 'Total Data')).toBe('600');
+    const rows = report.getByTestId('report-table').locator('tbody tr');
+    expect(await rows.count()).toBeLessThan(60);
+    expect(await rows.first().locator('td').first().textContent()).toBe('25-07-2024 23:05');
+    // Scrolled to the end, the oldest row is drawn last, and still only a few are in the page.
+    await report.locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom(duration: number): Promise<void> }) => content.scrollToBottom(0));
+    await expect.poll(() => rows.last().locator('td').first().textContent()).toBe('01-07-2024 00:05');
+    expect(await rows.count()).toBeLessThan(60);
+  });
 });
 
 describe('a long export', () => {

@@ -4,6 +4,7 @@ import type { NavOptions } from '@ionic/core/components';
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { AppNavigatorContext, type AppNavigator, type PageRender } from './app-navigator';
+import { BrowserBack } from './browser-back';
 import { routeAnimation } from './route-animation';
 import { StackNavigator, type NamedRouteResolver, type NavHost, type Transition } from './stack-navigator';
 
@@ -85,16 +86,50 @@ class NavElementSlot {
   readonly read = (): HTMLIonNavElement | null => this.element;
 }
 
-/** The app's page stack: Ionic's nav, which keeps covered pages mounted, under the one navigator. */
+/** Where the browser's back, once installed, is told of opened pages. */
+class BrowserBackSlot {
+  private back: BrowserBack | null = null;
+
+  readonly attach = (back: BrowserBack | null): void => {
+    this.back = back;
+  };
+
+  readonly opened = (): void => this.back?.opened();
+}
+
+/** A page's render inside the context of its own navigator. */
+function withPageNavigator(render: PageRender, pageNavigator: AppNavigator): PageRender {
+  return () => <AppNavigatorContext.Provider value={pageNavigator}>{render()}</AppNavigatorContext.Provider>;
+}
+
+/**
+ * The app's page stack: Ionic's nav, which keeps covered pages mounted, under the one navigator. Each
+ * page navigates with its own navigator, whose calls count only while that page is on top; in the web
+ * build the browser's back pops like the device's back button.
+ */
 export function AppNavigatorHost({ root, rootName, resolveNamed }: AppNavigatorHostProps) {
-  const [{ attach, navigator }] = useState(() => {
+  const [{ attach, navigator, rootPage, browserBack }] = useState(() => {
     const slot = new NavElementSlot();
-    return { attach: slot.attach, navigator: new StackNavigator(ionNavHost(slot.read), resolveNamed, rootName) };
+    const back = new BrowserBackSlot();
+    const stack = new StackNavigator(ionNavHost(slot.read), resolveNamed, rootName, undefined, {
+      wrapPage: withPageNavigator,
+      onOpened: () => back.opened(),
+    });
+    return { attach: slot.attach, navigator: stack, rootPage: stack.wrapRoot(root), browserBack: back };
   });
   useEffect(() => installBackButton(navigator), [navigator]);
+  useEffect(() => {
+    if (Capacitor.isNativePlatform()) return;
+    const back = new BrowserBack(navigator);
+    browserBack.attach(back);
+    return () => {
+      browserBack.attach(null);
+      back.dispose();
+    };
+  }, [navigator, browserBack]);
   return (
     <AppNavigatorContext.Provider value={navigator}>
-      <IonNav ref={attach} root={root} swipeGesture={false} />
+      <IonNav ref={attach} root={rootPage} swipeGesture={false} />
     </AppNavigatorContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { removeAll, type PageRender } from './app-navigator';
+import { removeAll, type AppNavigator, type PageRender } from './app-navigator';
 import { StackNavigator, type NavHost, type Transition } from './stack-navigator';
 
 /** A view list that does what Ionic's nav does with the same calls, recording the transitions. */
@@ -123,6 +123,36 @@ describe('StackNavigator', () => {
     expect(navigator.names).toEqual([null]);
     expect(navigator.canPop()).toBe(false);
     expect(await covered).toBeUndefined();
+  });
+
+  it("lets a page navigate only while it is on top, so a second tap on its button opens or closes nothing", async () => {
+    const host = new ListHost();
+    const scopes = new Map<string, AppNavigator>();
+    const navigator = new StackNavigator(host, (name) => page(name), '/', undefined, {
+      wrapPage: (render, own) => {
+        scopes.set(String((render().props as { id: string }).id), own);
+        return render;
+      },
+    });
+    const root = navigator.rootNavigator;
+    const opened = root.push(page('a'));
+    expect(await root.push(page('twice'))).toBeUndefined();
+    const a = scopes.get('a')!;
+    // The page below a popped page takes its turn again, as the camera page closing after its preview.
+    const relayed = a.push<string>(page('b')).then((result) => {
+      a.pop(result);
+      return result;
+    });
+    scopes.get('b')!.pop('photo');
+    scopes.get('b')!.pop('again');
+    expect(await relayed).toBe('photo');
+    expect(await opened).toBe('photo');
+    a.pop('again');
+    root.pop('never');
+    expect(await scopes.get('b')!.maybePop()).toBe(false);
+    await settled();
+    expect(host.views).toEqual(['root']);
+    expect(scopes.has('twice')).toBe(false);
   });
 
   it('reports a host failure without breaking its own stack', async () => {

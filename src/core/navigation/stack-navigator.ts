@@ -23,6 +23,16 @@ interface Entry {
 /** Reports a host operation that failed; the navigator's own stack stays as the caller asked. */
 export type HostFailure = (error: unknown) => void;
 
+export interface StackNavigatorOptions {
+  /**
+   * Wraps what a page renders, given the navigator of that page (the app puts it into the page's
+   * context). Without it the page renders as given.
+   */
+  readonly wrapPage?: (render: PageRender, pageNavigator: AppNavigator) => PageRender;
+  /** Told each time a page is opened on top (not when one takes the top page's place). */
+  readonly onOpened?: () => void;
+}
+
 /**
  * The app's stack of pages over a view host. The stack of entries changes at the moment of the call,
  * so `canPop` and the pop results never wait for an animation; the host's own queue plays the
@@ -40,8 +50,23 @@ export class StackNavigator implements AppNavigator {
         throw error;
       });
     },
+    private readonly options: StackNavigatorOptions = {},
   ) {
     this.entries = [{ name: rootName, transition: 'platform', settle: () => undefined }];
+    this.rootNavigator = new PageNavigator(this, this.entries[0]);
+  }
+
+  /** The navigator of the bottom page the stack was created with. */
+  readonly rootNavigator: AppNavigator;
+
+  /** Whether `entry` is the top page now. */
+  isTop(entry: object): boolean {
+    return this.entries[this.entries.length - 1] === entry;
+  }
+
+  /** The bottom page's render, with its own navigator. */
+  wrapRoot(render: PageRender): PageRender {
+    return this.options.wrapPage?.(render, this.rootNavigator) ?? render;
   }
 
   /** The route names of the stack, bottom first (null for pages pushed directly). */
@@ -60,12 +85,18 @@ export class StackNavigator implements AppNavigator {
     });
     const entry: Entry = { name, transition, settle };
     this.entries.push(entry);
-    this.run(this.host.push(render, transition));
+    const wrap = this.options.wrapPage;
+    this.run(this.host.push(wrap ? wrap(render, new PageNavigator(this, entry)) : render, transition));
     return { entry, result };
   }
 
+  private opened<T>(result: Promise<T | undefined>): Promise<T | undefined> {
+    this.options.onOpened?.();
+    return result;
+  }
+
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.open<T>(name, this.resolveNamed(name, args), 'route').result;
+    return this.opened(this.open<T>(name, this.resolveNamed(name, args), 'route').result);
   }
 
   replaceNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
@@ -87,11 +118,11 @@ export class StackNavigator implements AppNavigator {
     const opened = this.open<T>(name, render, transition);
     if (removed.length > 0) this.run(this.host.removeIndex(keep, removed.length));
     for (const entry of removed) entry.settle(undefined);
-    return opened.result;
+    return this.opened(opened.result);
   }
 
   push<T = unknown>(render: PageRender, options?: PushOptions): Promise<T | undefined> {
-    return this.open<T>(null, render, options?.transition ?? 'platform').result;
+    return this.opened(this.open<T>(null, render, options?.transition ?? 'platform').result);
   }
 
   replace<T = unknown>(render: PageRender, options?: PushOptions): Promise<T | undefined> {
@@ -126,5 +157,59 @@ export class StackNavigator implements AppNavigator {
 
   private entryAt(index: number): RouteEntry {
     return { name: this.entries[index].name, isFirst: index === 0 };
+  }
+}
+
+/**
+ * What a page's own code navigates with: its calls count only while its page is the top one. So a
+ * second tap on a button whose first tap already opened a page (now covering this one) or closed this
+ * page opens or closes nothing more; a refused push settles at once without a result.
+ */
+class PageNavigator implements AppNavigator {
+  constructor(
+    private readonly stack: StackNavigator,
+    private readonly entry: object,
+  ) {}
+
+  private get live(): boolean {
+    return this.stack.isTop(this.entry);
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.live ? this.stack.pushNamed<T>(name, args) : Promise.resolve(undefined);
+  }
+
+  replaceNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    return this.live ? this.stack.replaceNamed<T>(name, args, result) : Promise.resolve(undefined);
+  }
+
+  pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: RoutePredicate, args?: unknown): Promise<T | undefined> {
+    return this.live ? this.stack.pushNamedAndRemoveUntil<T>(name, predicate, args) : Promise.resolve(undefined);
+  }
+
+  push<T = unknown>(render: PageRender, options?: PushOptions): Promise<T | undefined> {
+    return this.live ? this.stack.push<T>(render, options) : Promise.resolve(undefined);
+  }
+
+  pushAndRemoveUntil<T = unknown>(render: PageRender, predicate: RoutePredicate, options?: PushOptions): Promise<T | undefined> {
+    return this.live ? this.stack.pushAndRemoveUntil<T>(render, predicate, options) : Promise.resolve(undefined);
+  }
+
+  replace<T = unknown>(render: PageRender, options?: PushOptions): Promise<T | undefined> {
+    return this.live ? this.stack.replace<T>(render, options) : Promise.resolve(undefined);
+  }
+
+  pop(result?: unknown): void {
+    if (this.live) this.stack.pop(result);
+  }
+
+  async maybePop(result?: unknown): Promise<boolean> {
+    if (!this.live || !this.stack.canPop()) return false;
+    this.stack.pop(result);
+    return true;
+  }
+
+  canPop(): boolean {
+    return this.stack.canPop();
   }
 }

@@ -15,7 +15,7 @@ export function usePermissionService(): PermissionService {
           void present({
             header: request.title,
             message: request.message,
-            buttons: request.actions.map((action) => ({ text: action.label, role: action.outcome, cssClass: action.filled ? 'alert-button-filled' : undefined })),
+            buttons: request.actions.map((action) => ({ text: action.label, role: action.outcome, cssClass: action.filled ? 'app-alert-button--filled' : undefined })),
             onDidDismiss: (event: CustomEvent<{ role?: string }>) => {
               const role = event.detail.role;
               resolve(role === 'cancel' || role === 'retry' || role === 'settings' ? role : null);

@@ -94,6 +94,15 @@ export function isValidUtf8(bytes: Uint8Array, start: number, end: number): bool
   return true;
 }
 
+/**
+ * Sets a field as Object.fromEntries would: a later copy of a key wins in the first one's place, and
+ * "__proto__" is an own field, never the object's prototype.
+ */
+function setField(map: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  else map[key] = value;
+}
+
 /** A field to read out of a stored map, with its name's UTF-8 bytes. */
 export interface FieldName {
   readonly name: string;
@@ -266,12 +275,12 @@ export class BinaryReader {
   private readMap(depth: number): Record<string, unknown> {
     const count = this.readUint32();
     this.need(count);
-    const entries = new Array<[string, unknown]>(count);
+    const map: Record<string, unknown> = {};
     for (let i = 0; i < count; i++) {
       const key = this.readValue(depth);
-      entries[i] = [typeof key === 'string' ? key : toText(key), this.readValue(depth)];
+      setField(map, typeof key === 'string' ? key : toText(key), this.readValue(depth));
     }
-    return Object.freeze(Object.fromEntries(entries));
+    return Object.freeze(map);
   }
 
   /**
@@ -285,7 +294,7 @@ export class BinaryReader {
     const count = this.readUint32();
     this.need(count);
     const bytes = this.bytes;
-    const found: [string, unknown][] = [];
+    const found: Record<string, unknown> = {};
     for (let i = 0; i < count; i++) {
       let name: string | null = null;
       if (this.position < this.limit && bytes[this.position] === ValueType.text) {
@@ -315,10 +324,10 @@ export class BinaryReader {
         name = names.find((field) => field.name === key)?.name ?? null;
       }
       if (name === null) this.passValue();
-      // Through entries, as readMap builds a map: a later copy of a key wins, "__proto__" stays a field.
-      else found.push([name, this.readValue(1)]);
+      // As readMap builds a map: a later copy of a key wins, "__proto__" stays a field.
+      else setField(found, name, this.readValue(1));
     }
-    return Object.freeze(Object.fromEntries(found));
+    return Object.freeze(found);
   }
 
   /** Steps over one value an open has walked already: texts and numbers at once, the rest by skipValue. */

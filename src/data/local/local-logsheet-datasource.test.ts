@@ -127,6 +127,51 @@ describe('LocalLogsheetDatasource', () => {
     expect((await datasource().fetchPending()).map((l) => l.localId)).toEqual(['c']);
   });
 
+  it('builds a stored map into a record once and a rewritten one anew, and reads one day in the full list\'s order', async () => {
+    const local = datasource();
+    const nextDay = LogsheetModel.fromJson({ ...logsheet('n', 8, 'synced').toJson(), submittedAt: '2024-08-06T08:00:00.000' });
+    // Two slots of one time stay in key order, as the full list keeps them.
+    for (const record of [logsheet('b', 8, 'synced'), logsheet('a', 8, 'draft'), logsheet('c', 9, 'failed'), nextDay]) await local.save(record);
+    await logsheetBox.put('junk', 'not a map');
+    const resent = logsheet('c', 9, 'pendingSync');
+    const built = vi.spyOn(LogsheetModel, 'fromJson');
+    try {
+      const day = await local.fetchDay(new Date(2024, 7, 5, 23, 59));
+      expect(day.map((l) => l.localId)).toEqual(['c', 'a', 'b']);
+      expect(built).toHaveBeenCalledTimes(3);
+      const all = await local.fetchAll();
+      expect(all.map((l) => l.localId)).toEqual(['n', 'c', 'a', 'b']);
+      expect(built).toHaveBeenCalledTimes(4);
+      expect((await local.fetchAll())[1]).toBe(day[0]);
+      expect(await local.getByLocalId('c')).toBe(day[0]);
+      expect(built).toHaveBeenCalledTimes(4);
+      await local.save(resent);
+      expect((await local.fetchDay(new Date(2024, 7, 5))).map((l) => [l.localId, l.syncStatus])).toEqual([['c', 'pendingSync'], ['a', 'draft'], ['b', 'synced']]);
+      expect(built).toHaveBeenCalledTimes(5);
+      expect((await local.fetchDay(new Date(2024, 7, 7))).map((l) => l.localId)).toEqual([]);
+    } finally {
+      built.mockRestore();
+    }
+    expect(await local.fetchFacts()).toEqual(
+      expect.arrayContaining([
+        { slot: new Date(2024, 7, 6, 8).getTime(), syncStatus: 'synced', reportStatus: 'onTime' },
+        { slot: new Date(2024, 7, 5, 9).getTime(), syncStatus: 'pendingSync', reportStatus: 'onTime' },
+      ]),
+    );
+    expect(await local.fetchFacts()).toHaveLength(4);
+  });
+
+  it('reads the times of a record without them anew at every read', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(localDateTime(2030, 1, 1, 0, 0));
+    const local = datasource();
+    await logsheetBox.put('undated', { localId: 'undated', syncStatus: 'synced' });
+    expect((await local.fetchAll())[0].submittedAt).toEqual(localDateTime(2030, 1, 1, 0, 0));
+    vi.setSystemTime(localDateTime(2030, 1, 2, 6, 0));
+    expect((await local.fetchAll())[0].submittedAt).toEqual(localDateTime(2030, 1, 2, 6, 0));
+    expect((await local.fetchDay(localDateTime(2030, 1, 2, 0, 0))).map((l) => l.createdAt)).toEqual([localDateTime(2030, 1, 2, 6, 0)]);
+  });
+
   describe('index build in slices', () => {
     // Every key is a slice of its own: the clock moves a millisecond per reading, the slice is one.
     const sliced = (yieldNow: () => Promise<void>) => {
@@ -161,6 +206,24 @@ describe('LocalLogsheetDatasource', () => {
       expect(second.map((l) => l.localId)).toEqual(pending);
       // The index it kept describes the box after the write.
       expect((await local.fetchPending()).map((l) => l.localId)).toEqual(pending);
+    });
+
+    it('builds every record ahead after the index when asked, a slice at a time, so that the full read builds none', async () => {
+      for (let hour = 0; hour < 6; hour++) await logsheetBox.put(`s${hour}`, logsheet(`s${hour}`, hour, 'synced').toJson());
+      let turns = 0;
+      let now = 0;
+      const local = new LocalLogsheetDatasource({ logsheetBox }, { yieldNow: async () => void turns++, sliceMs: 1, clock: () => now++, buildAhead: true });
+      const built = vi.spyOn(LogsheetModel, 'fromJson');
+      try {
+        expect(await local.fetchPending()).toEqual([]);
+        const afterIndex = turns;
+        await vi.waitFor(() => expect(built).toHaveBeenCalledTimes(6));
+        expect(turns).toBeGreaterThan(afterIndex + 1);
+        expect((await local.fetchAll()).map((l) => l.localId)).toEqual(['s5', 's4', 's3', 's2', 's1', 's0']);
+        expect(built).toHaveBeenCalledTimes(6);
+      } finally {
+        built.mockRestore();
+      }
     });
 
     it('finishes in one run when every slice meets a write', async () => {

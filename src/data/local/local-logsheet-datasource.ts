@@ -1,7 +1,8 @@
 import { isJsonMap, readOptionalDate, readOptionalText, type JsonMap } from '../../core/utils/json-reader';
-import { parseSyncStatus, UNSENT_SYNC_STATES, type SyncStatus } from '../models/app-enums';
+import { parseReportStatus, parseSyncStatus, UNSENT_SYNC_STATES, type ReportStatus, type SyncStatus } from '../models/app-enums';
 import { LogsheetModel } from '../models/logsheet-model';
 import type { Box } from './box';
+import { compareKeys } from './box-frame';
 import { yieldToEventLoop } from './yield-to-event-loop';
 
 type BoxKey = string | number;
@@ -19,35 +20,73 @@ export interface LocalLogsheetDatasourceOptions {
   /** Longest run of the index build between two turns, in milliseconds. */
   readonly sliceMs?: number;
   readonly clock?: () => number;
+  /**
+   * Whether, once the index is made, the records of every stored map are built in background slices
+   * like the index's, so that the first full read (the history, the reports) finds them ready.
+   */
+  readonly buildAhead?: boolean;
 }
 
 /** A build that keeps meeting writes is finished in one run after this many tries. */
 const INDEX_BUILD_TRIES = 3;
 
 const PENDING = UNSENT_SYNC_STATES;
-const SLOT_FIELDS = ['submittedAt', 'syncStatus'];
+const SLOT_FIELDS = ['submittedAt', 'syncStatus', 'reportStatus'];
 
-/** What a stored map says of its slot time (null: unreadable, so "now" at each read) and upload state. */
+/**
+ * What a stored map says of its slot time (null: unreadable, so "now" at each read), upload state and
+ * report status.
+ */
 interface SlotEntry {
   readonly slot: number | null;
   readonly syncStatus: SyncStatus;
+  readonly reportStatus: ReportStatus;
 }
 
-/** The two fields read the way LogsheetModel.fromJson reads them, without building the record. */
+/** The facts of one stored logsheet that counters need, its slot time read as at this moment. */
+export interface StoredLogsheetFacts {
+  readonly slot: number;
+  readonly syncStatus: SyncStatus;
+  readonly reportStatus: ReportStatus;
+}
+
+/** The three fields read the way LogsheetModel.fromJson reads them, without building the record. */
 function slotEntryOf(map: JsonMap): SlotEntry {
-  return { slot: readOptionalDate(map, 'submittedAt')?.getTime() ?? null, syncStatus: parseSyncStatus(readOptionalText(map, 'syncStatus')) };
+  return {
+    slot: readOptionalDate(map, 'submittedAt')?.getTime() ?? null,
+    syncStatus: parseSyncStatus(readOptionalText(map, 'syncStatus')),
+    reportStatus: parseReportStatus(readOptionalText(map, 'reportStatus')),
+  };
 }
 
 function newestSlotFirst(a: LogsheetModel, b: LogsheetModel): number {
   return b.submittedAt.getTime() - a.submittedAt.getTime();
 }
 
+/** Newest slot first; equal slots in key order, as a stable sort of the box's values keeps them. */
+function newestFirstByKey(records: LogsheetModel[], keys: BoxKey[]): LogsheetModel[] {
+  const times = new Float64Array(records.length);
+  for (let i = 0; i < records.length; i++) times[i] = records[i].submittedAt.getTime();
+  const order = Array.from({ length: records.length }, (_, i) => i);
+  order.sort((a, b) => times[b] - times[a] || compareKeys(keys[a], keys[b]));
+  return order.map((i) => records[i]);
+}
+
+/** The local midnight that starts the day of `time`, and the one that starts the next day. */
+function dayBounds(time: Date): [number, number] {
+  const start = new Date(time.getFullYear(), time.getMonth(), time.getDate());
+  const next = new Date(time.getFullYear(), time.getMonth(), time.getDate() + 1);
+  return [start.getTime(), next.getTime()];
+}
+
 /**
  * The logsheets of the device, one map per logsheet under its local id in "logsheet_box": at once the
- * history, the drafts and the upload queue. Records are built anew on every call; only a small index of
- * each stored map's slot time and upload state is kept, so that the queue and the retention run build
- * just the records they take. The index is made from the raw maps on first use and kept by every write
- * through this datasource, the only writer of the box.
+ * history, the drafts and the upload queue. Every call reads the box anew, but a stored map never
+ * changes once written, so the record built from it is kept beside it (and let go with it). A small
+ * index of each stored map's slot time, upload state and report status is kept too, so that the queue,
+ * the retention run and the reads of one day build just the records they take, and counters build none.
+ * The index is made from the raw maps on first use and kept by every write through this datasource,
+ * the only writer of the box.
  */
 export class LocalLogsheetDatasource {
   private index: { box: Box; entries: Map<BoxKey, SlotEntry>; keys: number } | null = null;
@@ -57,6 +96,10 @@ export class LocalLogsheetDatasource {
   private readonly yieldNow: () => Promise<void>;
   private readonly sliceMs: number;
   private readonly clock: () => number;
+  /** The record built from each stored map; a map is frozen and replaced, never changed, by a write. */
+  private readonly built = new WeakMap<JsonMap, LogsheetModel>();
+  private readonly buildAhead: boolean;
+  private buildingAhead = false;
 
   constructor(
     private readonly boxes: LogsheetBoxes,
@@ -65,6 +108,7 @@ export class LocalLogsheetDatasource {
     this.yieldNow = options.yieldNow ?? yieldToEventLoop;
     this.sliceMs = options.sliceMs ?? 8;
     this.clock = options.clock ?? (() => performance.now());
+    this.buildAhead = options.buildAhead ?? false;
   }
 
   /** Every stored logsheet, the latest report slot first; values that are not maps are skipped. */
@@ -72,11 +116,69 @@ export class LocalLogsheetDatasource {
     // Waits only while the box is still opening, so that an open box costs no extra turn.
     const opening = this.boxes.whenLogsheetBoxOpen?.();
     if (opening) await opening;
-    const logsheets = this.boxes.logsheetBox
-      .values()
-      .filter(isJsonMap)
-      .map((map) => LogsheetModel.fromJson(map));
-    return logsheets.sort(newestSlotFirst);
+    const box = this.boxes.logsheetBox;
+    const keys = box.keys();
+    const values = box.values();
+    const records: LogsheetModel[] = [];
+    const recordKeys: BoxKey[] = [];
+    for (let i = 0; i < values.length; i++) {
+      const value = values[i];
+      if (!isJsonMap(value)) continue;
+      records.push(this.recordOf(value));
+      recordKeys.push(keys[i]);
+    }
+    return newestFirstByKey(records, recordKeys);
+  }
+
+  /**
+   * The logsheets whose slot lies on the local day of `day`, newest first, as `fetchAll` would list
+   * them; only those records are built. A slot time that does not read counts as the time of reading.
+   */
+  async fetchDay(day: Date): Promise<LogsheetModel[]> {
+    const opening = this.boxes.whenLogsheetBoxOpen?.();
+    if (opening) await opening;
+    const [start, end] = dayBounds(day);
+    const entries = await this.slotIndex();
+    const box = this.boxes.logsheetBox;
+    const now = Date.now();
+    const records: LogsheetModel[] = [];
+    const recordKeys: BoxKey[] = [];
+    for (const [key, entry] of entries) {
+      const slot = entry.slot ?? now;
+      if (slot < start || slot >= end) continue;
+      const value = box.get(key);
+      if (!isJsonMap(value)) continue;
+      records.push(this.recordOf(value));
+      recordKeys.push(key);
+    }
+    return newestFirstByKey(records, recordKeys);
+  }
+
+  /** Slot time, upload state and report status of every stored logsheet, without building any record. */
+  async fetchFacts(): Promise<StoredLogsheetFacts[]> {
+    const opening = this.boxes.whenLogsheetBoxOpen?.();
+    if (opening) await opening;
+    const now = Date.now();
+    const facts: StoredLogsheetFacts[] = [];
+    for (const entry of (await this.slotIndex()).values()) {
+      facts.push({ slot: entry.slot ?? now, syncStatus: entry.syncStatus, reportStatus: entry.reportStatus });
+    }
+    return facts;
+  }
+
+  /**
+   * The record of a stored map, built once. A record whose times fell back to the moment of reading is
+   * not kept: it reads them anew each time, as a fresh build would.
+   */
+  private recordOf(map: JsonMap): LogsheetModel {
+    const kept = this.built.get(map);
+    if (kept !== undefined) return kept;
+    const before = Date.now();
+    const record = LogsheetModel.fromJson(map);
+    const after = Date.now();
+    const readNow = (time: Date) => time.getTime() >= before && time.getTime() <= after;
+    if (!readNow(record.submittedAt) && !readNow(record.createdAt) && !readNow(record.updatedAt)) this.built.set(map, record);
+    return record;
   }
 
   /** The logsheets still to upload (pending, edited, failed or draft), newest first. */
@@ -132,7 +234,7 @@ export class LocalLogsheetDatasource {
     const opening = this.boxes.whenLogsheetBoxOpen?.();
     if (opening) await opening;
     const value = this.boxes.logsheetBox.get(localId);
-    return isJsonMap(value) ? LogsheetModel.fromJson(value) : null;
+    return isJsonMap(value) ? this.recordOf(value) : null;
   }
 
   /** Removes the logsheet; an absent one is no error. */
@@ -169,11 +271,38 @@ export class LocalLogsheetDatasource {
     const current = this.currentIndex();
     if (current !== null) return Promise.resolve(current.entries);
     this.building ??= this.buildIndex().finally(() => (this.building = null));
+    if (this.buildAhead) void this.building.then(() => this.buildRecordsAhead());
     return this.building;
   }
 
   /**
-   * Reads the two fields of every stored map, in slices of a few milliseconds with a turn of the event
+   * Builds the record of every stored map in slices with a turn between them, the box read as it is at
+   * each slice; stops when the box is closed or replaced. Never fails: a read builds what is missing.
+   */
+  private async buildRecordsAhead(): Promise<void> {
+    if (this.buildingAhead) return;
+    this.buildingAhead = true;
+    try {
+      const box = this.boxes.logsheetBox;
+      let sliceStart = this.clock();
+      for (const key of box.keys()) {
+        if (this.clock() - sliceStart >= this.sliceMs) {
+          await this.yieldNow();
+          sliceStart = this.clock();
+        }
+        if (this.boxes.logsheetBox !== box || !box.isOpen) return;
+        const value = box.get(key);
+        if (isJsonMap(value)) this.recordOf(value);
+      }
+    } catch {
+      // Left to the next read, which builds what it needs.
+    } finally {
+      this.buildingAhead = false;
+    }
+  }
+
+  /**
+   * Reads the three fields of every stored map, in slices of a few milliseconds with a turn of the event
    * loop between them, so that a year of logsheets does not hold up the frames of the start. A write
    * through this datasource during the build makes it start again; the last try runs without turns.
    */
@@ -198,7 +327,7 @@ export class LocalLogsheetDatasource {
           }
           sliceStart = this.clock();
         }
-        // Only the two fields are read: a full decode of every stored logsheet held up the start.
+        // Only the three fields are read: a full decode of every stored logsheet held up the start.
         const fields = box.getFields(key, SLOT_FIELDS);
         if (fields) entries.set(key, slotEntryOf(fields));
       }
@@ -215,7 +344,7 @@ export class LocalLogsheetDatasource {
     for (const [key, entry] of await this.slotIndex()) {
       if (!test(entry)) continue;
       const value = box.get(key);
-      if (isJsonMap(value)) logsheets.push(LogsheetModel.fromJson(value));
+      if (isJsonMap(value)) logsheets.push(this.recordOf(value));
     }
     return logsheets.sort(newestSlotFirst);
   }

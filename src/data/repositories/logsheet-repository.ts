@@ -10,7 +10,7 @@ import type { LogsheetApi } from '../remote/logsheet-api';
 import type { AuditLogRepository } from './audit-repository';
 import type { ErrorLogRepository } from './error-log-repository';
 import { LogsheetApproval } from './logsheet/logsheet-approval';
-import { LogsheetHistory } from './logsheet/logsheet-history';
+import { LogsheetHistory, type DayHistory } from './logsheet/logsheet-history';
 import { LogsheetSubmission } from './logsheet/logsheet-submission';
 import { LogsheetUploadQueue, type LogsheetUploader } from './logsheet/logsheet-upload-queue';
 import { UploadTurns } from './logsheet/upload-turns';
@@ -106,6 +106,11 @@ export class LogsheetRepository {
   /** The merged history, newest slot first; only one operator's when given. Never fails because of the server. */
   getHistory(operatorId?: string | null): Promise<LogsheetModel[]> {
     return this.history.getHistory(operatorId);
+  }
+
+  /** One local day of the merged history, every operator's, with the records still to upload. */
+  getDayHistory(day: Date): Promise<DayHistory> {
+    return this.history.getDayHistory(day);
   }
 
   /** Today's counts of one operator's history (everyone's when none is given). */

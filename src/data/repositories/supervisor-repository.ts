@@ -4,7 +4,7 @@ import { firstPresent, type JsonMap } from '../../core/utils/json-reader';
 import { toText } from '../../core/utils/to-text';
 import { DummyData, type DummyDataTables } from '../dummy/dummy-data';
 import type { Heatmap, HeatmapCellStatus } from '../models/heatmap-model';
-import type { LocalLogsheetDatasource } from '../local/local-logsheet-datasource';
+import type { LocalLogsheetDatasource, StoredLogsheetFacts } from '../local/local-logsheet-datasource';
 import { PENDING_SYNC_STATES, type ReportStatus } from '../models/app-enums';
 import { DashboardSummaryModel } from '../models/dashboard-summary-model';
 import type { LogsheetModel } from '../models/logsheet-model';
@@ -47,6 +47,9 @@ function first(row: JsonMap, keys: readonly string[], fallback: () => unknown): 
   return firstPresent(row, ...keys) ?? fallback();
 }
 
+/** The device's logsheets; a reader without the day and fact reads is read in full for them. */
+export type SupervisorLogsheetReader = Pick<LocalLogsheetDatasource, 'fetchAll'> & Partial<Pick<LocalLogsheetDatasource, 'fetchDay' | 'fetchFacts'>>;
+
 export interface SupervisorRepositoryOptions {
   now?: () => Date;
   /** The built-in tables; the app's own unless a test gives others. */
@@ -63,7 +66,7 @@ export class SupervisorRepository {
   private readonly dummy: Pick<DummyDataTables, 'units' | 'users' | 'heatmap'>;
 
   constructor(
-    private readonly local: Pick<LocalLogsheetDatasource, 'fetchAll'>,
+    private readonly local: SupervisorLogsheetReader,
     private readonly api: Pick<SupervisorApi, 'getMonitoring' | 'getReports'>,
     options: SupervisorRepositoryOptions = {},
   ) {
@@ -123,25 +126,43 @@ export class SupervisorRepository {
    */
   async getHeatmap(day: Date): Promise<Heatmap> {
     const heatmap = this.dummy.heatmap();
-    const ofDay = (await this.local.fetchAll()).filter((l) => isSameDay(l.submittedAt, day));
+    // Only the day's records are built.
+    const ofDay = this.local.fetchDay ? await this.local.fetchDay(day) : (await this.local.fetchAll()).filter((l) => isSameDay(l.submittedAt, day));
     for (const logsheet of ofDay) {
       heatmap.get(logsheet.unitId)?.set(hourKey(logsheet.submittedAt), HEATMAP_CELL[logsheet.reportStatus]);
     }
     return heatmap;
   }
 
-  /** Counters over every stored logsheet; only the first is limited to today. The server is not asked. */
+  /**
+   * Counters over every stored logsheet; only the first is limited to today. The server is not asked,
+   * and no record is built: the counts need three fields of each.
+   */
   async getDashboardSummary(): Promise<DashboardSummaryModel> {
-    const stored = await this.local.fetchAll();
+    const stored: readonly StoredLogsheetFacts[] = this.local.fetchFacts
+      ? await this.local.fetchFacts()
+      : (await this.local.fetchAll()).map((l) => ({ slot: l.submittedAt.getTime(), syncStatus: l.syncStatus, reportStatus: l.reportStatus }));
     const now = this.now();
+    let todayCount = 0;
+    let pendingCount = 0;
+    let syncedCount = 0;
+    let abnormalCount = 0;
+    let lateCount = 0;
+    for (const facts of stored) {
+      if (isSameDay(facts.slot, now)) todayCount++;
+      if (PENDING_SYNC_STATES.has(facts.syncStatus)) pendingCount++;
+      if (facts.syncStatus === 'synced') syncedCount++;
+      if (facts.reportStatus === 'abnormal') abnormalCount++;
+      if (facts.reportStatus === 'late') lateCount++;
+    }
     return new DashboardSummaryModel({
-      todayCount: stored.filter((l) => isSameDay(l.submittedAt, now)).length,
-      pendingCount: stored.filter((l) => PENDING_SYNC_STATES.has(l.syncStatus)).length,
-      syncedCount: stored.filter((l) => l.syncStatus === 'synced').length,
-      abnormalCount: stored.filter((l) => l.reportStatus === 'abnormal').length,
+      todayCount,
+      pendingCount,
+      syncedCount,
+      abnormalCount,
       unitCount: this.dummy.units.length,
       operatorCount: this.dummy.users.filter((user) => user.role === 'operator').length,
-      lateCount: stored.filter((l) => l.reportStatus === 'late').length,
+      lateCount,
       nextReportTime: DateHelper.nextReportTime(),
     });
   }

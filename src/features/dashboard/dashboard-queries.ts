@@ -21,7 +21,14 @@ export function operatorSummaryQuery(providers: AppProviders, user: UserModel | 
 export function todayTimeSlotsQuery(providers: AppProviders, day: string) {
   return queryOptions({
     queryKey: QueryKeys.todayTimeSlotsOf(day),
-    queryFn: async () => slotsOfDay(await providers.logsheetRepository.getHistory(), parse(day, 'yyyy-MM-dd', new Date())),
+    queryFn: async () => {
+      const date = parse(day, 'yyyy-MM-dd', new Date());
+      const repository = providers.logsheetRepository;
+      // Only the day's records are read, in one read shared with the day's counters; a repository
+      // without a day read gives its whole history.
+      const history = typeof repository.getDayHistory === 'function' ? (await repository.getDayHistory(date)).ofDay : await repository.getHistory();
+      return slotsOfDay(history, date);
+    },
   });
 }
 

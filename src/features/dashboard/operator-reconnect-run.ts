@@ -1,6 +1,6 @@
 /** What the operator shell's reconnect run uses. */
 export interface ReconnectRunSteps {
-  /** One run of the sync service over the whole upload queue; settles at once when a run is going on. */
+  /** One run of the sync service over the whole upload queue; joins one going on, and follows a one-record run. */
   syncPending(): Promise<unknown>;
   /** Invalidates the history, report, operator-summary and time-slot data. */
   invalidateOperatorData(): void;

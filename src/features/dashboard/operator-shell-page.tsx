@@ -28,7 +28,7 @@ function useReconnectRun(): void {
     () =>
       providers.networkStatus.subscribe((online, previous) => {
         void onOperatorNetworkChange(online, previous, {
-          // The whole queue (no local id); a run already going on is joined, never doubled.
+          // The whole queue (no local id): a whole-queue run going on is joined, a one-record run is followed by one.
           syncPending: () => providers.syncService.syncPending(),
           invalidateOperatorData: () => {
             void providers.queryClient.invalidateQueries({ queryKey: QueryKeys.operatorViews });

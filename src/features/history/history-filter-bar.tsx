@@ -136,7 +136,8 @@ export function HistoryFilterBar(props: HistoryFilterBarProps) {
           <FilterPill label={otherFilterLabel(props.locationFilter, props.unitFilter)} icon="tune" active={hasOther} onTap={openOther} showChevron />
         </div>
       </div>
-      <IonModal isOpen={sheet !== null} onDidDismiss={close} breakpoints={SHEET_BREAKPOINTS} initialBreakpoint={0.55}>
+      {/* The sheet's content is only as tall as the part drawn on screen, so its button bar stands above the bottom inset at every height. */}
+      <IonModal isOpen={sheet !== null} onDidDismiss={close} breakpoints={SHEET_BREAKPOINTS} initialBreakpoint={0.55} expandToScroll={false}>
         {sheet === 'sync' ? (
           <FilterSheet
             title="Status Sinkronisasi"

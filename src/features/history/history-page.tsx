@@ -144,7 +144,7 @@ export function HistoryPage() {
           </>
         )}
       </QueryView>
-      <IonModal isOpen={picking} onDidDismiss={() => setPicking(false)} keepContentsMounted={false}>
+      <IonModal isOpen={picking} onDidDismiss={() => setPicking(false)} keepContentsMounted={false} className="history-date-modal">
         {picking ? (
           <IonDatetime
             presentation="date"

@@ -104,6 +104,7 @@ export function ProfilePage() {
     if (user === null) return;
     const answer = await ask({
       header: 'Edit Profil',
+      cssClass: 'app-alert--labelled',
       inputs: [
         { name: 'name', label: 'Nama Lengkap', placeholder: 'Nama Lengkap', value: user.name, attributes: { 'aria-label': 'Nama Lengkap' } },
         { name: 'username', label: 'Username', placeholder: 'Username', value: user.username, attributes: { 'aria-label': 'Username' } },
@@ -111,7 +112,7 @@ export function ProfilePage() {
       ],
       buttons: [
         { text: 'Batal', role: 'cancel' },
-        { text: 'Simpan', role: 'confirm' },
+        { text: 'Simpan', role: 'confirm', cssClass: 'app-alert-button--filled' },
       ],
     });
     if (!answer.confirmed || !isShown()) return;
@@ -137,7 +138,7 @@ export function ProfilePage() {
       ],
       buttons: [
         { text: 'Batal', role: 'cancel' },
-        { text: 'Simpan', role: 'confirm' },
+        { text: 'Simpan', role: 'confirm', cssClass: 'app-alert-button--filled' },
       ],
     });
     // The typed passwords are dropped here: only the account and the time are recorded.

@@ -10,6 +10,8 @@ import { useBusyAction } from '../../core/components/use-busy-action';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { cssColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
+import { AppGradients } from '../../core/theme/app-gradients';
+import { useAppTheme } from '../../core/theme/app-theme-context';
 import { errorText } from '../../core/utils/error-text';
 import { signOutToLogin } from './profile-actions';
 import './settings-page.css';
@@ -31,6 +33,7 @@ export function SettingsPage() {
   const providers = useProviders();
   const settings = useAppSettings();
   const navigator = useAppNavigator();
+  const theme = useAppTheme();
   const snack = useSnackBar();
   const { busy, run } = useBusyAction();
   const controller = providers.appSettingsController;
@@ -80,8 +83,22 @@ export function SettingsPage() {
       await signOutToLogin(providers.authController, navigator);
     });
 
+  const header = (
+    <div className="settings-header" style={{ background: theme.brightness === 'dark' ? AppGradients.darkBrand : AppGradients.lightBrand, color: cssColor(AppColors.white) }}>
+      {navigator.canPop() ? (
+        <button type="button" aria-label="Kembali" className="settings-header__back" onClick={() => void navigator.maybePop()}>
+          <AppIcon name="arrow_back" size={24} />
+        </button>
+      ) : null}
+      <AppIcon name="tune" size={26} color={AppColors.white} />
+      <span className="settings-header__title" aria-hidden="true">
+        Pengaturan
+      </span>
+    </div>
+  );
+
   return (
-    <PageFrame title="Pengaturan" testId="SettingsPage">
+    <PageFrame title="Pengaturan" testId="SettingsPage" header={header}>
       <SectionLabel text="Preferensi Aplikasi" />
       <GlassCard padding={6} radius={22} className="settings-card">
         {switchTile('dark_mode', 'Mode Gelap', 'Ubah tema tampilan aplikasi', settings.themeMode === 'dark', (v) => controller.toggleTheme(v))}

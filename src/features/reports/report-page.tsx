@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonChip, IonLabel } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppSettings, useAuthState, useProviders } from '../../app-hooks';
 import { AppButton } from '../../core/components/app-button';
 import { AppEmptyState } from '../../core/components/app-empty-state';
@@ -39,6 +40,12 @@ import './reports.css';
 
 const PICKER_MIN = '2020-01-01';
 const PICKER_MAX = '2035-01-01';
+/** A first guess of a table row's height (four lines of readings); rows are measured once drawn. */
+const ROW_ESTIMATE = 104;
+const HEADERS = ['Tanggal', 'Unit', 'Operator', 'Line / Project Code (Mesin)', 'Status Data', 'Laporan', 'Parameter Utama', 'Catatan'];
+
+const textOptions = (values: readonly string[]) => values.map((v) => new PickerOption(v, v));
+const STATUS_OPTIONS = textOptions(STATUSES);
 
 /** The recap of the logsheets the signed-in user may see: filters, counters, table, export. */
 export function ReportPage() {
@@ -66,11 +73,13 @@ function ReportContent({ logs }: { readonly logs: readonly LogsheetModel[] }) {
   const [state, setState] = useState<ReportFilterState>(() => initialFilters(new Date()));
   const update = (change: Partial<ReportFilterState>) => setState((s) => ({ ...s, ...change }));
 
-  const filtered = logs.filter((log) => matchesFilters(log, state));
-  const counters = reportCounters(filtered);
+  // Walked once per change of the list or the filters, not at every render.
+  const filtered = useMemo(() => logs.filter((log) => matchesFilters(log, state)), [logs, state]);
+  const counters = useMemo(() => reportCounters(filtered), [filtered]);
+  const unitChoices = useMemo(() => textOptions(unitOptions(logs)), [logs]);
+  const operatorChoices = useMemo(() => textOptions(operatorOptions(logs)), [logs]);
   const range = dateRangeLabel(state);
   const caption = settings.operatorFieldLabel;
-  const textOptions = (values: readonly string[]) => values.map((v) => new PickerOption(v, v));
 
   const openExport = () =>
     void navigator.push(() => (
@@ -103,19 +112,19 @@ function ReportContent({ logs }: { readonly logs: readonly LogsheetModel[] }) {
           ))}
         </div>
         <div className="report-page__pair">
-          <AppPickerField label="Unit" placeholder="Semua Unit" searchHint="Cari unit" options={textOptions(unitOptions(logs))} value={state.unit} onChanged={(unit) => update({ unit })} testId="report-unit" />
+          <AppPickerField label="Unit" placeholder="Semua Unit" searchHint="Cari unit" options={unitChoices} value={state.unit} onChanged={(unit) => update({ unit })} testId="report-unit" />
           <AppPickerField
             label="Operator"
             placeholder="Semua Operator"
             searchHint="Cari operator"
-            options={textOptions(operatorOptions(logs))}
+            options={operatorChoices}
             value={state.operator}
             onChanged={(operator) => update({ operator })}
             testId="report-operator"
           />
         </div>
         <div className="report-page__field">
-          <AppPickerField label="Status Data" placeholder="Semua Status" searchHint="Cari status" options={textOptions(STATUSES)} value={state.status} onChanged={(status) => update({ status })} testId="report-status" />
+          <AppPickerField label="Status Data" placeholder="Semua Status" searchHint="Cari status" options={STATUS_OPTIONS} value={state.status} onChanged={(status) => update({ status })} testId="report-status" />
         </div>
         <div className="report-page__pair">
           <DateFilterTile label="Tanggal mulai" value={state.startDate} onPicked={(startDate) => update({ startDate })} />
@@ -148,39 +157,106 @@ function ReportContent({ logs }: { readonly logs: readonly LogsheetModel[] }) {
             <p style={{ ...theme.textTheme.bodySmall, color: cssColor(AppColors.slate) }}>
               Ketuk salah satu baris untuk melihat parameter lengkap hasil input operator.
             </p>
-            <div className="report-page__table-wrap">
-              <table className="report-page__table" data-testid="report-table" style={theme.textTheme.bodyMedium}>
-                <thead>
-                  <tr>
-                    {['Tanggal', 'Unit', 'Operator', 'Line / Project Code (Mesin)', 'Status Data', 'Laporan', 'Parameter Utama', 'Catatan'].map((h) => (
-                      <th key={h}>{h}</th>
-                    ))}
-                  </tr>
-                </thead>
-                <tbody>
-                  {filtered.map((log, i) => (
-                    <tr key={`${log.localId}-${i}`} onClick={() => openDetail(log)}>
-                      <td>{formatId(log.submittedAt, 'dd-MM-yyyy HH:mm')}</td>
-                      <td>{log.unitName}</td>
-                      <td>{log.operatorName}</td>
-                      <td>{log.machineShortLabel}</td>
-                      <td>{log.lifecycleStatusLabel}</td>
-                      <td>{log.reportStatus}</td>
-                      <td className="report-page__preview" style={theme.textTheme.bodySmall}>
-                        {parameterPreview(log, caption)}
-                      </td>
-                      <td className="report-page__notes">{log.notes}</td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
+            <ReportTable logs={filtered} caption={caption} onOpen={openDetail} />
           </>
         ) : (
           <AppEmptyState title="Rekap kosong" message="Belum ada data yang sesuai dengan filter laporan saat ini." icon="table_chart" testId="report-empty" />
         )}
       </GlassCard>
     </>
+  );
+}
+
+/** The scrolling element of the page's content, once Ionic has made it. */
+function useScrollElement(anchor: React.RefObject<HTMLElement | null>): HTMLElement | null {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const content = anchor.current?.closest('ion-content') as HTMLIonContentElement | null;
+    let live = true;
+    void content?.getScrollElement().then((scroll) => {
+      if (live) setElement(scroll);
+    });
+    return () => {
+      live = false;
+    };
+  }, [anchor]);
+  return element;
+}
+
+interface ReportTableProps {
+  readonly logs: readonly LogsheetModel[];
+  readonly caption: string;
+  readonly onOpen: (log: LogsheetModel) => void;
+}
+
+/**
+ * One row per logsheet in list order, but only the rows near the screen are in the page: a year of
+ * logsheets would otherwise put hundreds of thousands of cells into the page. The drawn rows are moved
+ * to their place, and the space of the others is kept below the table, so the page scrolls as if
+ * every row were there.
+ */
+function ReportTable({ logs, caption, onOpen }: ReportTableProps) {
+  const theme = useAppTheme();
+  const bodyRef = useRef<HTMLTableSectionElement>(null);
+  const scrollElement = useScrollElement(bodyRef);
+  const [margin, setMargin] = useState(0);
+  // The virtualizer hands out fresh functions on every render by design; this component is not memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: logs.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: 6,
+    scrollMargin: margin,
+    getItemKey: (index) => `${logs[index]?.localId ?? ''}-${index}`,
+    // Before the scroller is known (and in a first render) a screenful is drawn.
+    initialRect: { width: 400, height: 900 },
+  });
+  // The rows start below the filters, the counters and the header row; the virtualizer counts from the scroll top.
+  useLayoutEffect(() => {
+    if (!scrollElement || !bodyRef.current) return;
+    const table = bodyRef.current.closest('table');
+    const head = table?.tHead?.getBoundingClientRect().height ?? 0;
+    const top = (table ?? bodyRef.current).getBoundingClientRect().top + head - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    if (Math.abs(top - margin) > 0.5) setMargin(top);
+  }, [scrollElement, margin, logs]);
+  const items = virtualizer.getVirtualItems();
+  const before = items.length > 0 ? items[0].start - margin : 0;
+  const drawn = items.length > 0 ? items[items.length - 1].end - items[0].start : 0;
+  const rest = Math.max(0, virtualizer.getTotalSize() - before - drawn);
+  return (
+    <div className="report-page__table-wrap">
+      <div style={{ paddingBottom: before + rest }}>
+        <table className="report-page__table" data-testid="report-table" style={theme.textTheme.bodyMedium}>
+          <thead>
+            <tr>
+              {HEADERS.map((h) => (
+                <th key={h}>{h}</th>
+              ))}
+            </tr>
+          </thead>
+          <tbody ref={bodyRef} style={before > 0 ? { transform: `translateY(${before}px)` } : undefined}>
+            {items.map((item) => {
+              const log = logs[item.index];
+              return (
+                <tr key={item.key} data-index={item.index} ref={virtualizer.measureElement} onClick={() => onOpen(log)}>
+                  <td>{formatId(log.submittedAt, 'dd-MM-yyyy HH:mm')}</td>
+                  <td>{log.unitName}</td>
+                  <td>{log.operatorName}</td>
+                  <td>{log.machineShortLabel}</td>
+                  <td>{log.lifecycleStatusLabel}</td>
+                  <td>{log.reportStatus}</td>
+                  <td className="report-page__preview" style={theme.textTheme.bodySmall}>
+                    {parameterPreview(log, caption)}
+                  </td>
+                  <td className="report-page__notes">{log.notes}</td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
+    </div>
   );
 }
 

@@ -14,6 +14,7 @@ import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { cssColor, cssColorAt, cssLinearGradient, withOpacity, type ArgbColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
 import { DateHelper } from '../../core/utils/date-helper';
+import { QUEUED_SYNC_STATES } from '../../data/models/app-enums';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
 import { InputLogsheetPage } from '../logsheet/input-logsheet-page';
 import { syncFeedbackMessage } from './sync-feedback';
@@ -56,7 +57,8 @@ export function SyncStatusBanner({ state }: { readonly state: SyncState }) {
 
 export interface PendingUploadCardProps {
   readonly logsheet: LogsheetModel;
-  readonly onRetry: () => void;
+  /** The retry; a draft, which no run sends, has none. */
+  readonly onRetry?: () => void;
   readonly onEdit?: () => void;
 }
 
@@ -93,20 +95,21 @@ export function PendingUploadCard({ logsheet, onRetry, onEdit }: PendingUploadCa
         </div>
       ) : null}
       <div className="pending-card__actions">
-        <AppButton label="Retry Sync" onPressed={onRetry} />
+        {onRetry ? <AppButton label="Retry Sync" onPressed={onRetry} /> : null}
         {onEdit ? <AppButton label="Edit Pending" type="outlined" onPressed={onEdit} /> : null}
       </div>
     </GlassCard>
   );
 }
 
-/** Shows each new message of a sync run as a snack bar and reloads the queue, while the page is shown. */
+/** Shows the result of every sync run that ends as a snack bar and reloads the queue, while the page is shown. */
 function useSyncFeedback(): void {
   const providers = useProviders();
   const snack = useSnackBar();
   const isShown = useIsShown();
   useEffect(() => {
-    let previous: SyncState | null = null;
+    // A run that ended before the page came is not this page's to report.
+    let previous: SyncState = providers.syncService.state;
     return providers.syncService.subscribe((next) => {
       const message = syncFeedbackMessage(previous, next);
       previous = next;
@@ -137,35 +140,39 @@ export function PendingUploadPage() {
     <PageFrame title="Pending Upload" testId="PendingUploadPage" tabPage onRefresh={refresh}>
       <SyncStatusBanner state={sync} />
       <QueryView query={query}>
-        {(list) => (
-          <>
-            <div
-              className="pending-header"
-              style={{ background: cssLinearGradient('to bottom right', [withOpacity(AppColors.brandBlue, 12), withOpacity(AppColors.brandBlue, 0)]) }}
-            >
-              <div className="pending-header__text">
-                <h2 className="pending-header__title">Antrian Upload</h2>
-                <div data-testid="pending-count-line">{list.length} laporan menunggu sinkronisasi.</div>
+        {(list) => {
+          // Drafts are listed but no run sends them: the count is what waits for an upload.
+          const waiting = list.filter((log) => QUEUED_SYNC_STATES.has(log.syncStatus)).length;
+          return (
+            <>
+              <div
+                className="pending-header"
+                style={{ background: cssLinearGradient('to bottom right', [withOpacity(AppColors.brandBlue, 12), withOpacity(AppColors.brandBlue, 0)]) }}
+              >
+                <div className="pending-header__text">
+                  <h2 className="pending-header__title">Antrian Upload</h2>
+                  <div data-testid="pending-count-line">{waiting} laporan menunggu sinkronisasi.</div>
+                </div>
+                <div className="pending-header__button">
+                  <AppButton label={`Sync (${waiting})`} fullWidth={false} onPressed={sync.isSyncing ? undefined : syncAll} testId="pending-sync-all" />
+                </div>
               </div>
-              <div className="pending-header__button">
-                <AppButton label={`Sync (${list.length})`} fullWidth={false} onPressed={sync.isSyncing ? undefined : syncAll} testId="pending-sync-all" />
-              </div>
-            </div>
-            {list.length === 0 ? (
-              <EmptyQueue />
-            ) : (
-              <VirtualList items={list} estimateSize={260} gap={12} itemKey={(log) => log.localId} testId="pending-list">
-                {(log) => (
-                  <PendingUploadCard
-                    logsheet={log}
-                    onRetry={() => retry(log.localId)}
-                    onEdit={log.canEdit && user !== null && user.id === log.operatorId ? () => edit(log) : undefined}
-                  />
-                )}
-              </VirtualList>
-            )}
-          </>
-        )}
+              {list.length === 0 ? (
+                <EmptyQueue />
+              ) : (
+                <VirtualList items={list} estimateSize={260} gap={12} itemKey={(log) => log.localId} testId="pending-list">
+                  {(log) => (
+                    <PendingUploadCard
+                      logsheet={log}
+                      onRetry={log.syncStatus === 'draft' ? undefined : () => retry(log.localId)}
+                      onEdit={log.canEdit && user !== null && user.id === log.operatorId ? () => edit(log) : undefined}
+                    />
+                  )}
+                </VirtualList>
+              )}
+            </>
+          );
+        }}
       </QueryView>
     </PageFrame>
   );

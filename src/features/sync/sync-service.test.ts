@@ -119,6 +119,32 @@ describe('SyncService', () => {
     ]);
   });
 
+  it("runs the whole queue after a one-record run that a reconnect found under way, once for the shell and the service", async () => {
+    build(['none']);
+    service.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const retry = service.syncPending('B');
+    // The card's retry again, while its run is under way: nothing new.
+    void service.syncPending('B');
+    const invalidated = vi.fn();
+    platform.change(['wifi']);
+    await vi.advanceTimersByTimeAsync(CHANGE_DEBOUNCE_MS);
+    const shellRun = onOperatorNetworkChange(true, false, { syncPending: () => service.syncPending(), invalidateOperatorData: invalidated, reportError: (e) => reported.push(e) });
+    expect(runner.calls).toEqual(['B']);
+    runner.finish(result({ total: 1, synced: 1 }));
+    await retry;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runner.calls).toEqual(['B', undefined]);
+    expect(service.state.isSyncing).toBe(true);
+    expect(invalidated).not.toHaveBeenCalled();
+    // A record's retry during the whole-queue run starts nothing either.
+    void service.syncPending('A');
+    runner.finish(result({ total: 1, synced: 1 }));
+    await shellRun;
+    expect(invalidated).toHaveBeenCalledTimes(1);
+    expect(runner.calls).toEqual(['B', undefined]);
+  });
+
   it('clears the running flag when the repository fails on its own, and lets the error reach the caller', async () => {
     const run = service.syncPending('L1');
     runner.fail(new Error('write failed: logsheet_box'));

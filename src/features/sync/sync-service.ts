@@ -11,8 +11,8 @@ export interface SyncRunner {
   syncPendingLogsheets(localId?: string | null): Promise<SyncBatchResult>;
 }
 
-/** The one key of the service's runs: a call made while a run is under way joins it, whatever it asked for. */
-const SERVICE_RUN = 'service';
+/** The key of a run over the whole queue. */
+const WHOLE_QUEUE = '*';
 
 /** The text of a run that ended with an error of its own when that error has none. */
 export const SYNC_RUN_FALLBACK = 'Gagal menyinkronkan logsheet ke server.';
@@ -35,13 +35,17 @@ export function toneOf(result: SyncBatchResult): SyncMessageTone {
 
 /**
  * Uploads the queue at start-up and whenever the device comes back online while automatic sync is on,
- * one run at a time, and publishes each outcome. A call made while a run is under way starts nothing
- * and joins that run: its promise settles when the run ends.
+ * one run at a time, and publishes each outcome. A call for one record made while a run is under way
+ * starts nothing and joins that run. A call for the whole queue joins a whole-queue run under way or
+ * waiting; one that finds only a one-record run under way runs the whole queue after it, so that a
+ * reconnect always leads to a run over the whole queue.
  */
 export class SyncService extends StateNotifier<SyncState> {
   private readonly now: () => Date;
   private readonly reportError: (error: unknown) => void;
   private readonly runs = new QueueRunGuard<void>();
+  /** The last run asked for, while it is under way or waiting: it settles after every run before it. */
+  private latestRun: Promise<void> | undefined;
   private unsubscribe: (() => void) | null = null;
   private disposed = false;
   /** Runs whose error was already reported: a start-up run and a reconnect that joined it report once. */
@@ -79,12 +83,21 @@ export class SyncService extends StateNotifier<SyncState> {
    * starts and the call settles with that run. An error of the repository's own reaches the caller.
    */
   syncPending(localId?: string | null): Promise<void> {
-    if (this.disposed) return this.runs.find(SERVICE_RUN) ?? Promise.resolve();
+    const only = localId !== undefined && localId !== null && localId !== '' ? localId : null;
+    const joined = only === null ? this.runs.find(WHOLE_QUEUE) : this.latestRun;
+    if (joined !== undefined) return joined;
+    if (this.disposed) return Promise.resolve();
     // The guard starts a run before anything is awaited, so of two calls made together only the first runs.
-    return this.runs.run(SERVICE_RUN, () => {
+    const run = this.runs.run(only === null ? WHOLE_QUEUE : `local:${only}`, () => {
       this.setState(this.state.copyWith({ isSyncing: true, tone: 'neutral' }));
       return this.run(localId);
     });
+    this.latestRun = run;
+    const forget = () => {
+      if (this.latestRun === run) this.latestRun = undefined;
+    };
+    run.then(forget, forget);
+    return run;
   }
 
   /** Stops listening to the network and ends the notifier: no later change is published. */

@@ -3,6 +3,8 @@
 import type { FileSystem } from '../../../src/platform/file-system/file-system';
 import { scanFrames } from '../../../src/data/local/box-frame';
 import { BoxStore } from '../../../src/data/local/box-store';
+import { isJsonMap } from '../../../src/core/utils/json-reader';
+import { LogsheetModel } from '../../../src/data/models/logsheet-model';
 import { sampleLogsheetMap } from './sample-logsheet';
 
 export interface BenchOptions {
@@ -41,6 +43,11 @@ export interface SizeFigures {
   /** Parts of an open, measured apart: reading the file whole, and checking its frames. */
   readonly readMs: number;
   readonly scanMs: number;
+  /** Reading every value of the open box (each decoded on this first read), and building the records of them. */
+  readonly valuesMs: number;
+  readonly boxBuildMs: number;
+  /** Building the records of the maps JSON.parse gave. */
+  readonly jsonBuildMs: number;
 }
 
 export interface BenchFigures {
@@ -75,14 +82,19 @@ async function measureJsonParse(
   name: string,
   count: number,
   env: BenchEnvironment,
-): Promise<{ ms: number; parseOnlyMs: number; heap: number | null; buffers: number | null }> {
+): Promise<{ ms: number; parseOnlyMs: number; buildMs: number; heap: number | null; buffers: number | null }> {
   const json = JSON.stringify(Array.from({ length: count }, (_, i) => sampleLogsheetMap(i)));
+  // An uncounted parse and build first, so that the timed ones run warm, as the box's do.
+  buildRecords(JSON.parse(json) as unknown[]);
   const before = await env.memory();
   let started = env.now();
   const parsed: unknown = JSON.parse(json);
   const parseOnlyMs = env.now() - started;
   const after = await env.memory();
   if (!Array.isArray(parsed) || parsed.length !== count) throw new Error('JSON text did not read back');
+  started = env.now();
+  buildRecords(parsed as unknown[]);
+  const buildMs = env.now() - started;
 
   const jsonFile = `${name}.json`;
   const writing = await fs.open(jsonFile, { create: true });
@@ -96,7 +108,14 @@ async function measureJsonParse(
   const ms = env.now() - started;
   if (!Array.isArray(fromFile) || fromFile.length !== count) throw new Error('JSON file did not read back');
   await fs.remove(jsonFile);
-  return { ms, parseOnlyMs, ...growth(before, after) };
+  return { ms, parseOnlyMs, buildMs, ...growth(before, after) };
+}
+
+/** The records of the values that are maps, as the app builds them. */
+function buildRecords(values: readonly unknown[]): LogsheetModel[] {
+  const records: LogsheetModel[] = [];
+  for (const value of values) if (isJsonMap(value)) records.push(LogsheetModel.fromJson(value));
+  return records;
 }
 
 export async function runBoxBench(fs: FileSystem, options: BenchOptions, env: BenchEnvironment): Promise<BenchFigures> {
@@ -119,6 +138,11 @@ export async function runBoxBench(fs: FileSystem, options: BenchOptions, env: Be
 
     const json = await measureJsonParse(fs, name, count, env);
 
+    // An uncounted open, read and build first: the timed ones run warm.
+    const warming = new BoxStore(fs, { log: quiet });
+    buildRecords((await warming.openBox(name)).values());
+    await warming.close();
+
     const before = await env.memory();
     const store = new BoxStore(fs, { log: quiet });
     let started = env.now();
@@ -126,6 +150,12 @@ export async function runBoxBench(fs: FileSystem, options: BenchOptions, env: Be
     const openMs = env.now() - started;
     const opened = growth(before, await env.memory());
     if (box.length !== count) throw new Error(`Expected ${count} entries, found ${box.length}`);
+    started = env.now();
+    const values = box.values();
+    const valuesMs = env.now() - started;
+    started = env.now();
+    buildRecords(values);
+    const boxBuildMs = env.now() - started;
 
     await store.close();
     started = env.now();
@@ -159,6 +189,9 @@ export async function runBoxBench(fs: FileSystem, options: BenchOptions, env: Be
       putMs,
       readMs,
       scanMs,
+      valuesMs,
+      boxBuildMs,
+      jsonBuildMs: json.buildMs,
     });
   }
 
@@ -208,6 +241,14 @@ export function formatBench(platform: string, figures: BenchFigures): string[] {
   }
   for (const s of figures.sizes) {
     lines.push(`  ${s.entries} entries: reading the file ${s.readMs.toFixed(1)} ms, checking its frames ${s.scanMs.toFixed(1)} ms (parts of an open); JSON.parse alone ${s.parseOnlyMs.toFixed(1)} ms, open/that ${ratio(s.openMs, s.parseOnlyMs)}`);
+  }
+  for (const s of figures.sizes) {
+    const box = s.openMs + s.valuesMs;
+    const json = s.jsonParseMs + s.jsonBuildMs;
+    lines.push(
+      `  ${s.entries} entries: open + reading every value ${box.toFixed(1)} ms (open ${s.openMs.toFixed(1)}, values ${s.valuesMs.toFixed(1)}) vs JSON read+parse + building the records ${json.toFixed(1)} ms: ${ratio(box, json)} (target at most 1.5); ` +
+        `with the box's records built too ${ratio(box + s.boxBuildMs, json)}`,
+    );
   }
   const first = figures.sizes[0];
   const last = figures.sizes[figures.sizes.length - 1];

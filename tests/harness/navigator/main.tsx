@@ -26,6 +26,8 @@ function Page({ label }: { label: string }) {
       <button onClick={() => void navigator.replaceNamed('/replaced', undefined, 'replaced').then(record(`${label}>replacement`))}>replace</button>
       <button onClick={() => void navigator.pushNamedAndRemoveUntil('/fresh', removeAll).then(record(`${label}>fresh`))}>fresh</button>
       <button onClick={() => navigator.pop(`from ${label}`)}>pop</button>
+      {/* Opens a page and closes itself with what that page closes with, as the camera page does. */}
+      <button onClick={() => void navigator.push(() => <Page label={`${label}>relay`} />).then((r) => navigator.pop(r))}>relay</button>
     </div>
   );
 }

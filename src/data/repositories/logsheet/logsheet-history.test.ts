@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDateTime } from '../../../core/utils/iso-date';
 import { LogsheetServerCopy } from '../../remote/logsheet-server-copy';
 import { makeLogsheet } from '../../../testing/logsheet-fixture';
-import { mergeHistory } from './logsheet-history';
+import { openTestBoxes, type TestBoxes } from '../../../testing/test-boxes';
+import { LogsheetHistory, mergeHistory } from './logsheet-history';
 
 // A record is named by its key and slot hour: "s8" on the server, "d8" on the device; NaN is an
 // unreadable slot time.
@@ -42,5 +43,53 @@ describe('merged history keeps each logsheet once', () => {
     ['a device record whose id the server lacks, then one with its local id', [], [onDevice('LS-9', 'A', 'first'), onDevice('', 'A', 'second')], ['first', 'second']],
   ])('%s', (_name, server, local, expected) => {
     expect(mergeHistory(server, local).map((l) => l.notes)).toEqual(expected);
+  });
+});
+
+describe('the history of one day', () => {
+  const NOW = localDateTime(2025, 3, 2, 15, 20);
+  const stored = [
+    makeLogsheet({ localId: 'a', operatorId: 'OP1', submittedAt: localDateTime(2025, 3, 2, 9, 0), syncStatus: 'synced', reportStatus: 'late' }),
+    makeLogsheet({ localId: 'b', operatorId: 'OP1', submittedAt: localDateTime(2025, 3, 2, 9, 0), syncStatus: 'pendingSync' }),
+    makeLogsheet({ localId: 'c', operatorId: 'OP2', submittedAt: localDateTime(2025, 3, 2, 11, 0), syncStatus: 'synced', reportStatus: 'abnormal' }),
+    makeLogsheet({ localId: 'd', operatorId: 'OP1', submittedAt: localDateTime(2025, 3, 1, 23, 0), syncStatus: 'pendingEdit' }),
+    makeLogsheet({ localId: 'e', operatorId: 'OP1', submittedAt: localDateTime(2025, 2, 27, 8, 0), syncStatus: 'failed' }),
+  ];
+  let boxes: TestBoxes;
+  beforeEach(async () => {
+    boxes = await openTestBoxes();
+  });
+  afterEach(() => boxes.close());
+
+  async function historyWith(copies: LogsheetServerCopy[] | null) {
+    const local = boxes.localLogsheets();
+    for (const logsheet of stored) await local.save(logsheet);
+    const history = new LogsheetHistory({
+      api: { getHistoryCopies: () => (copies === null ? Promise.reject(new Error('down')) : Promise.resolve(copies)) },
+      local,
+      network: { isConnected: () => Promise.resolve(copies !== null) },
+      now: () => NOW,
+      dummy: { units: [], users: [] },
+    });
+    return { history, local, fetchAll: vi.spyOn(local, 'fetchAll'), fetchDay: vi.spyOn(local, 'fetchDay') };
+  }
+
+  it.each<[string, LogsheetServerCopy[] | null, boolean]>([
+    ['offline', null, false],
+    ['a server without copies', [], false],
+    ['a server with copies, merged with the whole device', [serverCopy('s10')], true],
+  ])('%s: the counters and slots of the full history, read once for both', async (_name, copies, readsAll) => {
+    const { history, fetchAll, fetchDay } = await historyWith(copies);
+    const [summary, day] = await Promise.all([history.getOperatorSummary('OP1'), history.getDayHistory(NOW)]);
+    expect(fetchDay).toHaveBeenCalledTimes(readsAll ? 0 : 1);
+    expect(fetchAll).toHaveBeenCalledTimes(readsAll ? 1 : 0);
+    // A read after the first is done reads the box again.
+    await history.getDayHistory(NOW);
+    expect(fetchDay.mock.calls.length + fetchAll.mock.calls.length).toBe(2);
+    const full = await history.getHistory();
+    const ofToday = full.filter((l) => l.submittedAt.getDate() === 2);
+    expect(day.ofDay.map((l) => l.id || l.localId)).toEqual(ofToday.map((l) => l.id || l.localId));
+    expect(day.ofDay.map((l) => l.id || l.localId)).toEqual(readsAll ? ['c', 's10', 'a', 'b'] : ['c', 'a', 'b']);
+    expect([summary.todayCount, summary.pendingCount, summary.syncedCount, summary.abnormalCount, summary.lateCount]).toEqual(readsAll ? [3, 2, 2, 0, 1] : [2, 2, 1, 0, 1]);
   });
 });

@@ -1,4 +1,4 @@
-import { PENDING_SYNC_STATES } from '../../models/app-enums';
+import { PENDING_SYNC_STATES, UNSENT_SYNC_STATES } from '../../models/app-enums';
 import { isSameDay } from 'date-fns';
 import type { NetworkInfo } from '../../../core/network/network-info';
 import { DateHelper } from '../../../core/utils/date-helper';
@@ -243,6 +243,9 @@ export interface LogsheetHistoryParts {
 
 /** The read side of the logsheets: one stored record, the merged history and the operator summary. */
 export class LogsheetHistory {
+  /** The day read in flight, shared by the callers of one turn. */
+  private dayRead: { start: number; read: Promise<DayHistory> } | null = null;
+
   constructor(private readonly parts: LogsheetHistoryParts) {}
 
   async getByLocalId(localId: string): Promise<LogsheetModel | null> {
@@ -263,14 +266,52 @@ export class LogsheetHistory {
     }
   }
 
+  /**
+   * The history of one local day, every operator's, as `getHistory` would list it: read from the
+   * device's day alone unless the server has copies to merge. Callers at the same moment (the
+   * dashboard's counters and its slots) share one read.
+   */
+  getDayHistory(day: Date): Promise<DayHistory> {
+    const start = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+    const shared = this.dayRead;
+    if (shared !== null && shared.start === start) return shared.read;
+    const read = this.readDay(day);
+    const entry = { start, read };
+    this.dayRead = entry;
+    const drop = () => {
+      if (this.dayRead === entry) this.dayRead = null;
+    };
+    // Shared only within the turn that asked: a later call (after a write) reads anew.
+    setTimeout(drop, 0);
+    void read.then(drop, drop);
+    return read;
+  }
+
+  private async readDay(day: Date): Promise<DayHistory> {
+    const local = this.parts.local;
+    // A reader that offers only the full list is read in full.
+    if (typeof local.fetchDay !== 'function') return dayOfHistory(await this.getHistory(), day);
+    if (await this.parts.network.isConnected()) {
+      let copies: LogsheetServerCopy[] = [];
+      try {
+        copies = await this.parts.api.getHistoryCopies();
+      } catch {
+        // The device's own records, as the full history falls back to.
+      }
+      if (copies.length > 0) return dayOfHistory(mergeHistory(copies, await local.fetchAll()), day);
+      return { ofDay: mergeHistory([], await local.fetchDay(day)), pending: mergeHistory([], await local.fetchPending()) };
+    }
+    return { ofDay: await local.fetchDay(day), pending: await local.fetchPending() };
+  }
+
   /** Today's counts of one operator's history (everyone's when none is given). */
   async getOperatorSummary(operatorId?: string | null): Promise<DashboardSummaryModel> {
-    const history = await this.getHistory(operatorId);
     const now = this.parts.now();
-    const today = history.filter((logsheet) => isSameDay(logsheet.submittedAt, now));
+    const { ofDay, pending } = await this.getDayHistory(now);
+    const today = byOperator(ofDay, operatorId).filter((logsheet) => isSameDay(logsheet.submittedAt, now));
     return new DashboardSummaryModel({
       todayCount: today.length,
-      pendingCount: history.filter((l) => PENDING_SYNC_STATES.has(l.syncStatus)).length,
+      pendingCount: byOperator(pending, operatorId).filter((l) => PENDING_SYNC_STATES.has(l.syncStatus)).length,
       syncedCount: today.filter((l) => l.syncStatus === 'synced').length,
       abnormalCount: today.filter((l) => l.reportStatus === 'abnormal').length,
       unitCount: this.parts.dummy.units.length,
@@ -280,4 +321,18 @@ export class LogsheetHistory {
       nextReportTime: DateHelper.nextReportTime(),
     });
   }
+}
+
+/** One day of the history and the records still to upload, each in the history's order. */
+export interface DayHistory {
+  readonly ofDay: LogsheetModel[];
+  /** Every record still to upload, of any day: a superset of those the counters count as pending. */
+  readonly pending: LogsheetModel[];
+}
+
+function dayOfHistory(history: LogsheetModel[], day: Date): DayHistory {
+  return {
+    ofDay: history.filter((logsheet) => isSameDay(logsheet.submittedAt, day)),
+    pending: history.filter((logsheet) => UNSENT_SYNC_STATES.has(logsheet.syncStatus)),
+  };
 }
