@@ -6,7 +6,8 @@ import tseslint from 'typescript-eslint';
 import { readdirSync } from 'node:fs';
 
 // The layers, kept by the import rules: features reach data only through repositories and models;
-// data and core know no feature; only tests reach the stand-in server.
+// data and core know no feature and not the app root; the platform layers know no data; only tests
+// reach the stand-in server.
 const FEATURES = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
@@ -16,6 +17,11 @@ const NO_STORES = {
   message: 'Features reach data through a repository (data/repositories) or a model (data/models), never the box store, the built-in tables or the endpoints.',
 };
 const NO_FEATURES = { regex: '(^|/)features(/|$)', message: 'Data and core must not depend on a feature.' };
+const NO_APP_ROOT = {
+  regex: '^(\\.\\./)+(app|app-[a-z-]+|route-pages|main)$',
+  message: 'Core and data are below the app root: take what the root holds as an argument, not from src/app-*.',
+};
+const NO_DATA = { regex: '(^|/)data(/|$)', message: 'The platform layers know nothing of data: move what both need down into src/platform.' };
 const NO_SERVER = { regex: '^(\\.\\./)+server(/|$)', message: 'Only src/testing and the tests reach the stand-in server.' };
 
 /** Another feature's files, except its pages (`*-page`), which the shells and routes compose. */
@@ -54,7 +60,14 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.{ts,tsx}'], ignores: ['src/testing/**'], rules: restrict(NO_SERVER) },
-  { files: ['src/core/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}'], rules: restrict(NO_SERVER, NO_FEATURES) },
+  { files: ['src/core/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}'], rules: restrict(NO_SERVER, NO_FEATURES, NO_APP_ROOT) },
+  // The piece-check pool runs the box store's own check (checksums, then each value's walk) in its
+  // workers: the one road from the platform up into data.
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/platform/file-system/frame-check-pool.ts', 'src/platform/file-system/frame-check-worker.ts'],
+    rules: restrict(NO_SERVER, NO_DATA, NO_APP_ROOT),
+  },
   ...FEATURES.map((name) => ({
     files: [`src/features/${name}/**/*.{ts,tsx}`],
     rules: restrict(NO_SERVER, NO_STORES, otherFeatures(name)),
@@ -66,11 +79,11 @@ export default tseslint.config(
     files: [`src/features/${name}/**/*.test.{ts,tsx}`],
     rules: restrict(NO_SERVER, NO_STORES),
   })),
-  // Tests state the colours they expect as plain values; the box store's 32-bit hex numbers are
-  // checksums and bounds, not colours.
+  // Tests state the colours they expect as plain values; the box store's and the file systems' 32-bit
+  // hex numbers are checksums and bounds, not colours.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/theme/**', 'src/testing/**', 'src/data/local/**', '**/*.test.{ts,tsx}'],
+    ignores: ['src/core/theme/**', 'src/testing/**', 'src/data/local/**', 'src/platform/file-system/**', '**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', TO_ISO_STRING, ...NO_RAW_COLOURS] },
   },
   {

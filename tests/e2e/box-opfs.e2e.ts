@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodeFrames } from '../../src/data/local/box-frame';
-import { crc32 } from '../../src/data/local/crc32';
+import { crc32 } from '../../src/platform/file-system/crc32';
 import { BoxStore } from '../../src/data/local/box-store';
 import { NodeFileSystem } from '../../src/platform/file-system/node-file-system';
 import { runPutSequence, SEQUENCE_BOX } from '../harness/box/put-sequence';

@@ -1,11 +1,10 @@
 import { useMemo } from 'react';
 import { useIonAlert } from '@ionic/react';
-import { useProviders } from '../../app-hooks';
+import type { PermissionPlatform } from '../../platform/permissions/permission-platform';
 import { PermissionService, type PermissionAction } from './permission-service';
 
-/** The permission service of a page, its dialog an alert with the three actions. */
-export function usePermissionService(): PermissionService {
-  const platform = useProviders().permissionPlatform;
+/** The permission service of a page over the root's `platform`, its dialog an alert with the three actions. */
+export function usePermissionService(platform: PermissionPlatform): PermissionService {
   const [present] = useIonAlert();
   return useMemo(
     () =>

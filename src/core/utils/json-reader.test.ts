@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TypedList } from '../../data/local/typed-list';
+import { TypedList } from './typed-list';
 import { double } from './double';
 import { localDateTime } from './iso-date';
 import { isJsonMap, readDate, readMap, readOptionalDate } from './json-reader';

@@ -24,5 +24,4 @@ export const DEMO_ACCOUNT_ROWS: readonly DemoAccountRow[] = [
 
 export const SUPERADMIN_UNIT = { unitId: 'ALL', unitName: 'Semua Unit VELK' } as const;
 
-/** The superadmin's two login names: its username and a second one accepted only with its own password. */
-export const SUPERADMIN_LOGIN_NAMES: readonly string[] = ['dorv3', 'testdorv3'];
+export { SUPERADMIN_LOGIN_NAMES } from '../models/user-model';

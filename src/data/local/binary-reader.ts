@@ -2,7 +2,7 @@ import { Double } from '../../core/utils/double';
 import { toText } from '../../core/utils/to-text';
 import { MAX_NESTING, ValueType } from './binary-writer';
 import { BoxError } from './box-error';
-import { TypedList } from './typed-list';
+import { TypedList } from '../../core/utils/typed-list';
 
 // ignoreBOM: a leading U+FEFF is part of the text, not a mark to strip.
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });

@@ -1,7 +1,7 @@
 import { Double } from '../../core/utils/double';
 import { BoxError } from './box-error';
-import { crc32 } from './crc32';
-import { TypedList } from './typed-list';
+import { crc32 } from '../../platform/file-system/crc32';
+import { TypedList } from '../../core/utils/typed-list';
 
 /** Type bytes of the typed values in a box file. */
 export const ValueType = {

@@ -8,7 +8,7 @@ import { NodeFileSystem } from '../../platform/file-system/node-file-system';
 import { fieldNames } from './binary-reader';
 import { encodeFrames, entryFields, entryValue, scanFrames } from './box-frame';
 import { BoxStore } from './box-store';
-import { TypedList } from './typed-list';
+import { TypedList } from '../../core/utils/typed-list';
 
 const NAMES = ['syncStatus', 'submittedAt', 'nested', '\uFEFFmark', '__proto__', '7', '1.5', 'läuft', 'absent', '\uD800'];
 

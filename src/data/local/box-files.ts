@@ -1,6 +1,6 @@
 import type { FileHandle, FileSystem } from '../../platform/file-system/file-system';
 import { FrameScanner, scanFrames, type ScanResult } from './box-frame';
-import { yieldToEventLoop } from './yield-to-event-loop';
+import { yieldToEventLoop } from '../../platform/event-loop/yield-to-event-loop';
 
 /** The three files of one box, all directly in the documents directory. */
 export interface BoxFileNames {

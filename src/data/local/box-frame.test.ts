@@ -3,9 +3,9 @@ import { Double, double } from '../../core/utils/double';
 import { BinaryReader } from './binary-reader';
 import { BoxError } from './box-error';
 import { compareKeys, encodeFrames, entryValue, FrameScanner, scanFrames, type BoxKey, type ScanResult } from './box-frame';
-import { crc32 } from './crc32';
-import { checkFrames } from './frame-check';
-import { TypedList } from './typed-list';
+import { crc32 } from '../../platform/file-system/crc32';
+import { checkFrames } from '../../platform/file-system/frame-check';
+import { TypedList } from '../../core/utils/typed-list';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const fromHex = (text: string) => new Uint8Array(Buffer.from(text.replace(/\s+/g, ''), 'hex'));

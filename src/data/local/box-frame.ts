@@ -2,7 +2,7 @@ import { isJsonMap } from '../../core/utils/json-reader';
 import { BinaryReader, type FieldName } from './binary-reader';
 import { BinaryWriter } from './binary-writer';
 import { BoxError } from './box-error';
-import { checkFrames } from './frame-check';
+import { checkFrames } from '../../platform/file-system/frame-check';
 
 /** A box key: a text of at most 255 UTF-8 bytes, or a whole number from 0 to 4,294,967,295. */
 export type BoxKey = string | number;

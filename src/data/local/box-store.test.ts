@@ -11,8 +11,8 @@ import { FileLockedError } from '../../platform/file-system/file-system-error';
 import { NodeFileSystem } from '../../platform/file-system/node-file-system';
 import { encodeFrames, scanFrames } from './box-frame';
 import { BoxStore } from './box-store';
-import { crc32 } from './crc32';
-import { checkFrames } from './frame-check';
+import { crc32 } from '../../platform/file-system/crc32';
+import { checkFrames } from '../../platform/file-system/frame-check';
 
 interface Variant {
   readonly name: string;

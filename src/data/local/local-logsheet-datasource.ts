@@ -3,7 +3,7 @@ import { parseReportStatus, parseSyncStatus, UNSENT_SYNC_STATES, type ReportStat
 import { LogsheetModel } from '../models/logsheet-model';
 import type { Box } from './box';
 import { compareKeys } from './box-frame';
-import { yieldToEventLoop } from './yield-to-event-loop';
+import { yieldToEventLoop } from '../../platform/event-loop/yield-to-event-loop';
 
 type BoxKey = string | number;
 

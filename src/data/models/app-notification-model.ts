@@ -1,7 +1,7 @@
 import { formatIsoLocal } from '../../core/utils/iso-date';
 import { firstPresent, readDate, readMap, readOptionalText, readText, type JsonMap } from '../../core/utils/json-reader';
 import { toText } from '../../core/utils/to-text';
-import { TypedList } from '../local/typed-list';
+import { TypedList } from '../../core/utils/typed-list';
 import {
   parseNotificationPriority,
   parseNotificationTargetType,

@@ -1,8 +1,10 @@
 import { readOptionalText, readText, type JsonMap } from '../../core/utils/json-reader';
 import { toText } from '../../core/utils/to-text';
-import { SUPERADMIN_LOGIN_NAMES } from '../dummy/demo-accounts';
-import { hasRight } from '../repositories/account-permission';
+import { hasRight } from './access-rights';
 import { parseUserRole, UserRole } from './app-enums';
+
+/** The superadmin's two login names: its username and a second one accepted only with its own password. */
+export const SUPERADMIN_LOGIN_NAMES: readonly string[] = ['dorv3', 'testdorv3'];
 
 export interface UserProps {
   id: string;

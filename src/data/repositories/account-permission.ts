@@ -1,40 +1,8 @@
 // Who may do what: the rights by role and who may change which account, one rule for the pages, the
 // repositories and the stand-in server, so that a change made offline is never one the server would refuse.
-import type { UserRole } from '../models/app-enums';
+import { hasRight, rolesWith } from '../models/access-rights';
 
-/** Each right once, with the roles that hold it. */
-export const ACCESS_RIGHTS = {
-  /** Approve or reject a logsheet; the approval queue and the reviewers' notices. */
-  approve: ['supervisor', 'admin', 'superadmin'],
-  /** The error log and its details. */
-  readErrorLog: ['supervisor', 'admin', 'superadmin'],
-  /** Other people's accounts (the users tab); password requests go to them. */
-  manageAccounts: ['admin', 'superadmin'],
-  /** Deleting an account, whatever its role. */
-  deleteAccounts: ['superadmin'],
-  /** The units, machines and users of the master data page. */
-  manageMasterData: ['admin', 'superadmin'],
-  /** The retention page, to read. */
-  openRetention: ['supervisor', 'admin', 'superadmin'],
-  /** The retention period and the archive run. */
-  manageRetention: ['admin', 'superadmin'],
-  /** Uploads only logsheets in one's own name, never those of another operator of the unit. */
-  uploadOwnOnly: ['supervisor', 'admin', 'superadmin'],
-  /** The system control page. */
-  controlSystem: ['superadmin'],
-} as const satisfies Record<string, readonly UserRole[]>;
-
-export type AccessRight = keyof typeof ACCESS_RIGHTS;
-
-/** The roles that hold `right`. */
-export function rolesWith(right: AccessRight): readonly UserRole[] {
-  return ACCESS_RIGHTS[right];
-}
-
-/** Whether `role` holds `right`; no role (nobody signed in) holds none. A role name outside the enumeration holds none. */
-export function hasRight(role: string | null | undefined, right: AccessRight): boolean {
-  return role != null && (ACCESS_RIGHTS[right] as readonly string[]).includes(role);
-}
+export { ACCESS_RIGHTS, hasRight, rolesWith, type AccessRight } from '../models/access-rights';
 
 /** What a signed-in user may do on the retention page: administrators manage, supervisors read. */
 export function retentionAccess(role: string | null | undefined): 'manage' | 'read' | 'none' {

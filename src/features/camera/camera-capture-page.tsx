@@ -47,7 +47,7 @@ export function PhotoTypeCard({ title }: { title: string }) {
 export function CameraCapturePage(texts: PhotoTexts) {
   const providers = useProviders();
   const navigator = useAppNavigator();
-  const permissions = usePermissionService();
+  const permissions = usePermissionService(providers.permissionPlatform);
   const [photo, setPhoto] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const mounted = useRef(true);

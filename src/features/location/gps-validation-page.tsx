@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useProviders } from '../../app-hooks';
 import { AppButton } from '../../core/components/app-button';
 import { AppIcon } from '../../core/components/app-icon';
 import { AppLoading } from '../../core/components/app-loading';
@@ -63,7 +64,7 @@ export function GpsValidationCard({ unit, result }: { unit: UnitModel; result: L
 /** Where the operator stands against the unit, live; "Gunakan Lokasi" hands the latest result back. */
 export function GpsValidationPage({ unit }: { unit: UnitModel }) {
   const navigator = useAppNavigator();
-  const permissions = usePermissionService();
+  const permissions = usePermissionService(useProviders().permissionPlatform);
   const [service] = useState(createLocationService);
   const [result, setResult] = useState<LocationValidationResult | null>(null);
   const [loading, setLoading] = useState(true);

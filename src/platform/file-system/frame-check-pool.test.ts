@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { encodeFrames, type FrameInput } from '../../data/local/box-frame';
 import { BoxStore } from '../../data/local/box-store';
-import { crc32 } from '../../data/local/crc32';
-import { readCheckedFrames } from '../../data/local/frame-check';
-import { checkPiece, deliverInOrder } from '../../data/local/piece-check';
+import { checkPiece } from '../../data/local/piece-check';
+import { crc32 } from './crc32';
+import { readCheckedFrames } from './frame-check';
+import { deliverInOrder } from './piece-delivery';
 import { MemoryFileSystem } from '../../testing/memory-file-system';
 import { fuzzLine, runBoxFuzz } from '../../testing/soak/box-fuzz';
 import { SeededRandom } from '../../testing/soak/seeded-random';

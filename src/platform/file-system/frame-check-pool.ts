@@ -1,5 +1,6 @@
-import { checkPiece, type PieceCheck } from '../../data/local/piece-check';
-import { yieldToEventLoop } from '../../data/local/yield-to-event-loop';
+import { checkPiece } from '../../data/local/piece-check';
+import { yieldToEventLoop } from '../event-loop/yield-to-event-loop';
+import type { PieceCheck } from './piece-delivery';
 import { FileSystemError } from './file-system-error';
 
 export interface FrameCheckRequest {

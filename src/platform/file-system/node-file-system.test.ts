@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeFrames, FrameScanner, scanFrames, type FrameInput } from '../../data/local/box-frame';
-import { PIECE_SIZE } from '../../data/local/frame-check';
+import { PIECE_SIZE } from './frame-check';
 import { NodeFileSystem } from './node-file-system';
 
 /** Frames of ~20 KB values across several pieces, one of them longer than a piece. */

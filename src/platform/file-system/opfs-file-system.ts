@@ -3,7 +3,7 @@ import type { LockManager } from '../locks/lock-manager';
 import { DOCUMENTS_DIRECTORY } from './documents-directory';
 import { checkFileName, heldFileLock, type FileHandle, type FileLock, type FileSystem } from './file-system';
 import { FileLockedError, FileSystemError } from './file-system-error';
-import { deliverInOrder } from '../../data/local/piece-check';
+import { deliverInOrder } from './piece-delivery';
 import { FrameCheckPool } from './frame-check-pool';
 import type { OpfsOperation, OpfsRequest, OpfsResponse } from './opfs-protocol';
 

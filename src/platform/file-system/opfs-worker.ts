@@ -1,7 +1,7 @@
 // The dedicated worker that holds the Origin Private File System's sync access handles: only here
 // can a file be written in place at an offset, so a put appends its bytes and nothing more.
 // The frame check is the box format's, run here so that checksums are computed beside the page's decoding.
-import { PIECE_SIZE, readCheckedFrames } from '../../data/local/frame-check';
+import { PIECE_SIZE, readCheckedFrames } from './frame-check';
 import type { OpfsOperation, OpfsRequest, OpfsResponse } from './opfs-protocol';
 
 /** The parts of FileSystemSyncAccessHandle used here (the DOM typings lack it). */

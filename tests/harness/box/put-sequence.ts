@@ -1,7 +1,7 @@
 // One fixed sequence of box writes, run in Node and in Chromium: the files must come out byte-identical.
 import { double } from '../../../src/core/utils/double';
 import type { BoxStore } from '../../../src/data/local/box-store';
-import { TypedList } from '../../../src/data/local/typed-list';
+import { TypedList } from '../../../src/core/utils/typed-list';
 
 export const SEQUENCE_BOX = 'Sequence_Box';
 

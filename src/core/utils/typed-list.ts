@@ -1,4 +1,4 @@
-import type { Double } from '../../core/utils/double';
+import type { Double } from './double';
 
 /** What a declared list holds; a box writes each kind with its own list type byte. */
 export type TypedListKind = 'wholeNumbers' | 'doubles' | 'truthValues' | 'texts';
