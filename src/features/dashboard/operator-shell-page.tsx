@@ -28,8 +28,8 @@ function useReconnectRun(): void {
     () =>
       providers.networkStatus.subscribe((online, previous) => {
         void onOperatorNetworkChange(online, previous, {
-          // The whole queue (no local id): a whole-queue run going on is joined, a one-record run is followed by one.
-          syncPending: () => providers.syncService.syncPending(),
+          // The whole queue: a one-record run is followed by one, a whole-queue run cut short by the drop is run again.
+          syncPending: () => providers.syncService.syncAfterReconnect(),
           invalidateOperatorData: () => {
             void providers.queryClient.invalidateQueries({ queryKey: QueryKeys.operatorViews });
           },

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonDatetime, IonModal } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -7,6 +7,7 @@ import { QueryKeys } from '../../core/constants/query-keys';
 import { AppEmptyState } from '../../core/components/app-empty-state';
 import { AppIcon } from '../../core/components/app-icon';
 import { PageFrame, QueryView } from '../../core/components/page-frame';
+import { useScrollElement } from '../../core/components/use-scroll-element';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { formatIsoLocal, parseIsoDate } from '../../core/utils/iso-date';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
@@ -27,22 +28,6 @@ const ESTIMATED_CARD = 236;
 function pickerStart(selected: Date | null, today: Date): string {
   const day = formatIsoLocal(selected ?? today).slice(0, 10);
   return day < FIRST_DAY ? FIRST_DAY : day > LAST_DAY ? LAST_DAY : day;
-}
-
-/** The scrolling element of the page's content, once Ionic has made it. */
-function useScrollElement(anchor: React.RefObject<HTMLElement | null>): HTMLElement | null {
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    const content = anchor.current?.closest('ion-content') as HTMLIonContentElement | null;
-    let live = true;
-    void content?.getScrollElement().then((scroll) => {
-      if (live) setElement(scroll);
-    });
-    return () => {
-      live = false;
-    };
-  }, [anchor]);
-  return element;
 }
 
 function HistoryList({ logs, userId, onRefresh }: { logs: readonly LogsheetModel[]; userId: string | null; onRefresh: () => Promise<unknown> }) {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonChip, IonLabel } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -13,6 +13,7 @@ import { GlassCard } from '../../core/components/glass-card';
 import { PageFrame } from '../../core/components/page-frame';
 import { PickerOption } from '../../core/components/picker-option';
 import { SectionTitle } from '../../core/components/section-title';
+import { useScrollElement } from '../../core/components/use-scroll-element';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { cssColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
@@ -165,22 +166,6 @@ function ReportContent({ logs }: { readonly logs: readonly LogsheetModel[] }) {
       </GlassCard>
     </>
   );
-}
-
-/** The scrolling element of the page's content, once Ionic has made it. */
-function useScrollElement(anchor: React.RefObject<HTMLElement | null>): HTMLElement | null {
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    const content = anchor.current?.closest('ion-content') as HTMLIonContentElement | null;
-    let live = true;
-    void content?.getScrollElement().then((scroll) => {
-      if (live) setElement(scroll);
-    });
-    return () => {
-      live = false;
-    };
-  }, [anchor]);
-  return element;
 }
 
 interface ReportTableProps {

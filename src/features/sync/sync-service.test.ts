@@ -145,6 +145,27 @@ describe('SyncService', () => {
     expect(runner.calls).toEqual(['B', undefined]);
   });
 
+  it.each([
+    ['cut short by the drop', result({ total: 2, synced: 1, deferred: 1, interrupted: true }), [undefined, undefined]],
+    ['whole', result({ total: 2, synced: 2 }), [undefined]],
+  ])('after a reconnect during a whole-queue run that ended %s, runs the queue again only when it was cut short', async (_, first, calls) => {
+    service.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runner.calls).toEqual([undefined]);
+    platform.change(['none']);
+    await vi.advanceTimersByTimeAsync(CHANGE_DEBOUNCE_MS);
+    platform.change(['wifi']);
+    await vi.advanceTimersByTimeAsync(CHANGE_DEBOUNCE_MS);
+    const shellRun = onOperatorNetworkChange(true, false, { syncPending: () => service.syncAfterReconnect(), invalidateOperatorData: () => {}, reportError: (e) => reported.push(e) });
+    runner.finish(first);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runner.calls).toEqual(calls);
+    if (calls.length > 1) runner.finish(result({ total: 1, synced: 1 }));
+    await shellRun;
+    expect(runner.calls).toEqual(calls);
+    expect(reported).toEqual([]);
+  });
+
   it('clears the running flag when the repository fails on its own, and lets the error reach the caller', async () => {
     const run = service.syncPending('L1');
     runner.fail(new Error('write failed: logsheet_box'));

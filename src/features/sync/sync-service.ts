@@ -37,8 +37,9 @@ export function toneOf(result: SyncBatchResult): SyncMessageTone {
  * Uploads the queue at start-up and whenever the device comes back online while automatic sync is on,
  * one run at a time, and publishes each outcome. A call for one record made while a run is under way
  * starts nothing and joins that run. A call for the whole queue joins a whole-queue run under way or
- * waiting; one that finds only a one-record run under way runs the whole queue after it, so that a
- * reconnect always leads to a run over the whole queue.
+ * waiting; one that finds only a one-record run under way runs the whole queue after it. A reconnect
+ * runs the queue once more after a whole-queue run that the network cut short, so that it always
+ * leads to a run over the whole queue.
  */
 export class SyncService extends StateNotifier<SyncState> {
   private readonly now: () => Date;
@@ -48,8 +49,10 @@ export class SyncService extends StateNotifier<SyncState> {
   private latestRun: Promise<void> | undefined;
   private unsubscribe: (() => void) | null = null;
   private disposed = false;
-  /** Runs whose error was already reported: a start-up run and a reconnect that joined it report once. */
-  private readonly reported = new WeakSet<Promise<void>>();
+  /** Errors (or, for a thrown non-object, runs) already reported: a start-up run and a reconnect that joined it report once. */
+  private readonly reported = new WeakSet<object>();
+  /** Whether the last whole-queue run ended offline or cut short by the network. */
+  private wholeRunCutShort = false;
 
   constructor(
     private readonly repository: SyncRunner,
@@ -74,7 +77,7 @@ export class SyncService extends StateNotifier<SyncState> {
     this.setState(this.state.copyWith({ started: true }));
     void this.startupRun();
     this.unsubscribe = this.network.onConnectivityChanged((online) => {
-      if (online && !this.disposed && this.readSettings().autoSync) this.runInBackground();
+      if (online && !this.disposed && this.readSettings().autoSync) this.runInBackground(this.syncAfterReconnect());
     });
   }
 
@@ -100,6 +103,17 @@ export class SyncService extends StateNotifier<SyncState> {
     return run;
   }
 
+  /**
+   * The run of a reconnect: a whole-queue run under way may have been cut short by the very drop the
+   * device now comes back from, so when it ends that way the queue is run once more.
+   */
+  async syncAfterReconnect(): Promise<void> {
+    const under = this.runs.find(WHOLE_QUEUE);
+    if (under === undefined) return this.syncPending();
+    await under;
+    if (this.wholeRunCutShort && !this.disposed) return this.syncPending();
+  }
+
   /** Stops listening to the network and ends the notifier: no later change is published. */
   dispose(): void {
     this.unsubscribe?.();
@@ -114,6 +128,7 @@ export class SyncService extends StateNotifier<SyncState> {
   private async run(localId: string | null | undefined): Promise<void> {
     try {
       const result = await this.repository.syncPendingLogsheets(localId);
+      if (localId === undefined || localId === null || localId === '') this.wholeRunCutShort = result.offline || result.interrupted;
       this.finish(result.message, toneOf(result));
     } catch (error) {
       this.finish(ApiException.fromObject(error, SYNC_RUN_FALLBACK).message, 'error');
@@ -132,14 +147,14 @@ export class SyncService extends StateNotifier<SyncState> {
       this.reportError(error);
       return;
     }
-    this.runInBackground();
+    this.runInBackground(this.syncPending());
   }
 
-  private runInBackground(): void {
-    const run = this.syncPending();
+  private runInBackground(run: Promise<void>): void {
     run.catch((error: unknown) => {
-      if (this.reported.has(run)) return;
-      this.reported.add(run);
+      const key = typeof error === 'object' && error !== null ? error : run;
+      if (this.reported.has(key)) return;
+      this.reported.add(key);
       this.reportError(error);
     });
   }
