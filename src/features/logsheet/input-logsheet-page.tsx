@@ -20,8 +20,6 @@ import { CameraCapturePage } from '../camera/camera-capture-page';
 import { LogsheetDetailPage } from '../history/logsheet-detail-page';
 import { LocationValidationResult } from '../../core/models/location-validation-result';
 import {
-  automaticMachine,
-  automaticUnit,
   bottomBarValues,
   coordinateText,
   countFilledParams,
@@ -38,6 +36,7 @@ import {
   type FormStep,
 } from './input-logsheet-rules';
 import { invalidateAfterSubmit, machinesQuery, unitsQuery } from './logsheet-queries';
+import { useCaptureAutoSelection } from './use-capture-auto-selection';
 import { SubmissionSuccessPage } from './submission-success-page';
 import { GpsStatusCard, PhotoRequirementCard, SubmitBottomBar } from './widgets/evidence-sections';
 import { MachineSelectorCard, type MachinesState } from './widgets/machine-selector-card';
@@ -162,62 +161,23 @@ function CaptureScreen({ unitId, machineId, existingLogsheet, timeSlot }: InputL
     };
   }, []);
 
-  // One-shot choices of this page; the form itself outlives it.
-  const flags = useRef({ unitAutoSelected: false, machineAutoSelected: false, existingLoaded: false });
-  useEffect(() => {
-    const list = units.data;
-    const f = flags.current;
-    if (!list || f.unitAutoSelected) return;
-    const s = controller.state;
-    if (existingLogsheet) {
-      const own = list.find((u) => u.id === existingLogsheet.unitId);
-      if (own) {
-        f.unitAutoSelected = true;
-        controller.setUnit(own);
-        return;
-      }
-    }
-    if (list.length === 0) return;
-    f.unitAutoSelected = true;
-    // A unit the page was given becomes the form's, whatever an earlier page left in it.
-    const given = !existingLogsheet && unitId !== undefined ? list.find((u) => u.id === unitId) : undefined;
-    if (given) {
-      if (s.selectedUnit?.id !== given.id) controller.setUnit(given);
-    } else if (s.selectedUnit === null) {
-      const chosen = automaticUnit(list, { pageUnitId: unitId, lastUnitId: providers.captureSelections.get(LAST_UNIT_KEY), userUnitId: user.unitId });
-      if (chosen) controller.setUnit(chosen);
-    }
-    // The slot is the page's: the one it was given, else the current hour, never an earlier page's.
-    if (!existingLogsheet) controller.setTimeSlot(timeSlot ?? '');
-  }, [units.data, controller, existingLogsheet, unitId, timeSlot, providers, user.unitId]);
-
-  useEffect(() => {
-    const f = flags.current;
-    const s = controller.state;
-    // The list drawn with this render belongs to this render's unit; a unit chosen since waits for its own.
-    if (s.selectedUnit === null || s.selectedUnit !== form.selectedUnit || machinesQ.data === undefined || machinesState.kind !== 'loaded') return;
-    const list = machinesQ.data;
-    if (existingLogsheet) {
-      if (f.existingLoaded) return;
-      const machine = list.find((m) => m.id === existingLogsheet.machineId);
-      if (machine) {
-        f.existingLoaded = true;
-        controller.loadExistingLogsheet(existingLogsheet, machine, s.selectedUnit);
-      }
-      return;
-    }
-    if (f.machineAutoSelected || list.length === 0) return;
-    const given = machineId !== undefined ? list.find((m) => m.id === machineId) : undefined;
-    if (s.selectedMachine !== null && (given === undefined || given.id === s.selectedMachine.id)) return;
-    f.machineAutoSelected = true;
-    const last = providers.captureSelections.get(lastMachineKey(s.selectedUnit.id));
-    const machine = given ?? automaticMachine(list, [machineId, typeof last === 'string' ? last : last == null ? null : String(last)]);
-    if (machine) controller.setMachine(machine);
-  }, [machinesQ.data, machinesState.kind, form.selectedUnit, form.selectedMachine, controller, existingLogsheet, machineId, providers]);
+  const autoSelection = useCaptureAutoSelection({
+    providers,
+    controller,
+    form,
+    units: units.data,
+    machines: machinesQ.data,
+    machinesState,
+    unitId,
+    machineId,
+    existingLogsheet,
+    timeSlot,
+    userUnitId: user.unitId,
+  });
 
   const remember = (key: string, value: string) => void providers.captureSelections.put(key, value).catch(() => undefined);
   const onUnitChanged = (picked: UnitModel) => {
-    flags.current.machineAutoSelected = false;
+    autoSelection.unitPicked();
     remember(LAST_UNIT_KEY, picked.id);
     controller.setUnit(picked);
   };
