@@ -58,13 +58,18 @@ export class FakeFilesystemPlugin implements FilesystemApi {
 
   async readdir(options: ReaddirOptions): Promise<ReaddirResult> {
     const names = await readdir(this.resolve(options.path));
+    // The platform lists a folder in one step; here a file renamed between the listing and its stat
+    // (a write of a stopped app that the disk still finishes) is simply not listed.
     const files = await Promise.all(
       names.map(async (name) => {
-        const info = await stat(join(this.resolve(options.path), name));
-        return { name, type: info.isDirectory() ? 'directory' : 'file', size: info.size, mtime: info.mtimeMs, uri: '' } as const;
+        const info = await stat(join(this.resolve(options.path), name)).catch((error: NodeJS.ErrnoException) => {
+          if (error.code === 'ENOENT') return null;
+          throw error;
+        });
+        return info && ({ name, type: info.isDirectory() ? 'directory' : 'file', size: info.size, mtime: info.mtimeMs, uri: '' } as const);
       }),
     );
-    return { files };
+    return { files: files.filter((file) => file !== null) };
   }
 
   async stat(options: StatOptions): Promise<StatResult> {

@@ -35,6 +35,7 @@ import {
   submitsAll,
   type FormStep,
 } from './input-logsheet-rules';
+import { CAPTURE_MESSAGES } from './logsheet-controller';
 import { invalidateAfterSubmit, machinesQuery, unitsQuery } from './logsheet-queries';
 import { useCaptureAutoSelection } from './use-capture-auto-selection';
 import { SubmissionSuccessPage } from './submission-success-page';
@@ -256,6 +257,12 @@ function CaptureScreen({ unitId, machineId, existingLogsheet, timeSlot }: InputL
       const list = machines.length > 0 ? machines : s.selectedMachine ? [s.selectedMachine] : [];
       const outcome = await controller.submitAll(user, list);
       if (!mounted.current || !outcome || outcome.results.length === 0 || leaving.current) return;
+      if (outcome.failed.length > 0) {
+        // The page stays: a machine that failed keeps what was typed, and its error stands in the card.
+        invalidateAfterSubmit(providers);
+        toast(CAPTURE_MESSAGES.partlySent(outcome.results.length, outcome.failed.map((m) => m.shortLabel)), 4000);
+        return;
+      }
       leaving.current = true;
       invalidateAfterSubmit(providers);
       const last = outcome.results[outcome.results.length - 1];

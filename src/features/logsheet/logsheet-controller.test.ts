@@ -346,6 +346,7 @@ describe('LogsheetController', () => {
       const outcome = (await run)!;
 
       expect(outcome.results.map((r) => r.logsheet.machineId)).toEqual(['M1', 'M4']);
+      expect(outcome.failed.map((m) => m.id)).toEqual(['M2']);
       expect(outcome.skipped.map((x) => [x.machine.id, x.reason])).toEqual([
         ['M3', 'Catatan operator wajib diisi'],
         ['M5', 'Data mesin belum tersedia'],
@@ -423,7 +424,7 @@ describe('LogsheetController', () => {
       controller.setMachine(M1);
       await controller.submit(USER);
       expect(s().errorMessage).not.toBeNull();
-      expect(await controller.submitAll(USER, [])).toEqual({ results: [], skipped: [] });
+      expect(await controller.submitAll(USER, [])).toEqual({ results: [], skipped: [], failed: [] });
       expect(s().errorMessage).toBeNull();
     });
   });

@@ -31,6 +31,9 @@ export const CAPTURE_MESSAGES = Object.freeze({
   /** The batch refused because these machines were started but are not complete; nothing was sent. */
   incompleteMachines: (parts: readonly { label: string; reason: string }[]) =>
     `${parts.map((p) => `Mesin ${p.label} belum lengkap: ${p.reason}`).join('; ')}. Belum ada logsheet yang dikirim.`,
+  /** Some machines of a batch went through and these did not: their entries stay in the form. */
+  partlySent: (sent: number, failed: readonly string[]) =>
+    `${sent} logsheet terkirim; mesin ${failed.join(', ')} belum terkirim dan isiannya tetap di form.`,
 });
 
 const LABELS: Readonly<Record<string, string>> = {
@@ -51,10 +54,12 @@ const LABELS: Readonly<Record<string, string>> = {
 /** The pause after each stored machine of a submit-all run. */
 export const SUBMIT_ALL_PAUSE_MS = 300;
 
-/** What a submit-all run stored, and the machines it left out because their drafts were not complete. */
+/** What a submit-all run stored, the machines it left out because their drafts were not complete, and those that failed. */
 export interface SubmitAllResult {
   readonly results: SubmissionResult[];
   readonly skipped: { readonly machine: MachineModel; readonly reason: string }[];
+  /** Complete machines that were neither sent nor stored: their drafts stay in the form. */
+  readonly failed: MachineModel[];
 }
 
 export interface LogsheetControllerOptions {
@@ -510,6 +515,7 @@ export class LogsheetController extends StateNotifier<LogsheetFormState> {
     this.busy = true;
     this.setState(this.state.copyWith({ isSubmitting: true, clearError: true }));
     const results: SubmissionResult[] = [];
+    const failed: MachineModel[] = [];
     let firstError: string | null = null;
     let storedTwin: LogsheetModel | null = null;
     try {
@@ -531,6 +537,7 @@ export class LogsheetController extends StateNotifier<LogsheetFormState> {
           drafts.set(machine.id, MachineDraftSnapshot.fromLogsheet(result.logsheet));
           await this.wait(SUBMIT_ALL_PAUSE_MS);
         } catch (error) {
+          failed.push(machine);
           if (error instanceof DuplicateSlotError) storedTwin ??= error.existing;
           firstError ??= ApiException.fromObject(error, CAPTURE_MESSAGES.machineFailed(machine.shortLabel)).message;
         }
@@ -553,6 +560,6 @@ export class LogsheetController extends StateNotifier<LogsheetFormState> {
       );
       this.busy = false;
     }
-    return { results, skipped };
+    return { results, skipped, failed };
   }
 }
