@@ -1,7 +1,7 @@
 import type { SaveAndShare } from '../../core/utils/file-exporter-mobile';
 import { PDF_MIME, reportShareText, XLSX_MIME, type ReportExportPayload } from '../../core/utils/report-export-payload';
 import type { ReportFileKind } from './report-export-build';
-import { exportCancelled } from './report-export-progress';
+import { exportCancelled, joinChunks } from './report-export-progress';
 import { browserWorkers, buildReportChunks, type ExportRun, type ExportWorkerFactory } from './report-export-runner';
 
 export interface ReportExportDeps {
@@ -11,17 +11,6 @@ export interface ReportExportDeps {
   readonly now?: () => Date;
   /** Where the files are built: the browser's workers by default, this thread when null. */
   readonly workers?: ExportWorkerFactory | null;
-}
-
-function joined(chunks: readonly Uint8Array[]): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }
 
 /**
@@ -37,7 +26,7 @@ export class ReportExportService {
     const workers = this.deps.workers === undefined ? browserWorkers() : this.deps.workers;
     const chunks = await buildReportChunks(kind, payload, logo, (this.deps.now ?? (() => new Date()))(), run, workers);
     if (run.signal?.aborted) throw exportCancelled();
-    return joined(chunks);
+    return joinChunks(chunks);
   }
 
   async sharePdf(payload: ReportExportPayload, run: ExportRun = {}): Promise<void> {

@@ -7,7 +7,7 @@ import { LineBreaker } from 'linebreak';
 import { printColor, ReportPrintColors } from '../../core/theme/report-print-colors';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
 import { abnormalCount, pendingCount, type ReportExportPayload } from '../../core/utils/report-export-payload';
-import { exportCancelled, type ExportProgress } from './report-export-progress';
+import { exportCancelled, joinChunks, slicedPause, type ExportProgress } from './report-export-progress';
 import { fixed, formatId, printable } from './report-text';
 
 const DATE_PATTERN = 'dd MMM yyyy HH:mm';
@@ -238,15 +238,6 @@ export interface PdfWriteOptions {
 }
 
 let fontsRegistered = false;
-
-function slicedPause(): () => Promise<void> {
-  let last = Date.now();
-  return async () => {
-    if (Date.now() - last < 12) return;
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    last = Date.now();
-  };
-}
 
 class ReportWriter {
   private readonly doc: Doc;
@@ -689,11 +680,5 @@ export async function writePdfReport(payload: ReportExportPayload, logoPng: Uint
 export async function buildPdfBytes(payload: ReportExportPayload, logoPng: Uint8Array, printedAt: Date, options: Omit<PdfWriteOptions, 'onChunk'> = {}): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   await writePdfReport(payload, logoPng, printedAt, { ...options, onChunk: (chunk) => chunks.push(chunk) });
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return joinChunks(chunks);
 }

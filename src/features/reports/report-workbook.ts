@@ -2,7 +2,7 @@
 import type { Workbook, Worksheet } from 'exceljs';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
 import type { ReportExportPayload } from '../../core/utils/report-export-payload';
-import { exportCancelled, type ExportProgress } from './report-export-progress';
+import { exportCancelled, slicedPause, type ExportProgress } from './report-export-progress';
 import { fixed, formatId } from './report-text';
 
 const MACHINE_STATUS_LABELS = { operasi: 'Operasi', standby: 'Standby', gangguanRusak: 'Gangguan-Rusak' } as const;
@@ -116,15 +116,6 @@ export interface WorkbookBuildOptions {
 }
 
 const ROWS_PER_STEP = 250;
-
-function slicedPause(): () => Promise<void> {
-  let last = Date.now();
-  return async () => {
-    if (Date.now() - last < 12) return;
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    last = Date.now();
-  };
-}
 
 /** The workbook as a value, before encoding (tests read it back sheet by sheet). */
 export async function buildWorkbook(payload: ReportExportPayload, options: WorkbookBuildOptions = {}): Promise<Workbook> {
