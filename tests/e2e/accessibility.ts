@@ -3,7 +3,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { settled } from './app-flow';
 
 /**
  * Findings the app cannot change, each one rule on exactly the elements it names. Nothing else is
@@ -45,6 +44,21 @@ export const FIXED_BY_DESIGN: readonly { readonly rule: string; readonly selecto
     selector: '.section-label',
     reason: "the approval page's section labels are written in their bucket's status colour (amber, green, red)",
   },
+  {
+    rule: 'color-contrast',
+    selector: '.filter-pill[aria-pressed="true"] > .filter-pill__label',
+    reason: "an active history filter pill writes its label in the brand blue on a 10 % tint of it",
+  },
+  {
+    rule: 'aria-allowed-attr',
+    selector: 'ion-datetime .calendar-day',
+    reason: "the date picker's day buttons are the toolkit's own, inside its shadow root; it marks the chosen day with aria-selected",
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    selector: 'ion-datetime .calendar-month-year-toggle',
+    reason: "the date picker's month toggle is the toolkit's own, inside its shadow root; it names the toggle differently from the month it shows",
+  },
 ];
 
 const SEVERE = new Set(['serious', 'critical']);
@@ -56,26 +70,62 @@ export interface Finding {
   readonly impact: string;
   readonly targets: readonly string[];
   readonly summary: string;
+  /** What axe saw on the first element it names (the measured contrast, the attribute it refused). */
+  readonly detail: string;
 }
 
 /** The serious and critical findings (and the landmark and naming ones) on the page as it is now, less the fixed exceptions. */
 export async function severeFindings(page: Page): Promise<Finding[]> {
   const builder = new AxeBuilder({ page });
   const results = await builder.analyze();
-  const excepted = await Promise.all(
-    FIXED_BY_DESIGN.map(async (e) => ({ rule: e.rule, html: new Set(await page.locator(e.selector).evaluateAll((els) => els.map((el) => el.outerHTML))) })),
-  );
-  return results.violations
-    .filter((v) => SEVERE.has(v.impact ?? '') || ALWAYS_FAILING.has(v.id))
-    .map((v) => ({
-      rule: v.id,
-      impact: v.impact ?? '',
-      targets: v.nodes
-        .filter((node) => !excepted.some((e) => e.rule === v.id && e.html.has(node.html)))
-        .map((node) => node.target.join(' ')),
-      summary: v.help,
-    }))
+  const failing = results.violations.filter((v) => SEVERE.has(v.impact ?? '') || ALWAYS_FAILING.has(v.id));
+  // An exception is matched by the element itself (axe shortens the markup of a large one), found
+  // again from its path through the shadow roots.
+  const exceptedNodes = new Set<string>();
+  for (const e of FIXED_BY_DESIGN) {
+    const nodes = failing.filter((v) => v.id === e.rule).flatMap((v) => v.nodes.map((node) => node.target));
+    if (nodes.length === 0) continue;
+    const elements = await page.locator(e.selector).elementHandles();
+    const hits = await page.evaluate(
+      ({ els, paths }) =>
+        paths.map((path) => {
+          let root: Document | ShadowRoot = document;
+          let el: Element | null = null;
+          for (const selector of path) {
+            el = root.querySelector(selector);
+            if (!el) return false;
+            root = el.shadowRoot ?? root;
+          }
+          return els.includes(el!);
+        }),
+      { els: elements, paths: nodes.map((target) => [target[0]].flat() as string[]) },
+    );
+    await Promise.all(elements.map((element) => element.dispose()));
+    nodes.forEach((target, i) => {
+      if (hits[i]) exceptedNodes.add(`${e.rule} ${JSON.stringify(target)}`);
+    });
+  }
+  return failing
+    .map((v) => {
+      const nodes = v.nodes.filter((node) => !exceptedNodes.has(`${v.id} ${JSON.stringify(node.target)}`));
+      return { rule: v.id, impact: v.impact ?? '', targets: nodes.map((node) => node.target.join(' ')), summary: v.help, detail: nodes[0]?.failureSummary ?? '' };
+    })
     .filter((finding) => finding.targets.length > 0);
+}
+
+/**
+ * Waits until the running entrances have ended. A bottom sheet keeps its drag animation paused for as
+ * long as it is open, so paused ones are not waited for.
+ */
+async function entrancesDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 /** Fails when the page as it is now has a serious or critical finding; `where` names the page in the message. */
@@ -86,7 +136,7 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   let findings: Finding[] = [];
   for (let attempt = 0; attempt < 3; attempt++) {
     if (attempt > 0) await page.waitForTimeout(700);
-    await settled(page);
+    await entrancesDone(page);
     findings = await severeFindings(page);
     if (findings.length === 0) return;
   }

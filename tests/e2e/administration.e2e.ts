@@ -99,6 +99,7 @@ describe('the administrator dashboard', () => {
     if (theme === 'light') {
       for (const [action, testId] of [
         ['Approval Logsheet', 'LogsheetApprovalPage'],
+        ['Laporan', 'ReportPage'],
         ['Notifikasi', 'NotificationPage'],
       ] as const) {
         await page.getByTestId('admin-actions').getByRole('button', { name: action, exact: true }).click();

@@ -6,6 +6,7 @@ import { localDateTime } from '../../src/core/utils/iso-date';
 import { makeLogsheet } from '../../src/testing/logsheet-fixture';
 import { DOCUMENTS_DIRECTORY } from '../../src/platform/file-system/documents-directory';
 import { preparedDevice, type BoxFile } from './app-flow';
+import { expectAccessible } from './accessibility';
 import { useHarness } from './dev-server';
 import { useBrowser } from './harness';
 
@@ -113,6 +114,7 @@ describe('the capture page in edit mode and with a slot', () => {
     await s.page.getByTestId('camera-take').click();
     await dialog.getByText('Izin kamera diperlukan').waitFor();
     expect(await dialog.locator('button').allTextContents()).toEqual(['Batal', 'Coba lagi', 'Buka pengaturan']);
+    await expectAccessible(s.page, 'the camera permission dialog');
     await dialog.getByRole('button', { name: 'Batal' }).click();
     await s.page.waitForFunction(() => !document.querySelector('ion-alert:not(.overlay-hidden)'));
     // The page stays as it was: no photo, the first button still offered.
@@ -126,6 +128,7 @@ describe('the capture page in edit mode and with a slot', () => {
     await dialog.getByRole('button', { name: 'Batal' }).click();
     const gps = s.page.getByTestId('GpsValidationPage');
     await gps.getByTestId('gps-validation-card').getByText('Izin ditolak').waitFor();
+    await expectAccessible(s.page, 'the GPS page with a refused permission');
     await s.page.getByRole('button', { name: 'Kembali' }).last().click();
     await gps.waitFor({ state: 'detached' });
     // Left by the back button: no location taken.

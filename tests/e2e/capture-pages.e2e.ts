@@ -160,6 +160,7 @@ describe('capturing a logsheet in the app', () => {
     await expect.poll(() => gps.locator('path.leaflet-interactive').count()).toBe(2);
     await settled(s.page);
     await screenshot(s.page, 'capture-gps-light');
+    await expectAccessible(s.page, 'the GPS validation page with its map');
     // "Gunakan Lokasi" tapped twice hands the fix back once and leaves the capture page open.
     await gps.getByTestId('gps-use').dblclick();
     await gps.waitFor({ state: 'detached' });
@@ -175,12 +176,14 @@ describe('capturing a logsheet in the app', () => {
     await s.page.getByTestId('CameraCapturePage').waitFor();
     await settled(s.page);
     expect(await s.page.getByTestId('CameraCapturePage').count()).toBe(1);
+    await expectAccessible(s.page, 'the camera page');
     await choosePhoto(s.page, { name: 'catatan.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('bukan gambar') });
     await expect.poll(() => s.page.getByTestId('camera-message').textContent()).toBe('Berkas yang dipilih bukan gambar. Ambil ulang foto.');
     expect(await s.page.getByTestId('captured-photo').locator('img').count()).toBe(0);
     const jpeg = await jpegBytes(s.page);
     await choosePhoto(s.page, { name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: jpeg });
     await s.page.getByTestId('PhotoPreviewPage').getByTestId('preview-image').waitFor();
+    await expectAccessible(s.page, 'the photo preview');
     // "Gunakan Foto" tapped twice closes the preview and the camera page, and no more.
     await s.page.getByTestId('preview-use').dblclick();
     await s.page.getByTestId('CameraCapturePage').waitFor({ state: 'detached' });
@@ -209,6 +212,7 @@ describe('capturing a logsheet in the app', () => {
     expect(await uploadsWithNotes(s.baseUrl, creds.tokens.OP1, notes)).toEqual([1]);
     await settled(s.page);
     await screenshot(s.page, 'capture-success-light');
+    await expectAccessible(s.page, 'the submission proof');
 
     // "Lanjut ke" opens the next machine of the unit in quick mode, and sends nothing.
     // A second tap during the transition opens nothing more.
@@ -221,6 +225,7 @@ describe('capturing a logsheet in the app', () => {
     expect(await next.getByTestId('picker-slot').textContent()).toContain('Jam 00:30 WITA');
     expect(await next.getByTestId('submit-status').textContent()).toBe('0/3 mesin siap submit');
     expect(await next.getByTestId('submit-logsheet').count()).toBe(0);
+    await expectAccessible(s.page, 'the capture page in quick mode');
     expect(await field(s.page, 'notes').inputValue()).toBe('');
     await s.page.waitForLoadState('networkidle');
     expect(await uploadsWithNotes(s.baseUrl, creds.tokens.OP1, notes)).toEqual([1]);

@@ -164,6 +164,7 @@ describe('the logsheet history and its detail', () => {
         return [frame.height < 640, Math.abs(frame.height - dialog.height) < 2, Math.abs(dialog.x + dialog.width / 2 - 180) < 2, Math.abs(dialog.y + dialog.height / 2 - 320) < 2];
       }, { timeout: 5_000 })
       .toEqual([true, true, true, true]);
+    await expectAccessible(s.page, 'the date picker');
     await picker.getByRole('button', { name: 'Batal' }).tap();
     await picker.waitFor({ state: 'hidden' });
 
@@ -174,15 +175,20 @@ describe('the logsheet history and its detail', () => {
     await expectAccessible(s.page, 'the history page');
 
     await s.page.getByRole('button', { name: 'Semua status' }).click();
+    await s.page.getByTestId('filter-sheet').waitFor();
+    await sheetStill(s.page);
+    await expectAccessible(s.page, 'the sync status sheet');
     await s.page.getByTestId('filter-sheet').getByRole('button', { name: 'Pending', exact: true }).click();
     await expect.poll(() => proofs(s.page)).toEqual([`prf-${tag}-edit`, `prf-${tag}-pending`]);
     expect(await s.page.getByTestId('history-banner').textContent()).toContain('Menampilkan 2 hasil');
+    await expectAccessible(s.page, 'the history page with a status filter');
 
     // The other filters: the sheet's buttons stand on screen and are tapped as a finger taps them.
     await s.page.getByRole('button', { name: 'Filter lain' }).tap();
     const sheet = s.page.getByTestId('filter-sheet');
     await sheet.getByRole('button', { name: 'Di luar area', exact: true }).tap();
     await sheetStill(s.page);
+    await expectAccessible(s.page, 'the other-filters sheet');
     await expectOnScreen(s.page, sheet.getByRole('button', { name: 'Terapkan' }));
     await expectOnScreen(s.page, sheet.getByRole('button', { name: 'Reset Filter' }));
     await tapAt(s.page, sheet.getByRole('button', { name: 'Terapkan' }));
@@ -299,6 +305,7 @@ describe('the logsheet history and its detail', () => {
       const workbook = new ExcelJS.Workbook();
       await workbook.xlsx.readFile(join(dir, 'detail.xlsx'));
       expect(workbook.getWorksheet('Laporan')).toBeDefined();
+      await expectAccessible(s.page, 'the detail page after its downloads');
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
@@ -324,6 +331,7 @@ describe('the logsheet history and its detail', () => {
     await detail.getByRole('button', { name: 'Tolak Data' }).click();
     const alert = s.page.locator('ion-alert');
     await alert.getByPlaceholder('Masukkan alasan penolakan').fill('  Foto mesin buram  ');
+    await expectAccessible(s.page, "the detail page's reject dialog");
     await alert.getByRole('button', { name: 'Simpan' }).click();
     await s.page.getByText('Data ditolak dan notifikasi terkirim.').waitFor();
     // The page keeps the state it was opened with.

@@ -95,6 +95,12 @@ describe('the operator pages', () => {
     // Only the owner's editable records offer an edit.
     expect(await page.getByRole('button', { name: 'Edit Pending' }).count()).toBe(2);
     await expectAccessible(s.page, 'the pending page with two queued records');
+    // "Edit Pending" opens the record in the capture page; its back returns to the queue.
+    await page.getByTestId('pending-upload-card').filter({ hasText: fresh.proofId }).getByRole('button', { name: 'Edit Pending' }).click();
+    await s.page.getByTestId('InputLogsheetPage').waitFor();
+    await expectAccessible(s.page, 'the capture page editing a queued record');
+    await s.page.getByRole('button', { name: 'Kembali' }).last().click();
+    await s.page.getByTestId('InputLogsheetPage').waitFor({ state: 'detached' });
 
     const shown = await recordSnackBars(s.page);
     const OFFLINE = 'Perangkat belum online. Data tetap aman di antrian upload.';
@@ -201,6 +207,7 @@ describe('the operator pages', () => {
     for (const label of ['Nama Lengkap', 'Username', 'Nama Unit']) await dialog.getByText(label, { exact: true }).waitFor();
     expect(await buttonLook(dialog.getByRole('button', { name: 'Simpan' }))).toEqual({ filled: true, text: 'none', fill: BRAND_BLUE });
     expect(await buttonLook(dialog.getByRole('button', { name: 'Batal' }))).toEqual({ filled: false, text: 'none', fill: 'rgba(0, 0, 0, 0)' });
+    await expectAccessible(s.page, 'the profile editor');
     await dialog.getByLabel('Nama Lengkap').fill('    ');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await snackBar(s.page).filter({ hasText: 'Gagal memperbarui profil: Nama dan Username tidak boleh kosong' }).waitFor();
@@ -219,11 +226,13 @@ describe('the operator pages', () => {
     const dialog = s.page.locator('ion-alert');
     await dialog.getByLabel('Password lama').fill(typedOld);
     await dialog.getByLabel('Password baru').fill(typedNew);
+    await expectAccessible(s.page, 'the password-change dialog');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await snackBar(s.page).filter({ hasText: 'Permintaan perubahan password dicatat.' }).waitFor();
 
     await s.page.getByTestId('profile-menu-Logout').click();
     expect(await buttonLook(s.page.locator('ion-alert').getByRole('button', { name: 'Logout' }))).toEqual({ filled: true, text: 'none', fill: DANGER_RED });
+    await expectAccessible(s.page, 'the logout question');
     await s.page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click();
     await s.page.getByTestId('login-page').waitFor();
     await settled(s.page);
@@ -236,6 +245,10 @@ describe('the operator pages', () => {
     await notice.waitFor();
     await expectAccessible(s.page, "the administrator's notification centre");
     expect(await notice.innerText()).toContain('Akun Arvin Teluso (@operator) meminta perubahan password pada');
+    // The notice has no page of its own to open: its detail page.
+    await notice.click();
+    await s.page.getByTestId('NotificationDetailPage').getByText('Permintaan perubahan password').first().waitFor();
+    await expectAccessible(s.page, 'the notification detail');
 
     const stored = await storedBoxText(s.page);
     expect(stored).toContain('Permintaan perubahan password');
@@ -267,6 +280,8 @@ describe('the operator pages', () => {
     );
     await openTab(s.page, 'Profil');
     await s.page.getByTestId('profile-menu-Notifikasi').click();
+    await s.page.getByTestId('notification-card').filter({ hasText: 'Cek unit Brisalt' }).waitFor();
+    await expectAccessible(s.page, "the operator's notification centre");
     await s.page.getByTestId('notification-card').filter({ hasText: 'Cek unit Brisalt' }).click();
     const unitPage = s.page.getByTestId('UnitDetailPage');
     await unitPage.getByTestId('unit-machines').waitFor();

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { useHarness } from './dev-server';
 import { PHONE, useBrowser } from './harness';
 
@@ -340,11 +341,13 @@ describe('the start-up pages', () => {
       await finishEntrances(s.page);
       expect(await navLog(s.page)).toEqual(['push /forgot-password']);
       await shoot(s.page, 'forgot-form');
+      await expectAccessible(s.page, 'the forgot-password page');
       await s.page.getByTestId('forgot-identity').locator('input').fill('apa saja');
       await s.page.getByRole('button', { name: 'Kirim Permintaan Reset' }).tap();
       await s.page.getByText('Permintaan Berhasil Dikirim').waitFor();
       await s.page.getByText('Reset password akan ditindaklanjuti oleh admin atau supervisor.').waitFor();
       await shoot(s.page, 'forgot-sent');
+      await expectAccessible(s.page, "the forgot-password page's confirmation");
       await s.page.getByRole('button', { name: 'Kembali ke Login' }).tap();
       await s.page.getByTestId('login-page').waitFor();
       expect(await field('login-username').inputValue()).toBe('operator');
@@ -366,6 +369,7 @@ describe('the start-up pages', () => {
       await s.page.getByText('Tidak ada sesi login aktif').waitFor();
       expect(await s.page.getByRole('button').count()).toBe(0);
       await shoot(s.page, `dashboard-${mode}`);
+      await expectAccessible(s.page, `the legacy dashboard (${mode})`);
     });
   });
 
@@ -375,6 +379,7 @@ describe('the start-up pages', () => {
       await s.page.getByText('Reset Password', { exact: true }).waitFor();
       await s.page.evaluate(() => document.fonts.ready);
       await shoot(s.page, 'forgot-dark');
+      await expectAccessible(s.page, 'the forgot-password page (dark)');
       // Alone on the stack, its back action has nowhere to go and stays.
       await s.page.getByRole('button', { name: 'Kembali' }).tap();
       expect(await navLog(s.page)).toEqual([]);

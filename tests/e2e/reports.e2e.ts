@@ -65,6 +65,7 @@ describe('reports', () => {
       'Beban 120.0 kW\nKWH 48213.5 • BBM 1520.0 L\nOli 4.3 bar • Air 78.0 C\nPhasa 210/205/200 • Teg 380 V • Hz 50.0 • CosPhi 0.80\nNama Petugas Operator: Rudi',
       'Oli ditambah',
     ]);
+    await expectAccessible(s.page, 'the report page with its table');
 
     // A day: the period chip and its reference date.
     await report.getByRole('button', { name: 'Harian' }).click();
@@ -83,6 +84,7 @@ describe('reports', () => {
     expect(await recapSubtitle(s.page)).toBe('12 Jun 2024 s/d 11 Jun 2024');
     expect(await report.getByRole('status').textContent()).toBe('Tanggal akhir lebih awal dari tanggal mulai.');
     expect(await report.getByTestId('report-download').isDisabled()).toBe(true);
+    await expectAccessible(s.page, 'the report page with a range that ends before it starts');
     await s.page.getByLabel('Tanggal akhir').fill('2024-06-30');
     await expect.poll(() => counters(s.page)).toEqual(['1', '1', '0', '0']);
 

@@ -75,7 +75,7 @@ function FilterSheet({ title, sections, onReset, onApply }: { title: string; sec
                     aria-pressed={selected}
                     style={
                       selected
-                        ? { background: cssColorAt(blue, 14), border: `1px solid ${cssColorAt(blue, 50)}`, color: cssColor(blue), fontWeight: 700 }
+                        ? { background: cssColorAt(blue, 14), border: `1px solid ${cssColorAt(blue, 50)}`, fontWeight: 700 }
                         : { border: `1px solid ${cssColor(AppColors.border)}` }
                     }
                     onClick={() => section.onSelected(option)}
@@ -137,7 +137,14 @@ export function HistoryFilterBar(props: HistoryFilterBarProps) {
         </div>
       </div>
       {/* The sheet's content is only as tall as the part drawn on screen, so its button bar stands above the bottom inset at every height. */}
-      <IonModal isOpen={sheet !== null} onDidDismiss={close} breakpoints={SHEET_BREAKPOINTS} initialBreakpoint={0.55} expandToScroll={false}>
+      <IonModal
+        isOpen={sheet !== null}
+        onDidDismiss={close}
+        breakpoints={SHEET_BREAKPOINTS}
+        initialBreakpoint={0.55}
+        expandToScroll={false}
+        aria-label={sheet === 'other' ? 'Filter Lainnya' : 'Status Sinkronisasi'}
+      >
         {sheet === 'sync' ? (
           <FilterSheet
             title="Status Sinkronisasi"

@@ -129,7 +129,7 @@ export function HistoryPage() {
           </>
         )}
       </QueryView>
-      <IonModal isOpen={picking} onDidDismiss={() => setPicking(false)} keepContentsMounted={false} className="history-date-modal">
+      <IonModal isOpen={picking} onDidDismiss={() => setPicking(false)} keepContentsMounted={false} className="history-date-modal" aria-label="Pilih tanggal">
         {picking ? (
           <IonDatetime
             presentation="date"

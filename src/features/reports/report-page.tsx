@@ -39,6 +39,9 @@ import { formatId } from './report-text';
 import { reportLogsQuery } from './reports-queries';
 import './reports.css';
 
+/** The red of a warning drawn a little towards the ink (white in the dark theme): readable on the page's pale ground. */
+const readableRed = (dark: boolean) => `color-mix(in srgb, ${cssColor(AppColors.dangerRed)} 80%, ${cssColor(dark ? AppColors.white : AppColors.ink)})`;
+
 const PICKER_MIN = '2020-01-01';
 const PICKER_MAX = '2035-01-01';
 /** A first guess of a table row's height (four lines of readings); rows are measured once drawn. */
@@ -132,7 +135,7 @@ function ReportContent({ logs }: { readonly logs: readonly LogsheetModel[] }) {
           <DateFilterTile label="Tanggal akhir" value={state.endDate} onPicked={(endDate) => update({ endDate })} />
         </div>
         {isReversedRange(state) ? (
-          <div className="report-page__warning" role="status" style={{ ...theme.textTheme.bodySmall, color: cssColor(AppColors.dangerRed) }}>
+          <div className="report-page__warning" role="status" style={{ ...theme.textTheme.bodySmall, color: readableRed(theme.brightness === 'dark') }}>
             Tanggal akhir lebih awal dari tanggal mulai.
           </div>
         ) : null}
@@ -210,7 +213,8 @@ function ReportTable({ logs, caption, onOpen }: ReportTableProps) {
   const drawn = items.length > 0 ? items[items.length - 1].end - items[0].start : 0;
   const rest = Math.max(0, virtualizer.getTotalSize() - before - drawn);
   return (
-    <div className="report-page__table-wrap">
+    // The table scrolls sideways: a keyboard user reaches it with Tab and scrolls it with the arrows.
+    <div className="report-page__table-wrap" tabIndex={0} role="region" aria-label="Tabel rekap laporan">
       <div style={{ paddingBottom: before + rest }}>
         <table className="report-page__table" data-testid="report-table" style={theme.textTheme.bodyMedium}>
           <thead>

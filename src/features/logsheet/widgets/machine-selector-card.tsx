@@ -103,7 +103,7 @@ export function MachineSelectorCard(props: MachineSelectorCardProps) {
         <div className="capture-info" style={{ background: cssColorAt(AppColors.brandBlue, 8) }} data-testid="machine-info">
           <strong>{machineTitle(selectedMachine)}</strong>
           {selectedMachine.displaySubtitle !== '' ? <span>{selectedMachine.displaySubtitle}</span> : null}
-          {selectedMachine.masterInfoLine !== '' ? <span style={{ color: cssColor(AppColors.slate) }}>{selectedMachine.masterInfoLine}</span> : null}
+          {selectedMachine.masterInfoLine !== '' ? <span className="capture-info__master">{selectedMachine.masterInfoLine}</span> : null}
         </div>
       ) : null}
       {machines.kind === 'loaded' && loaded.length > 0 ? (

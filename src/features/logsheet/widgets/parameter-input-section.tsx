@@ -5,9 +5,8 @@ import { GlassCard } from '../../../core/components/glass-card';
 import { SectionTitle } from '../../../core/components/section-title';
 import { TextEditingController } from '../../../core/components/text-editing-controller';
 import { AppColors } from '../../../core/theme/app-colors';
-import { cssColor, cssColorAt, cssLinearGradient, withOpacity } from '../../../core/theme/argb-color';
+import { cssColorAt, cssLinearGradient, withOpacity } from '../../../core/theme/argb-color';
 import type { MachineStatus } from '../../../data/models/app-enums';
-import { CaptureColors } from '../../../core/theme/capture-colors';
 import { halfWidth, REQUIRED_KEYS } from '../input-logsheet-rules';
 import { fieldUpdates, keysToSync, PARAM_GROUPS } from './parameter-fields';
 import { useScreenWidth } from '../../../core/components/use-screen-width';
@@ -48,7 +47,7 @@ function NumericField(props: { controller: TextEditingController; caption: strin
         }}
       >
         {props.locked ? (
-          <span slot="end" aria-label="Terkunci">
+          <span slot="end" role="img" aria-label="Terkunci">
             <AppIcon name="lock" size={18} />
           </span>
         ) : null}
@@ -97,7 +96,7 @@ export function ParameterInputSection({ values, machineStatus, onChanged, machin
         subtitle={locked ? 'Status Gangguan-Rusak aktif. Parameter numerik dikunci ke 0.' : 'Input seluruh parameter operasional mesin'}
       />
       {locked ? (
-        <div className="capture-notice" style={{ background: cssColorAt(AppColors.warningAmber, 14), color: cssColor(CaptureColors.pendingDark) }}>
+        <div className="capture-notice capture-notice--locked" style={{ background: cssColorAt(AppColors.warningAmber, 14) }}>
           Nilai beban, konsumsi, tekanan, temperatur, elektrikal, dan frekuensi otomatis diisi 0 sampai status diubah kembali.
         </div>
       ) : null}
