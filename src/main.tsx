@@ -39,7 +39,12 @@ let appRoot: Root | null = null;
 void startApplication({
   // The splash and the login need neither the logsheet box nor its index; the box opens meanwhile.
   openStore: () => providers.hiveService.openForStart(),
-  storeSettled: () => providers.hiveService.init(),
+  storeSettled: () => {
+    const settled = providers.hiveService.init();
+    // The logsheets' index is made meanwhile in short background slices, for the first read after the login.
+    void settled.then(() => providers.localLogsheetDatasource.prepare(), () => undefined);
+    return settled;
+  },
   installErrorHooks: () => ErrorLogRepository.installGlobalHandlers(providers.hiveService).rootOptions,
   styleSystemBars,
   renderApp: (rootOptions) => {

@@ -72,6 +72,21 @@ function newestFirstByKey(records: LogsheetModel[], keys: BoxKey[]): LogsheetMod
   return order.map((i) => records[i]);
 }
 
+/** Newest slot first; equal slots keep their order. */
+function newestFirstStable(records: readonly LogsheetModel[]): LogsheetModel[] {
+  const times = new Float64Array(records.length);
+  for (let i = 0; i < records.length; i++) times[i] = records[i].submittedAt.getTime();
+  const order = Array.from({ length: records.length }, (_, i) => i);
+  order.sort((a, b) => times[b] - times[a] || a - b);
+  return order.map((i) => records[i]);
+}
+
+function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** The local midnight that starts the day of `time`, and the one that starts the next day. */
 function dayBounds(time: Date): [number, number] {
   const start = new Date(time.getFullYear(), time.getMonth(), time.getDate());
@@ -100,6 +115,8 @@ export class LocalLogsheetDatasource {
   private readonly built = new WeakMap<JsonMap, LogsheetModel>();
   private readonly buildAhead: boolean;
   private buildingAhead = false;
+  /** The last full list, with the keys and stored maps it was made from. */
+  private listed: { box: Box; keys: BoxKey[]; values: unknown[]; records: LogsheetModel[] } | null = null;
 
   constructor(
     private readonly boxes: LogsheetBoxes,
@@ -113,21 +130,58 @@ export class LocalLogsheetDatasource {
 
   /** Every stored logsheet, the latest report slot first; values that are not maps are skipped. */
   async fetchAll(): Promise<LogsheetModel[]> {
+    return [...(await this.fetchList())];
+  }
+
+  /**
+   * The list of `fetchAll`, the same array for as long as the box holds the same maps under the same
+   * keys: the box is read anew at every call, but a year of records is sorted once, not at every view.
+   * Callers must not change it.
+   */
+  async fetchList(): Promise<readonly LogsheetModel[]> {
     // Waits only while the box is still opening, so that an open box costs no extra turn.
     const opening = this.boxes.whenLogsheetBoxOpen?.();
     if (opening) await opening;
-    const box = this.boxes.logsheetBox;
-    const keys = box.keys();
-    const values = box.values();
-    const records: LogsheetModel[] = [];
-    const recordKeys: BoxKey[] = [];
-    for (let i = 0; i < values.length; i++) {
-      const value = values[i];
-      if (!isJsonMap(value)) continue;
-      records.push(this.recordOf(value));
-      recordKeys.push(keys[i]);
+    for (let attempt = 1; ; attempt++) {
+      const box = this.boxes.logsheetBox;
+      const writes = this.writes;
+      const keys = box.keys();
+      // Records not built yet (a year of them, when the list is read before the build ahead is done)
+      // are built in slices with a turn between them; a write meanwhile makes the read start again,
+      // the last try without turns, so that the list is always the box of one moment.
+      const sliced = attempt < INDEX_BUILD_TRIES;
+      const values: unknown[] = sliced ? [] : box.values();
+      const records: LogsheetModel[] = [];
+      let allKept = true;
+      let sliceStart = this.clock();
+      let overtaken = false;
+      for (let i = 0; i < keys.length; i++) {
+        if (sliced) {
+          if ((i & 63) === 0 && this.clock() - sliceStart >= this.sliceMs) {
+            await this.yieldNow();
+            if (this.writes !== writes || this.boxes.logsheetBox !== box || !box.isOpen) {
+              overtaken = true;
+              break;
+            }
+            sliceStart = this.clock();
+          }
+          values.push(box.get(keys[i]));
+        }
+        const value = values[i];
+        if (!isJsonMap(value)) continue;
+        const record = this.recordOf(value);
+        if (this.built.get(value) !== record) allKept = false;
+        records.push(record);
+      }
+      if (overtaken) continue;
+      const listed = this.listed;
+      if (listed !== null && listed.box === box && sameItems(listed.keys, keys) && sameItems(listed.values, values)) return listed.records;
+      // The values come in key order: a stable sort by slot leaves equal slots in key order.
+      const sorted = newestFirstStable(records);
+      // A record read as of this moment is read anew next time, so such a list is not kept.
+      this.listed = allKept ? { box, keys, values, records: sorted } : null;
+      return sorted;
     }
-    return newestFirstByKey(records, recordKeys);
   }
 
   /**
@@ -152,6 +206,20 @@ export class LocalLogsheetDatasource {
       recordKeys.push(key);
     }
     return newestFirstByKey(records, recordKeys);
+  }
+
+  /**
+   * Starts making the slot index (and, with `buildAhead`, the records) as soon as the box is open, so
+   * that the first read after a login finds it ready. Never fails: a read makes what is missing.
+   */
+  async prepare(): Promise<void> {
+    try {
+      const opening = this.boxes.whenLogsheetBoxOpen?.();
+      if (opening) await opening;
+      await this.slotIndex();
+    } catch {
+      // The box did not open: the page that reads it says so.
+    }
   }
 
   /** Slot time, upload state and report status of every stored logsheet, without building any record. */
@@ -294,6 +362,8 @@ export class LocalLogsheetDatasource {
         const value = box.get(key);
         if (isJsonMap(value)) this.recordOf(value);
       }
+      // The list sorted once now too, while nobody waits for it.
+      if (this.boxes.logsheetBox === box && box.isOpen) await this.fetchList();
     } catch {
       // Left to the next read, which builds what it needs.
     } finally {

@@ -12,7 +12,7 @@ import { formatIsoLocal, parseIsoDate } from '../../core/utils/iso-date';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
 import { InputLogsheetPage } from '../logsheet/input-logsheet-page';
 import { HistoryFilterBar } from './history-filter-bar';
-import { dateLabel, filterHistory, hasActiveFilter, INITIAL_FILTERS, resetFilters, unitOptions, type HistoryFilters } from './history-filter';
+import { dateLabel, filterHistory, hasActiveFilter, INITIAL_FILTERS, prepareSearchTexts, resetFilters, unitOptions, type HistoryFilters } from './history-filter';
 import { historyQuery } from './history-queries';
 import { LogsheetDetailPage } from './logsheet-detail-page';
 import { LogsheetHistoryCard } from './logsheet-history-card';
@@ -22,6 +22,26 @@ const FIRST_DAY = '2024-01-01';
 const LAST_DAY = '2030-01-01';
 /** A card's height before it is measured. */
 const ESTIMATED_CARD = 236;
+/** Longest run of making search texts ahead between two turns, in milliseconds. */
+const SEARCH_SLICE_MS = 8;
+
+/**
+ * Makes the list's search texts in short slices once it shows, so that the first keystroke on a year
+ * of logsheets only filters.
+ */
+function useSearchTextsAhead(logs: readonly LogsheetModel[] | undefined): void {
+  useEffect(() => {
+    if (logs === undefined) return;
+    let from = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slice = () => {
+      from = prepareSearchTexts(logs, from, performance.now() + SEARCH_SLICE_MS);
+      if (from < logs.length) timer = setTimeout(slice, 0);
+    };
+    timer = setTimeout(slice, 0);
+    return () => clearTimeout(timer);
+  }, [logs]);
+}
 
 /** The day the picker opens on: the chosen one, else today, held inside the picker's range. */
 function pickerStart(selected: Date | null, today: Date): string {
@@ -106,6 +126,7 @@ export function HistoryPage() {
   const all = query.data;
   const units = useMemo(() => unitOptions(all ?? []), [all]);
   const shown = useMemo(() => filterHistory(all ?? [], deferred), [all, deferred]);
+  useSearchTextsAhead(all);
 
   return (
     <PageFrame title="Riwayat Logsheet" testId="HistoryPage" onRefresh={refresh} tabPage>
