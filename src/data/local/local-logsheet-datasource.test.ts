@@ -172,6 +172,24 @@ describe('LocalLogsheetDatasource', () => {
     expect((await local.fetchDay(localDateTime(2030, 1, 2, 0, 0))).map((l) => l.createdAt)).toEqual([localDateTime(2030, 1, 2, 6, 0)]);
   });
 
+  it('keeps the sorted list while the box holds the same maps, and lists a write or another writer\'s change anew', async () => {
+    const local = datasource();
+    for (const [id, hour] of [['a', 8], ['b', 9], ['c', 8]] as const) await local.save(logsheet(id, hour, 'synced'));
+    const first = await local.fetchList();
+    expect(first.map((l) => l.localId)).toEqual(['b', 'a', 'c']);
+    expect(await local.fetchList()).toBe(first);
+    expect(Object.isFrozen(first)).toBe(true);
+    // The full read is the caller's own copy.
+    const copy = await local.fetchAll();
+    expect(copy).not.toBe(first);
+    expect(copy).toEqual(first);
+    await local.save(logsheet('d', 10, 'draft'));
+    expect((await local.fetchList()).map((l) => l.localId)).toEqual(['d', 'b', 'a', 'c']);
+    // Same keys, one map replaced behind the datasource's back.
+    await logsheetBox.put('a', logsheet('a', 11, 'synced').toJson());
+    expect((await local.fetchList()).map((l) => l.localId)).toEqual(['a', 'd', 'b', 'c']);
+  });
+
   describe('index build in slices', () => {
     // Every key is a slice of its own: the clock moves a millisecond per reading, the slice is one.
     const sliced = (yieldNow: () => Promise<void>) => {
@@ -224,6 +242,20 @@ describe('LocalLogsheetDatasource', () => {
       } finally {
         built.mockRestore();
       }
+    });
+
+    it('builds the records of a full read not built yet in slices, and reads the box again when a write meets it', async () => {
+      for (let i = 0; i < 200; i++) await logsheetBox.put(`k${String(i).padStart(3, '0')}`, logsheet(`k${String(i).padStart(3, '0')}`, i % 24, 'synced').toJson());
+      let local: LocalLogsheetDatasource | null = null;
+      let turns = 0;
+      local = sliced(async () => {
+        if (++turns === 1) await local!.save(logsheet('new', 23, 'draft'));
+      });
+      const all = await local.fetchAll();
+      expect(turns).toBeGreaterThan(1);
+      expect(all).toHaveLength(201);
+      expect(all.filter((l) => l.localId === 'new')).toHaveLength(1);
+      expect(all.map((l) => l.localId)).toEqual((await datasource().fetchAll()).map((l) => l.localId));
     });
 
     it('finishes in one run when every slice meets a write', async () => {

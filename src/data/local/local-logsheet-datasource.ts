@@ -116,7 +116,7 @@ export class LocalLogsheetDatasource {
   private readonly buildAhead: boolean;
   private buildingAhead = false;
   /** The last full list, with the keys and stored maps it was made from. */
-  private listed: { box: Box; keys: BoxKey[]; values: unknown[]; records: LogsheetModel[] } | null = null;
+  private listed: { box: Box; keys: BoxKey[]; values: unknown[]; records: readonly LogsheetModel[] } | null = null;
 
   constructor(
     private readonly boxes: LogsheetBoxes,
@@ -136,7 +136,7 @@ export class LocalLogsheetDatasource {
   /**
    * The list of `fetchAll`, the same array for as long as the box holds the same maps under the same
    * keys: the box is read anew at every call, but a year of records is sorted once, not at every view.
-   * Callers must not change it.
+   * It is frozen: every reader shares it.
    */
   async fetchList(): Promise<readonly LogsheetModel[]> {
     // Waits only while the box is still opening, so that an open box costs no extra turn.
@@ -157,7 +157,7 @@ export class LocalLogsheetDatasource {
       let overtaken = false;
       for (let i = 0; i < keys.length; i++) {
         if (sliced) {
-          if ((i & 63) === 0 && this.clock() - sliceStart >= this.sliceMs) {
+          if (i > 0 && (i & 63) === 0 && this.clock() - sliceStart >= this.sliceMs) {
             await this.yieldNow();
             if (this.writes !== writes || this.boxes.logsheetBox !== box || !box.isOpen) {
               overtaken = true;
@@ -177,7 +177,7 @@ export class LocalLogsheetDatasource {
       const listed = this.listed;
       if (listed !== null && listed.box === box && sameItems(listed.keys, keys) && sameItems(listed.values, values)) return listed.records;
       // The values come in key order: a stable sort by slot leaves equal slots in key order.
-      const sorted = newestFirstStable(records);
+      const sorted = Object.freeze(newestFirstStable(records));
       // A record read as of this moment is read anew next time, so such a list is not kept.
       this.listed = allKept ? { box, keys, values, records: sorted } : null;
       return sorted;

@@ -277,13 +277,14 @@ export class LogsheetHistory {
   /**
    * The merged history of these inputs: the last one made when the device's list is the same array and
    * the server's copies read the same, so that the pages of a year of logsheets (the history, the
-   * reports) share one list instead of merging and sorting it at every read.
+   * reports) share one list instead of merging and sorting it at every read. The list is frozen.
    */
   private kept(operatorId: string | null | undefined, local: readonly LogsheetModel[], copies: LogsheetServerCopy[] | null): LogsheetModel[] {
     const who = operatorId || '';
     const last = this.histories.get(who);
     if (last !== undefined && last.local === local && sameCopies(last.copies, copies)) return last.history;
-    const history = byOperator(copies === null ? [...local] : mergeHistory(copies, local), operatorId);
+    // Frozen: the pages share it, and a change by one would show in the others.
+    const history = Object.freeze(byOperator(copies === null ? [...local] : mergeHistory(copies, local), operatorId)) as LogsheetModel[];
     this.histories.set(who, { local, copies, history });
     return history;
   }
