@@ -77,7 +77,7 @@ export function prepareSearchTexts(logs: readonly LogsheetModel[], from: number,
   const kept = textsOf(logs);
   let i = from;
   for (; i < logs.length; i += 1) {
-    if ((i & 63) === 0 && performance.now() >= deadline) break;
+    if (i > from && (i & 63) === 0 && performance.now() >= deadline) break;
     const log = logs[i];
     if (kept.records[i] !== log) {
       kept.records[i] = log;
