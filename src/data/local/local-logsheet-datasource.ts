@@ -81,12 +81,6 @@ function newestFirstStable(records: readonly LogsheetModel[]): LogsheetModel[] {
   return order.map((i) => records[i]);
 }
 
-function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /** The local midnight that starts the day of `time`, and the one that starts the next day. */
 function dayBounds(time: Date): [number, number] {
   const start = new Date(time.getFullYear(), time.getMonth(), time.getDate());
@@ -115,8 +109,10 @@ export class LocalLogsheetDatasource {
   private readonly built = new WeakMap<JsonMap, LogsheetModel>();
   private readonly buildAhead: boolean;
   private buildingAhead = false;
-  /** The last full list, with the keys and stored maps it was made from. */
-  private listed: { box: Box; keys: BoxKey[]; values: unknown[]; records: readonly LogsheetModel[] } | null = null;
+  /** The last full list, with the box and its change count it was made from. */
+  private listed: { box: Box; changes: number; records: readonly LogsheetModel[] } | null = null;
+  /** Counts the records built but not kept (their times read as of the moment of reading). */
+  private unkept = 0;
 
   constructor(
     private readonly boxes: LogsheetBoxes,
@@ -134,8 +130,8 @@ export class LocalLogsheetDatasource {
   }
 
   /**
-   * The list of `fetchAll`, the same array for as long as the box holds the same maps under the same
-   * keys: the box is read anew at every call, but a year of records is sorted once, not at every view.
+   * The list of `fetchAll`, the same array for as long as the box has not changed (the box says so at
+   * every call): a year of records is listed and sorted once, not at every view.
    * It is frozen: every reader shares it.
    */
   async fetchList(): Promise<readonly LogsheetModel[]> {
@@ -144,42 +140,35 @@ export class LocalLogsheetDatasource {
     if (opening) await opening;
     for (let attempt = 1; ; attempt++) {
       const box = this.boxes.logsheetBox;
-      const writes = this.writes;
+      const changes = box.changeCount;
+      const listed = this.listed;
+      if (listed !== null && listed.box === box && listed.changes === changes) return listed.records;
       const keys = box.keys();
       // Records not built yet (a year of them, when the list is read before the build ahead is done)
-      // are built in slices with a turn between them; a write meanwhile makes the read start again,
-      // the last try without turns, so that the list is always the box of one moment.
+      // are built in slices with a turn between them; a change of the box meanwhile makes the read
+      // start again, the last try without turns, so that the list is always the box of one moment.
       const sliced = attempt < INDEX_BUILD_TRIES;
-      const values: unknown[] = sliced ? [] : box.values();
       const records: LogsheetModel[] = [];
-      let allKept = true;
+      const unkept = this.unkept;
       let sliceStart = this.clock();
       let overtaken = false;
       for (let i = 0; i < keys.length; i++) {
-        if (sliced) {
-          if (i > 0 && (i & 63) === 0 && this.clock() - sliceStart >= this.sliceMs) {
-            await this.yieldNow();
-            if (this.writes !== writes || this.boxes.logsheetBox !== box || !box.isOpen) {
-              overtaken = true;
-              break;
-            }
-            sliceStart = this.clock();
+        if (sliced && i > 0 && (i & 63) === 0 && this.clock() - sliceStart >= this.sliceMs) {
+          await this.yieldNow();
+          if (this.boxes.logsheetBox !== box || !box.isOpen || box.changeCount !== changes) {
+            overtaken = true;
+            break;
           }
-          values.push(box.get(keys[i]));
+          sliceStart = this.clock();
         }
-        const value = values[i];
-        if (!isJsonMap(value)) continue;
-        const record = this.recordOf(value);
-        if (this.built.get(value) !== record) allKept = false;
-        records.push(record);
+        const value = box.get(keys[i]);
+        if (isJsonMap(value)) records.push(this.recordOf(value));
       }
       if (overtaken) continue;
-      const listed = this.listed;
-      if (listed !== null && listed.box === box && sameItems(listed.keys, keys) && sameItems(listed.values, values)) return listed.records;
       // The values come in key order: a stable sort by slot leaves equal slots in key order.
       const sorted = Object.freeze(newestFirstStable(records));
       // A record read as of this moment is read anew next time, so such a list is not kept.
-      this.listed = allKept ? { box, keys, values, records: sorted } : null;
+      this.listed = this.unkept !== unkept || typeof changes !== 'number' ? null : { box, changes, records: sorted };
       return sorted;
     }
   }
@@ -246,6 +235,7 @@ export class LocalLogsheetDatasource {
     const after = Date.now();
     const readNow = (time: Date) => time.getTime() >= before && time.getTime() <= after;
     if (!readNow(record.submittedAt) && !readNow(record.createdAt) && !readNow(record.updatedAt)) this.built.set(map, record);
+    else this.unkept++;
     return record;
   }
 
