@@ -103,6 +103,8 @@ export class LocalLogsheetDatasource {
   /** Counts the writes through this datasource, so that an index build that one overtook starts again. */
   private writes = 0;
   private readonly yieldNow: () => Promise<void>;
+  /** The turn a full read hands over: someone waits for it, so it is not put behind the background. */
+  private readonly readYield: () => Promise<void>;
   private readonly sliceMs: number;
   private readonly clock: () => number;
   /** The record built from each stored map; a map is frozen and replaced, never changed, by a write. */
@@ -119,6 +121,7 @@ export class LocalLogsheetDatasource {
     options: LocalLogsheetDatasourceOptions = {},
   ) {
     this.yieldNow = options.yieldNow ?? yieldToEventLoop;
+    this.readYield = options.yieldNow ?? (() => new Promise((resolve) => setTimeout(resolve, 0)));
     this.sliceMs = options.sliceMs ?? 8;
     this.clock = options.clock ?? (() => performance.now());
     this.buildAhead = options.buildAhead ?? false;
@@ -154,7 +157,7 @@ export class LocalLogsheetDatasource {
       let overtaken = false;
       for (let i = 0; i < keys.length; i++) {
         if (sliced && i > 0 && (i & 63) === 0 && this.clock() - sliceStart >= this.sliceMs) {
-          await this.yieldNow();
+          await this.readYield();
           if (this.boxes.logsheetBox !== box || !box.isOpen || box.changeCount !== changes) {
             overtaken = true;
             break;
