@@ -25,11 +25,21 @@ const ESTIMATED_CARD = 236;
 /** Longest run of making search texts ahead between two turns, in milliseconds. */
 const SEARCH_SLICE_MS = 8;
 
+/** The day the picker opens on: the chosen one, else today, held inside the picker's range. */
+function pickerStart(selected: Date | null, today: Date): string {
+  const day = formatIsoLocal(selected ?? today).slice(0, 10);
+  return day < FIRST_DAY ? FIRST_DAY : day > LAST_DAY ? LAST_DAY : day;
+}
+
+/** Up to this many logsheets a search makes its missing texts at once. */
+const SEARCH_AT_ONCE = 5_000;
+
 /**
- * Makes the list's search texts in short slices once it shows, so that the first keystroke on a year
- * of logsheets only filters.
+ * Makes the list's search texts in short slices once it shows, so that a keystroke on a year of
+ * logsheets only filters; true once they are all made for this list.
  */
-function useSearchTextsAhead(logs: readonly LogsheetModel[] | undefined): void {
+function useSearchTextsAhead(logs: readonly LogsheetModel[] | undefined): boolean {
+  const [madeFor, setMadeFor] = useState<readonly LogsheetModel[] | null>(null);
   useEffect(() => {
     if (logs === undefined) return;
     let from = 0;
@@ -37,16 +47,12 @@ function useSearchTextsAhead(logs: readonly LogsheetModel[] | undefined): void {
     const slice = () => {
       from = prepareSearchTexts(logs, from, performance.now() + SEARCH_SLICE_MS);
       if (from < logs.length) timer = setTimeout(slice, 0);
+      else setMadeFor(logs);
     };
     timer = setTimeout(slice, 0);
     return () => clearTimeout(timer);
   }, [logs]);
-}
-
-/** The day the picker opens on: the chosen one, else today, held inside the picker's range. */
-function pickerStart(selected: Date | null, today: Date): string {
-  const day = formatIsoLocal(selected ?? today).slice(0, 10);
-  return day < FIRST_DAY ? FIRST_DAY : day > LAST_DAY ? LAST_DAY : day;
+  return logs !== undefined && madeFor === logs;
 }
 
 /** The scrolling element of the page's content, once Ionic has made it. */
@@ -125,8 +131,14 @@ export function HistoryPage() {
 
   const all = query.data;
   const units = useMemo(() => unitOptions(all ?? []), [all]);
-  const shown = useMemo(() => filterHistory(all ?? [], deferred), [all, deferred]);
-  useSearchTextsAhead(all);
+  const textsMade = useSearchTextsAhead(all);
+  // A search of a long list waits for the texts made ahead, showing what it showed, rather than
+  // making them all within one keystroke.
+  const filterNow = deferred.searchQuery === '' || textsMade || (all?.length ?? 0) <= SEARCH_AT_ONCE;
+  const filtered = useMemo(() => (filterNow ? filterHistory(all ?? [], deferred) : null), [all, deferred, filterNow]);
+  const [lastShown, setLastShown] = useState<LogsheetModel[]>([]);
+  if (filtered !== null && filtered !== lastShown) setLastShown(filtered);
+  const shown = filtered ?? lastShown;
 
   return (
     <PageFrame title="Riwayat Logsheet" testId="HistoryPage" onRefresh={refresh} tabPage>
