@@ -39,12 +39,7 @@ let appRoot: Root | null = null;
 void startApplication({
   // The splash and the login need neither the logsheet box nor its index; the box opens meanwhile.
   openStore: () => providers.hiveService.openForStart(),
-  storeSettled: () => {
-    const settled = providers.hiveService.init();
-    // The logsheets' index is made meanwhile in short background slices, for the first read after the login.
-    void settled.then(() => providers.localLogsheetDatasource.prepare(), () => undefined);
-    return settled;
-  },
+  storeSettled: () => providers.hiveService.init(),
   installErrorHooks: () => ErrorLogRepository.installGlobalHandlers(providers.hiveService).rootOptions,
   styleSystemBars,
   renderApp: (rootOptions) => {

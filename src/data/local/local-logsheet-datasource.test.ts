@@ -244,20 +244,6 @@ describe('LocalLogsheetDatasource', () => {
       }
     });
 
-    it('builds the records of a full read not built yet in slices, and reads the box again when a write meets it', async () => {
-      for (let i = 0; i < 200; i++) await logsheetBox.put(`k${String(i).padStart(3, '0')}`, logsheet(`k${String(i).padStart(3, '0')}`, i % 24, 'synced').toJson());
-      let local: LocalLogsheetDatasource | null = null;
-      let turns = 0;
-      local = sliced(async () => {
-        if (++turns === 1) await local!.save(logsheet('new', 23, 'draft'));
-      });
-      const all = await local.fetchAll();
-      expect(turns).toBeGreaterThan(1);
-      expect(all).toHaveLength(201);
-      expect(all.filter((l) => l.localId === 'new')).toHaveLength(1);
-      expect(all.map((l) => l.localId)).toEqual((await datasource().fetchAll()).map((l) => l.localId));
-    });
-
     it('finishes in one run when every slice meets a write', async () => {
       for (let hour = 0; hour < 4; hour++) await logsheetBox.put(`s${hour}`, logsheet(`s${hour}`, hour, 'failed').toJson());
       let local: LocalLogsheetDatasource | null = null;

@@ -103,8 +103,6 @@ export class LocalLogsheetDatasource {
   /** Counts the writes through this datasource, so that an index build that one overtook starts again. */
   private writes = 0;
   private readonly yieldNow: () => Promise<void>;
-  /** The turn a full read hands over: someone waits for it, so it is not put behind the background. */
-  private readonly readYield: () => Promise<void>;
   private readonly sliceMs: number;
   private readonly clock: () => number;
   /** The record built from each stored map; a map is frozen and replaced, never changed, by a write. */
@@ -121,7 +119,6 @@ export class LocalLogsheetDatasource {
     options: LocalLogsheetDatasourceOptions = {},
   ) {
     this.yieldNow = options.yieldNow ?? yieldToEventLoop;
-    this.readYield = options.yieldNow ?? (() => new Promise((resolve) => setTimeout(resolve, 0)));
     this.sliceMs = options.sliceMs ?? 8;
     this.clock = options.clock ?? (() => performance.now());
     this.buildAhead = options.buildAhead ?? false;
@@ -141,39 +138,18 @@ export class LocalLogsheetDatasource {
     // Waits only while the box is still opening, so that an open box costs no extra turn.
     const opening = this.boxes.whenLogsheetBoxOpen?.();
     if (opening) await opening;
-    for (let attempt = 1; ; attempt++) {
-      const box = this.boxes.logsheetBox;
-      const changes = box.changeCount;
-      const listed = this.listed;
-      if (listed !== null && listed.box === box && listed.changes === changes) return listed.records;
-      const keys = box.keys();
-      // Records not built yet (a year of them, when the list is read before the build ahead is done)
-      // are built in slices with a turn between them; a change of the box meanwhile makes the read
-      // start again, the last try without turns, so that the list is always the box of one moment.
-      const sliced = attempt < INDEX_BUILD_TRIES;
-      const records: LogsheetModel[] = [];
-      const unkept = this.unkept;
-      let sliceStart = this.clock();
-      let overtaken = false;
-      for (let i = 0; i < keys.length; i++) {
-        if (sliced && i > 0 && (i & 63) === 0 && this.clock() - sliceStart >= this.sliceMs) {
-          await this.readYield();
-          if (this.boxes.logsheetBox !== box || !box.isOpen || box.changeCount !== changes) {
-            overtaken = true;
-            break;
-          }
-          sliceStart = this.clock();
-        }
-        const value = box.get(keys[i]);
-        if (isJsonMap(value)) records.push(this.recordOf(value));
-      }
-      if (overtaken) continue;
-      // The values come in key order: a stable sort by slot leaves equal slots in key order.
-      const sorted = Object.freeze(newestFirstStable(records));
-      // A record read as of this moment is read anew next time, so such a list is not kept.
-      this.listed = this.unkept !== unkept || typeof changes !== 'number' ? null : { box, changes, records: sorted };
-      return sorted;
-    }
+    const box = this.boxes.logsheetBox;
+    const changes = box.changeCount;
+    const listed = this.listed;
+    if (listed !== null && listed.box === box && listed.changes === changes) return listed.records;
+    const unkept = this.unkept;
+    const records: LogsheetModel[] = [];
+    for (const value of box.values()) if (isJsonMap(value)) records.push(this.recordOf(value));
+    // The values come in key order: a stable sort by slot leaves equal slots in key order.
+    const sorted = Object.freeze(newestFirstStable(records));
+    // A record read as of this moment is read anew next time, so such a list is not kept.
+    this.listed = this.unkept !== unkept || typeof changes !== 'number' ? null : { box, changes, records: sorted };
+    return sorted;
   }
 
   /**
@@ -198,20 +174,6 @@ export class LocalLogsheetDatasource {
       recordKeys.push(key);
     }
     return newestFirstByKey(records, recordKeys);
-  }
-
-  /**
-   * Starts making the slot index (and, with `buildAhead`, the records) as soon as the box is open, so
-   * that the first read after a login finds it ready. Never fails: a read makes what is missing.
-   */
-  async prepare(): Promise<void> {
-    try {
-      const opening = this.boxes.whenLogsheetBoxOpen?.();
-      if (opening) await opening;
-      await this.slotIndex();
-    } catch {
-      // The box did not open: the page that reads it says so.
-    }
   }
 
   /** Slot time, upload state and report status of every stored logsheet, without building any record. */
