@@ -188,6 +188,13 @@ describe('LocalLogsheetDatasource', () => {
     // Same keys, one map replaced behind the datasource's back.
     await logsheetBox.put('a', logsheet('a', 11, 'synced').toJson());
     expect((await local.fetchList()).map((l) => l.localId)).toEqual(['a', 'd', 'b', 'c']);
+    // A write still under way is listed at once; once it has failed, the earlier record again.
+    fs.faults = { failWrite: fs.writes + 1 };
+    const failing = local.save(logsheet('c', 23, 'draft'));
+    const during = local.fetchList();
+    await expect(failing).rejects.toThrow('write failed');
+    expect((await during).map((l) => l.localId)).toEqual(['c', 'a', 'd', 'b']);
+    expect((await local.fetchList()).map((l) => [l.localId, l.syncStatus])).toEqual([['a', 'synced'], ['d', 'draft'], ['b', 'synced'], ['c', 'synced']]);
   });
 
   describe('index build in slices', () => {
