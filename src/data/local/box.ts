@@ -87,6 +87,7 @@ export class Box {
   private closing: Promise<void> | null = null;
   private compacting = false;
   private lastFields: readonly FieldName[] = [];
+  private changes = 0;
 
   constructor(init: BoxInit) {
     this.name = init.name;
@@ -100,6 +101,11 @@ export class Box {
     this.committed = init.loaded.scan.entries;
     this.garbage = init.loaded.scan.garbage;
     this.end = init.loaded.scan.end;
+  }
+
+  /** Grows with every change of what the box holds: while it stays the same, so do keys and values. */
+  get changeCount(): number {
+    return this.changes;
   }
 
   get isOpen(): boolean {
@@ -268,6 +274,7 @@ export class Box {
     const batch: PendingBatch = { frames: pendingFrames, changes, bytes };
     this.pending.push(batch);
     this.currentKeys = null;
+    this.changes++;
     await this.enqueue(() => this.append(batch));
   }
 
@@ -281,6 +288,7 @@ export class Box {
     const index = this.pending.indexOf(batch);
     if (index >= 0) this.pending.splice(index, 1);
     this.currentKeys = null;
+    this.changes++;
   }
 
   /** The open box file, reopened after a failed compaction, with any stray tail cut off. */
@@ -416,6 +424,7 @@ export class Box {
     this.committed = loaded.scan.entries;
     this.sortedKeys = null;
     this.currentKeys = null;
+    this.changes++;
     this.garbage = loaded.scan.garbage;
     this.end = loaded.scan.end;
   }
@@ -431,6 +440,7 @@ export class Box {
       this.committed.clear();
       this.sortedKeys = [];
       this.currentKeys = null;
+      this.changes++;
       this.garbage = 0;
       this.end = 0;
       return removed;

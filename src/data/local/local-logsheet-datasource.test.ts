@@ -172,6 +172,31 @@ describe('LocalLogsheetDatasource', () => {
     expect((await local.fetchDay(localDateTime(2030, 1, 2, 0, 0))).map((l) => l.createdAt)).toEqual([localDateTime(2030, 1, 2, 6, 0)]);
   });
 
+  it('keeps the sorted list while the box holds the same maps, and lists a write or another writer\'s change anew', async () => {
+    const local = datasource();
+    for (const [id, hour] of [['a', 8], ['b', 9], ['c', 8]] as const) await local.save(logsheet(id, hour, 'synced'));
+    const first = await local.fetchList();
+    expect(first.map((l) => l.localId)).toEqual(['b', 'a', 'c']);
+    expect(await local.fetchList()).toBe(first);
+    expect(Object.isFrozen(first)).toBe(true);
+    // The full read is the caller's own copy.
+    const copy = await local.fetchAll();
+    expect(copy).not.toBe(first);
+    expect(copy).toEqual(first);
+    await local.save(logsheet('d', 10, 'draft'));
+    expect((await local.fetchList()).map((l) => l.localId)).toEqual(['d', 'b', 'a', 'c']);
+    // Same keys, one map replaced behind the datasource's back.
+    await logsheetBox.put('a', logsheet('a', 11, 'synced').toJson());
+    expect((await local.fetchList()).map((l) => l.localId)).toEqual(['a', 'd', 'b', 'c']);
+    // A write still under way is listed at once; once it has failed, the earlier record again.
+    fs.faults = { failWrite: fs.writes + 1 };
+    const failing = local.save(logsheet('c', 23, 'draft'));
+    const during = local.fetchList();
+    await expect(failing).rejects.toThrow('write failed');
+    expect((await during).map((l) => l.localId)).toEqual(['c', 'a', 'd', 'b']);
+    expect((await local.fetchList()).map((l) => [l.localId, l.syncStatus])).toEqual([['a', 'synced'], ['d', 'draft'], ['b', 'synced'], ['c', 'synced']]);
+  });
+
   describe('index build in slices', () => {
     // Every key is a slice of its own: the clock moves a millisecond per reading, the slice is one.
     const sliced = (yieldNow: () => Promise<void>) => {

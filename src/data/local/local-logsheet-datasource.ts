@@ -72,6 +72,15 @@ function newestFirstByKey(records: LogsheetModel[], keys: BoxKey[]): LogsheetMod
   return order.map((i) => records[i]);
 }
 
+/** Newest slot first; equal slots keep their order. */
+function newestFirstStable(records: readonly LogsheetModel[]): LogsheetModel[] {
+  const times = new Float64Array(records.length);
+  for (let i = 0; i < records.length; i++) times[i] = records[i].submittedAt.getTime();
+  const order = Array.from({ length: records.length }, (_, i) => i);
+  order.sort((a, b) => times[b] - times[a] || a - b);
+  return order.map((i) => records[i]);
+}
+
 /** The local midnight that starts the day of `time`, and the one that starts the next day. */
 function dayBounds(time: Date): [number, number] {
   const start = new Date(time.getFullYear(), time.getMonth(), time.getDate());
@@ -100,6 +109,10 @@ export class LocalLogsheetDatasource {
   private readonly built = new WeakMap<JsonMap, LogsheetModel>();
   private readonly buildAhead: boolean;
   private buildingAhead = false;
+  /** The last full list, with the box and its change count it was made from. */
+  private listed: { box: Box; changes: number; records: readonly LogsheetModel[] } | null = null;
+  /** Counts the records built but not kept (their times read as of the moment of reading). */
+  private unkept = 0;
 
   constructor(
     private readonly boxes: LogsheetBoxes,
@@ -113,21 +126,30 @@ export class LocalLogsheetDatasource {
 
   /** Every stored logsheet, the latest report slot first; values that are not maps are skipped. */
   async fetchAll(): Promise<LogsheetModel[]> {
+    return [...(await this.fetchList())];
+  }
+
+  /**
+   * The list of `fetchAll`, the same array for as long as the box has not changed (the box says so at
+   * every call): a year of records is listed and sorted once, not at every view.
+   * It is frozen: every reader shares it.
+   */
+  async fetchList(): Promise<readonly LogsheetModel[]> {
     // Waits only while the box is still opening, so that an open box costs no extra turn.
     const opening = this.boxes.whenLogsheetBoxOpen?.();
     if (opening) await opening;
     const box = this.boxes.logsheetBox;
-    const keys = box.keys();
-    const values = box.values();
+    const changes = box.changeCount;
+    const listed = this.listed;
+    if (listed !== null && listed.box === box && listed.changes === changes) return listed.records;
+    const unkept = this.unkept;
     const records: LogsheetModel[] = [];
-    const recordKeys: BoxKey[] = [];
-    for (let i = 0; i < values.length; i++) {
-      const value = values[i];
-      if (!isJsonMap(value)) continue;
-      records.push(this.recordOf(value));
-      recordKeys.push(keys[i]);
-    }
-    return newestFirstByKey(records, recordKeys);
+    for (const value of box.values()) if (isJsonMap(value)) records.push(this.recordOf(value));
+    // The values come in key order: a stable sort by slot leaves equal slots in key order.
+    const sorted = Object.freeze(newestFirstStable(records));
+    // A record read as of this moment is read anew next time, so such a list is not kept.
+    this.listed = this.unkept !== unkept || typeof changes !== 'number' ? null : { box, changes, records: sorted };
+    return sorted;
   }
 
   /**
@@ -178,6 +200,7 @@ export class LocalLogsheetDatasource {
     const after = Date.now();
     const readNow = (time: Date) => time.getTime() >= before && time.getTime() <= after;
     if (!readNow(record.submittedAt) && !readNow(record.createdAt) && !readNow(record.updatedAt)) this.built.set(map, record);
+    else this.unkept++;
     return record;
   }
 
@@ -294,6 +317,8 @@ export class LocalLogsheetDatasource {
         const value = box.get(key);
         if (isJsonMap(value)) this.recordOf(value);
       }
+      // The list sorted once now too, while nobody waits for it.
+      if (this.boxes.logsheetBox === box && box.isOpen) await this.fetchList();
     } catch {
       // Left to the next read, which builds what it needs.
     } finally {

@@ -228,3 +228,20 @@ describe('the operator dashboard and its one-second tick', () => {
     if (failing === 'units') expect(textOf(page.container, 'scope-card')).toContain('0 unit');
   });
 });
+
+describe('the operator dashboard readies the history', () => {
+  it.each<[string, 'history' | undefined]>([
+    ['a history that reads', undefined],
+    ['a history that fails to read, which only its own tab reports', 'history'],
+  ])('%s: the operator\'s history is read once, after the counters show', async (_name, failing) => {
+    const page = mount({ failing });
+    const read = vi.spyOn(page.providers.logsheetRepository, 'getHistory');
+    await advance(50);
+    expect(page.container.querySelector('[data-testid="counter-grid"]')).not.toBeNull();
+    expect(read).not.toHaveBeenCalled();
+    await advance(2_000);
+    expect(read.mock.calls).toEqual([['OP1']]);
+    expect(page.logException).not.toHaveBeenCalled();
+    expect(page.container.querySelector('[data-testid="counter-grid"]')).not.toBeNull();
+  });
+});

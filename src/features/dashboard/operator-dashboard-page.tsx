@@ -11,6 +11,7 @@ import { QueryKeys } from '../../core/constants/query-keys';
 import { ApiException } from '../../core/network/api-exception';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { usePageVisible } from '../../core/navigation/use-page-visible';
+import { useWhenIdle } from '../../core/navigation/use-when-idle';
 import { AppColors } from '../../core/theme/app-colors';
 import { cssColor, cssLinearGradient, withOpacity } from '../../core/theme/argb-color';
 import { useAppTheme } from '../../core/theme/app-theme-context';
@@ -103,6 +104,9 @@ export function OperatorDashboardPage() {
   const units = useOperatorUnits();
   const machineCount = useOperatorMachineCount();
   const [visible, setVisible] = useState(false);
+  // The history (and the report, the same list) of a year of logsheets is merged while the user reads
+  // the dashboard, not when its tab is tapped.
+  useWhenIdle(summary.data !== undefined, () => providers.logsheetRepository.getHistory(user?.role === 'operator' ? user.id : null));
 
   useEffect(() => {
     const delay = setTimeout(() => setVisible(true), ENTRANCE_DELAY_MS);

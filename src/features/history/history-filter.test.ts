@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../core/utils/iso-date';
 import type { LogsheetProps } from '../../data/models/logsheet-model';
 import { makeLogsheet } from '../../testing/logsheet-fixture';
-import { dateLabel, filterHistory, hasActiveFilter, INITIAL_FILTERS, resetFilters, unitOptions, type HistoryFilters } from './history-filter';
+import { dateLabel, filterHistory, hasActiveFilter, INITIAL_FILTERS, prepareSearchTexts, resetFilters, unitOptions, type HistoryFilters } from './history-filter';
 
 const log = (localId: string, o: Partial<LogsheetProps>) => makeLogsheet({ localId, ...o });
 
@@ -85,6 +85,21 @@ describe('history filter', () => {
       expect(search(logs, 'zz99')).toBe('b');
       expect(search(logs, 'cd34')).toBe('');
       expect(search(logs, 'prf-')).toBe('abcde');
+    });
+
+    it('texts made ahead in slices: each slice goes on, stops at its deadline, and the search finds the same', () => {
+      const many = Array.from({ length: 300 }, (_, i) => log(`m${i}`, { proofId: `PRF-${i}`, unitName: i % 7 === 0 ? 'VELK ALPHA' : 'VELK BETA' }));
+      const logs = [...many];
+      // A deadline already passed still makes progress, and stops well before the end.
+      const first = prepareSearchTexts(logs, 0, Number.NEGATIVE_INFINITY);
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(logs.length);
+      expect(prepareSearchTexts(logs, first, Number.POSITIVE_INFINITY)).toBe(logs.length);
+      // A record replaced after its text was made ahead is searched by its own text.
+      logs[3] = logs[3].copyWith({ proofId: 'PRF-ZZ99' });
+      expect(search(logs, 'zz99')).toBe('m3');
+      expect(search(logs, 'alpha')).toBe(search([...many], 'alpha'));
+      expect(search(logs, 'prf-29')).toBe('m29m290m291m292m293m294m295m296m297m298m299');
     });
 
     it('a list grown in place searches its new records', () => {

@@ -52,10 +52,40 @@ interface SearchTexts {
   readonly texts: string[];
 }
 
-// Kept per list, not per record: a keystroke reads them by position instead of hashing every record,
-// and a list the page keeps between keystrokes makes each text once. A position whose record was
-// replaced (an edit writes a new record) makes its text again.
+// Kept per list: a keystroke reads them by position instead of hashing every record, and a list the
+// page keeps between keystrokes makes each text once. A position whose record was replaced (an edit
+// writes a new record) takes its text again, from the record's own kept text when it has one: a list
+// read anew after a write makes only the texts of the new records.
 const searchTexts = new WeakMap<readonly LogsheetModel[], SearchTexts>();
+const recordTexts = new WeakMap<LogsheetModel, string>();
+
+function recordText(log: LogsheetModel): string {
+  let text = recordTexts.get(log);
+  if (text === undefined) {
+    text = searchText(log);
+    recordTexts.set(log, text);
+  }
+  return text;
+}
+
+/**
+ * Makes the search texts of `logs` from position `from` on until `deadline` (a `performance.now()`
+ * time) has passed; the position to go on from, `logs.length` when all are made. Lets a page make them
+ * ahead in short slices, so that the first keystroke on a long history does not make them all at once.
+ */
+export function prepareSearchTexts(logs: readonly LogsheetModel[], from: number, deadline: number): number {
+  const kept = textsOf(logs);
+  let i = from;
+  for (; i < logs.length; i += 1) {
+    if (i > from && (i & 63) === 0 && performance.now() >= deadline) break;
+    const log = logs[i];
+    if (kept.records[i] !== log) {
+      kept.records[i] = log;
+      kept.texts[i] = recordText(log);
+    }
+  }
+  return i;
+}
 
 function textsOf(logs: readonly LogsheetModel[]): SearchTexts {
   let kept = searchTexts.get(logs);
@@ -104,7 +134,7 @@ export function filterHistory(logs: readonly LogsheetModel[], filters: HistoryFi
     if (kept !== null) {
       if (kept.records[i] !== log) {
         kept.records[i] = log;
-        kept.texts[i] = searchText(log);
+        kept.texts[i] = recordText(log);
       }
       if (!kept.texts[i].includes(query)) continue;
     }

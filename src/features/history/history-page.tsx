@@ -1,4 +1,4 @@
-import { useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonDatetime, IonModal } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -13,7 +13,7 @@ import { formatIsoLocal, parseIsoDate } from '../../core/utils/iso-date';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
 import { InputLogsheetPage } from '../logsheet/input-logsheet-page';
 import { HistoryFilterBar } from './history-filter-bar';
-import { dateLabel, filterHistory, hasActiveFilter, INITIAL_FILTERS, resetFilters, unitOptions, type HistoryFilters } from './history-filter';
+import { dateLabel, filterHistory, hasActiveFilter, INITIAL_FILTERS, prepareSearchTexts, resetFilters, unitOptions, type HistoryFilters } from './history-filter';
 import { historyQuery } from './history-queries';
 import { LogsheetDetailPage } from './logsheet-detail-page';
 import { LogsheetHistoryCard } from './logsheet-history-card';
@@ -23,11 +23,37 @@ const FIRST_DAY = '2024-01-01';
 const LAST_DAY = '2030-01-01';
 /** A card's height before it is measured. */
 const ESTIMATED_CARD = 236;
+/** Longest run of making search texts ahead between two turns, in milliseconds. */
+const SEARCH_SLICE_MS = 8;
 
 /** The day the picker opens on: the chosen one, else today, held inside the picker's range. */
 function pickerStart(selected: Date | null, today: Date): string {
   const day = formatIsoLocal(selected ?? today).slice(0, 10);
   return day < FIRST_DAY ? FIRST_DAY : day > LAST_DAY ? LAST_DAY : day;
+}
+
+/** Up to this many logsheets a search makes its missing texts at once. */
+const SEARCH_AT_ONCE = 5_000;
+
+/**
+ * Makes the list's search texts in short slices once it shows, so that a keystroke on a year of
+ * logsheets only filters; true once they are all made for this list.
+ */
+function useSearchTextsAhead(logs: readonly LogsheetModel[] | undefined): boolean {
+  const [madeFor, setMadeFor] = useState<readonly LogsheetModel[] | null>(null);
+  useEffect(() => {
+    if (logs === undefined) return;
+    let from = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slice = () => {
+      from = prepareSearchTexts(logs, from, performance.now() + SEARCH_SLICE_MS);
+      if (from < logs.length) timer = setTimeout(slice, 0);
+      else setMadeFor(logs);
+    };
+    timer = setTimeout(slice, 0);
+    return () => clearTimeout(timer);
+  }, [logs]);
+  return logs !== undefined && madeFor === logs;
 }
 
 function HistoryList({ logs, userId, onRefresh }: { logs: readonly LogsheetModel[]; userId: string | null; onRefresh: () => Promise<unknown> }) {
@@ -90,7 +116,14 @@ export function HistoryPage() {
 
   const all = query.data;
   const units = useMemo(() => unitOptions(all ?? []), [all]);
-  const shown = useMemo(() => filterHistory(all ?? [], deferred), [all, deferred]);
+  const textsMade = useSearchTextsAhead(all);
+  // A search of a long list waits for the texts made ahead, showing what it showed, rather than
+  // making them all within one keystroke.
+  const filterNow = deferred.searchQuery === '' || textsMade || (all?.length ?? 0) <= SEARCH_AT_ONCE;
+  const filtered = useMemo(() => (filterNow ? filterHistory(all ?? [], deferred) : null), [all, deferred, filterNow]);
+  const [lastShown, setLastShown] = useState<LogsheetModel[]>([]);
+  if (filtered !== null && filtered !== lastShown) setLastShown(filtered);
+  const shown = filtered ?? lastShown;
 
   return (
     <PageFrame title="Riwayat Logsheet" testId="HistoryPage" onRefresh={refresh} tabPage>

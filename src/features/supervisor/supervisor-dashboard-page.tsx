@@ -18,6 +18,7 @@ import { SummaryCard } from '../../core/components/summary-card';
 import { ApiException } from '../../core/network/api-exception';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { usePageVisible } from '../../core/navigation/use-page-visible';
+import { useWhenIdle } from '../../core/navigation/use-when-idle';
 import { useWideScreen } from '../../core/navigation/use-wide-screen';
 import { cssColor, cssColorAt, type ArgbColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
@@ -114,6 +115,8 @@ export function SupervisorDashboardPage() {
   const summary = useQuery(supervisorDashboardQuery(providers));
   const rows = useQuery(reportRowsQuery(providers));
   const heatmap = useQuery(heatmapQuery(providers, selectedDate));
+  // The report's list of a year of logsheets is merged while the dashboard is read, not at its tab.
+  useWhenIdle(heatmap.data !== undefined, () => providers.logsheetRepository.getHistory(null));
 
   const picker = useDatePicker(PICKER_BOUNDS, setSelectedDate, 'Pilih tanggal heatmap');
 

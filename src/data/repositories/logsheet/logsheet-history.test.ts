@@ -93,3 +93,49 @@ describe('the history of one day', () => {
     expect([summary.todayCount, summary.pendingCount, summary.syncedCount, summary.abnormalCount, summary.lateCount]).toEqual(readsAll ? [3, 2, 2, 0, 1] : [2, 2, 1, 0, 1]);
   });
 });
+
+describe('the merged history is made once per change of its inputs', () => {
+  let boxes: TestBoxes;
+  beforeEach(async () => {
+    boxes = await openTestBoxes();
+  });
+  afterEach(() => boxes.close());
+
+  it.each<[string, boolean]>([
+    ['offline', false],
+    ['online', true],
+  ])('%s: the same list while nothing changed, a new one after a write or a changed server copy', async (_name, online) => {
+    const local = boxes.localLogsheets();
+    await local.save(device('d9'));
+    await local.save(makeLogsheet({ localId: 'd7', operatorId: 'OP2', submittedAt: at(7), syncStatus: 'synced' }));
+    let notes = 'first';
+    const history = new LogsheetHistory({
+      api: { getHistoryCopies: async () => [new LogsheetServerCopy(makeLogsheet({ id: 's8', localId: '', notes, submittedAt: at(8), syncStatus: 'synced' }), true)] },
+      local,
+      network: { isConnected: async () => online },
+      now: () => at(12),
+      dummy: { units: [], users: [] },
+    });
+    const names = (list: { id: string; localId: string; notes: string }[]) => list.map((l) => `${l.id || l.localId}${l.id ? `:${l.notes}` : ''}`);
+    const first = await history.getHistory();
+    expect(names(first)).toEqual(online ? ['d9', 's8:first', 'd7'] : ['d9', 'd7']);
+    expect(await history.getHistory()).toBe(first);
+    // Each operator's list is kept on its own.
+    const ofOp2 = await history.getHistory('OP2');
+    expect(names(ofOp2)).toEqual(['d7']);
+    expect(await history.getHistory()).toBe(first);
+    expect(await history.getHistory('OP2')).toBe(ofOp2);
+
+    notes = 'decided';
+    const afterDecision = await history.getHistory();
+    if (online) expect(names(afterDecision)).toEqual(['d9', 's8:decided', 'd7']);
+    else expect(afterDecision).toBe(first);
+
+    await local.save(device('d11'));
+    const afterWrite = await history.getHistory();
+    expect(names(afterWrite)).toEqual(online ? ['d11', 'd9', 's8:decided', 'd7'] : ['d11', 'd9', 'd7']);
+    // Shared by the pages, so no caller can change it for the others.
+    expect(() => afterWrite.pop()).toThrow(TypeError);
+    expect(await history.getHistory()).toHaveLength(online ? 4 : 3);
+  });
+});

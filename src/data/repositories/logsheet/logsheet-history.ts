@@ -245,6 +245,8 @@ export interface LogsheetHistoryParts {
 export class LogsheetHistory {
   /** The day read in flight, shared by the callers of one turn. */
   private dayRead: { start: number; read: Promise<DayHistory> } | null = null;
+  /** The last merged history per operator (empty: everyone's), with what it was made from. */
+  private readonly histories = new Map<string, { local: readonly LogsheetModel[]; copies: LogsheetServerCopy[] | null; history: LogsheetModel[] }>();
 
   constructor(private readonly parts: LogsheetHistoryParts) {}
 
@@ -257,13 +259,34 @@ export class LogsheetHistory {
    * logsheet once; newest slot first, only one operator's when given. Never fails because of the server.
    */
   async getHistory(operatorId?: string | null): Promise<LogsheetModel[]> {
-    const local = await this.parts.local.fetchAll();
-    if (!(await this.parts.network.isConnected())) return byOperator(local, operatorId);
+    const local = await this.localList();
+    if (!(await this.parts.network.isConnected())) return this.kept(operatorId, local, null);
     try {
-      return byOperator(mergeHistory(await this.parts.api.getHistoryCopies(), local), operatorId);
+      return this.kept(operatorId, local, await this.parts.api.getHistoryCopies());
     } catch {
-      return byOperator(local, operatorId);
+      return this.kept(operatorId, local, null);
     }
+  }
+
+  /** The device's list, the same array while the box holds the same records. */
+  private async localList(): Promise<readonly LogsheetModel[]> {
+    const local = this.parts.local;
+    return typeof local.fetchList === 'function' ? local.fetchList() : local.fetchAll();
+  }
+
+  /**
+   * The merged history of these inputs: the last one made when the device's list is the same array and
+   * the server's copies read the same, so that the pages of a year of logsheets (the history, the
+   * reports) share one list instead of merging and sorting it at every read. The list is frozen.
+   */
+  private kept(operatorId: string | null | undefined, local: readonly LogsheetModel[], copies: LogsheetServerCopy[] | null): LogsheetModel[] {
+    const who = operatorId || '';
+    const last = this.histories.get(who);
+    if (last !== undefined && last.local === local && sameCopies(last.copies, copies)) return last.history;
+    // Frozen: the pages share it, and a change by one would show in the others.
+    const history = Object.freeze(byOperator(copies === null ? [...local] : mergeHistory(copies, local), operatorId)) as LogsheetModel[];
+    this.histories.set(who, { local, copies, history });
+    return history;
   }
 
   /**
@@ -321,6 +344,27 @@ export class LogsheetHistory {
       nextReportTime: DateHelper.nextReportTime(),
     });
   }
+}
+
+/** True when both are offline reads, or both lists of server copies read alike, field by field. */
+function sameCopies(a: readonly LogsheetServerCopy[] | null, b: readonly LogsheetServerCopy[] | null): boolean {
+  if (a === null || b === null) return a === b;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i].hasUpdatedAt !== b[i].hasUpdatedAt || !sameRecord(a[i].logsheet, b[i].logsheet)) return false;
+  return true;
+}
+
+function sameRecord(a: LogsheetModel, b: LogsheetModel): boolean {
+  if (a === b) return true;
+  const fields = Object.keys(a) as (keyof LogsheetModel)[];
+  if (fields.length !== Object.keys(b).length) return false;
+  for (const field of fields) {
+    const x: unknown = a[field];
+    const y: unknown = b[field];
+    if (x === y) continue;
+    if (!(x instanceof Date && y instanceof Date && x.getTime() === y.getTime())) return false;
+  }
+  return true;
 }
 
 /** One day of the history and the records still to upload, each in the history's order. */
