@@ -5,8 +5,10 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
+import { serve } from '@hono/node-server';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { createApp } from '../server/app';
 import { DOCUMENTS_DIRECTORY } from '../src/platform/file-system/documents-directory';
 
 export const PROVISIONING = 'provisioning/demo-credentials.json';
@@ -20,6 +22,19 @@ export async function buildApp(outDir: string): Promise<void> {
   process.env.DEMO_PROVISIONING = PROVISIONING;
   delete process.env.VITE_APP_TEST_SWITCHES;
   await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+/** The stand-in server in demo mode over the built app, on a free loopback port. */
+export async function startAppServer(appDir: string): Promise<{ origin: string; close: () => Promise<void> }> {
+  const app = await createApp({ staticRoot: appDir, provisioningPath: PROVISIONING, passwordIterations: 1000 });
+  let port = 0;
+  const server = await new Promise<ReturnType<typeof serve>>((done) => {
+    const started = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => {
+      port = info.port;
+      done(started);
+    });
+  });
+  return { origin: `http://127.0.0.1:${port}`, close: () => new Promise<void>((done) => server.close(() => done())) };
 }
 
 export async function launch(profile: string, executablePath: string, extraArgs: readonly string[] = []): Promise<BrowserContext> {

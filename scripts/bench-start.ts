@@ -13,21 +13,18 @@
 import { gzipSync } from 'node:zlib';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
-import { serve, type ServerType } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
 import type { BrowserContext } from 'playwright-core';
 import { build } from 'vite';
-import { createApp } from '../server/app';
 import { BoxStore } from '../src/data/local/box-store';
 import { HiveService } from '../src/data/local/hive-service';
 import { LocalLogsheetDatasource } from '../src/data/local/local-logsheet-datasource';
 import { LogsheetModel } from '../src/data/models/logsheet-model';
 import { NodeFileSystem } from '../src/platform/file-system/node-file-system';
 import { sampleLogsheetMap } from '../tests/harness/box/sample-logsheet';
-import { buildApp, installBoxes, launch, loadAverage, login, median, ms, option, prepared, PROVISIONING, ratio, type Figure } from './bench-browser';
+import { buildApp, startAppServer, installBoxes, launch, loadAverage, login, median, ms, option, prepared, ratio, type Figure } from './bench-browser';
 import { findChromium } from './ensure-chromium.mjs';
 
 const LOGSHEETS = Number(option('logsheets') ?? 50_000);
@@ -252,12 +249,8 @@ async function main(): Promise<void> {
   await buildApp(appDir);
   await buildBaseline(baselineDir);
 
-  const app = await createApp({ staticRoot: appDir, provisioningPath: PROVISIONING, passwordIterations: 1000 });
-  let server: ServerType | undefined;
-  const port = await new Promise<number>((done) => {
-    server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => done(info.port));
-  });
-  const origin = `http://127.0.0.1:${port}`;
+  const server = await startAppServer(appDir);
+  const origin = server.origin;
   const scratch = await mkdtemp(join(tmpdir(), 'bench-start-'));
   const results: Record<string, StartFigures[]> = {};
   try {
@@ -309,7 +302,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    await new Promise<void>((done) => (server ? server.close(() => done()) : done()));
+    await server.close();
     await rm(scratch, { recursive: true, force: true });
   }
 

@@ -14,12 +14,9 @@
 // Options: --small=2500 --large=50000 --runs=3 --keep-devices
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { serve, type ServerType } from '@hono/node-server';
 import type { BrowserContext, Page } from 'playwright-core';
-import { createApp } from '../server/app';
 import { formatIsoLocal } from '../src/core/utils/iso-date';
 import { DummyData } from '../src/data/dummy/dummy-data';
 import { BoxStore } from '../src/data/local/box-store';
@@ -28,7 +25,7 @@ import { LocalLogsheetDatasource } from '../src/data/local/local-logsheet-dataso
 import { LogsheetModel } from '../src/data/models/logsheet-model';
 import { NodeFileSystem } from '../src/platform/file-system/node-file-system';
 import { sampleLogsheetMap } from '../tests/harness/box/sample-logsheet';
-import { buildApp, freeNow, installBoxes, launch, loadAverage, login, median, ms, option, prepared, PROVISIONING, ratio, rendererMemory, settled, step, type Figure, type Ux } from './bench-browser';
+import { buildApp, startAppServer, freeNow, installBoxes, launch, loadAverage, login, median, ms, option, prepared, ratio, rendererMemory, settled, step, type Figure, type Ux } from './bench-browser';
 import { findChromium } from './ensure-chromium.mjs';
 
 const SMALL = Number(option('small') ?? 2_500);
@@ -180,12 +177,8 @@ async function main(): Promise<void> {
   await mkdir(WORK, { recursive: true });
   const appDir = join(WORK, 'app');
   await buildApp(appDir);
-  const app = await createApp({ staticRoot: appDir, provisioningPath: PROVISIONING, passwordIterations: 1000 });
-  let server: ServerType | undefined;
-  const port = await new Promise<number>((done) => {
-    server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => done(info.port));
-  });
-  const origin = `http://127.0.0.1:${port}`;
+  const server = await startAppServer(appDir);
+  const origin = server.origin;
   const scratch = await mkdtemp(join(tmpdir(), 'bench-ux-'));
   const stores = [SMALL, LARGE];
   const results = new Map<number, RunFigures[]>();
@@ -233,7 +226,7 @@ async function main(): Promise<void> {
     }
     console.log(`load average after the runs:  ${loadAverage()}`);
   } finally {
-    await new Promise<void>((done) => (server ? server.close(() => done()) : done()));
+    await server.close();
     await rm(scratch, { recursive: true, force: true });
   }
 
