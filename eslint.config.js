@@ -61,13 +61,8 @@ export default tseslint.config(
   },
   { files: ['src/**/*.{ts,tsx}'], ignores: ['src/testing/**'], rules: restrict(NO_SERVER) },
   { files: ['src/core/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}'], rules: restrict(NO_SERVER, NO_FEATURES, NO_APP_ROOT) },
-  // The piece-check pool runs the box store's own check (checksums, then each value's walk) in its
-  // workers: the one road from the platform up into data.
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', 'src/platform/file-system/frame-check-pool.ts', 'src/platform/file-system/frame-check-worker.ts'],
-    rules: restrict(NO_SERVER, NO_DATA, NO_APP_ROOT),
-  },
+  // The piece-check pool's workers run a check the box store hands it (see data/local/piece-check-pool).
+  { files: ['src/platform/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: restrict(NO_SERVER, NO_DATA, NO_APP_ROOT) },
   ...FEATURES.map((name) => ({
     files: [`src/features/${name}/**/*.{ts,tsx}`],
     rules: restrict(NO_SERVER, NO_STORES, otherFeatures(name)),

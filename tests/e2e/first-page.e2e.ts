@@ -11,6 +11,19 @@ describe('the built app', () => {
     expect(await s.page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('Asia/Makassar');
     expect(s.outsideRequests).toEqual([]);
   });
+
+  it('starts the workers that check a large box beside the file worker', async () => {
+    await s.page.goto('/');
+    await s.page.getByRole('heading', { name: 'Harvane' }).waitFor();
+    // One worker for every core beyond the page's and the file worker's: none on a machine of two.
+    const cores = await s.page.evaluate(() => navigator.hardwareConcurrency);
+    const expected = Math.max(0, Math.min(4, cores - 2));
+    await expect.poll(() => s.page.workers().filter((w) => w.url().includes('piece-check-worker')).length).toBe(expected);
+    // Loaded and listening: a worker whose module failed to load has no handler.
+    for (const worker of s.page.workers().filter((w) => w.url().includes('piece-check-worker'))) {
+      expect(await worker.evaluate(() => typeof self.onmessage)).toBe('function');
+    }
+  });
 });
 
 describe('the outside-request guard', () => {

@@ -1,6 +1,7 @@
 import { isJsonMap, type JsonMap } from '../../core/utils/json-reader';
 import { toText } from '../../core/utils/to-text';
 import { createFileSystem } from '../../platform/file-system/create-file-system';
+import { boxPieceCheckPool } from './piece-check-pool';
 import { BuiltInDemoAccounts } from '../dummy/demo-account-table';
 import type { UserModel } from '../models/user-model';
 import type { Box } from './box';
@@ -63,7 +64,7 @@ export class HiveService {
 
   /** The one instance of the app, over the platform's documents directory. */
   static get instance(): HiveService {
-    HiveService.shared ??= new HiveService(new BoxStore(createFileSystem()));
+    HiveService.shared ??= new HiveService(new BoxStore(createFileSystem({ framePool: boxPieceCheckPool() })));
     return HiveService.shared;
   }
 

@@ -72,7 +72,7 @@ function readingThroughPool(inner: FileSystem, pool: FrameCheckPool, pieceSize: 
 
 function pool(kind: WorkerKind, seed = 1): FrameCheckPool {
   const rng = new SeededRandom(seed);
-  return new FrameCheckPool(3, () => fakeWorker(kind, rng), 5);
+  return new FrameCheckPool(3, { check: checkPiece, createWorker: () => fakeWorker(kind, rng) }, 5);
 }
 
 const inputs: FrameInput[] = Array.from({ length: 60 }, (_, i) => ({ key: i % 7 === 3 ? 'k' + (i % 4) : i, value: { n: i, text: 'x'.repeat(40 + i) } }));

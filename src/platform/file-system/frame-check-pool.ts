@@ -1,4 +1,3 @@
-import { checkPiece } from '../../data/local/piece-check';
 import { yieldToEventLoop } from '../event-loop/yield-to-event-loop';
 import type { PieceCheck } from './piece-delivery';
 import { FileSystemError } from './file-system-error';
@@ -28,8 +27,14 @@ interface Member {
 /** Pieces in flight per worker: enough to keep it busy, few enough that the others get theirs. */
 const PER_WORKER = 2;
 
-function startWorker(): Worker {
-  return new Worker(new URL('./frame-check-worker.ts', import.meta.url), { type: 'module' });
+/**
+ * The check a piece gets: run by the workers, and by the page while none is ready. The box store
+ * brings it (with the worker that runs it), so that the platform knows nothing of values.
+ */
+export interface PieceChecker {
+  readonly check: (piece: Uint8Array) => PieceCheck;
+  /** Starts a worker that answers `FrameCheckRequest`s with the same check. */
+  readonly createWorker: () => Worker;
 }
 
 /**
@@ -46,17 +51,23 @@ export class FrameCheckPool {
   private local = false;
   private helping = false;
 
+  private readonly checkPiece: (piece: Uint8Array) => PieceCheck;
+  private readonly createWorker: () => Worker;
+
   constructor(
     readonly size: number,
-    private readonly createWorker: () => Worker = startWorker,
+    checker: PieceChecker,
     private readonly idleMs = 30_000,
-  ) {}
+  ) {
+    this.checkPiece = checker.check;
+    this.createWorker = checker.createWorker;
+  }
 
   /** Checks a piece cut by its length fields; the piece is handed over to a worker and comes back in the answer. */
   check(piece: Uint8Array): Promise<PieceCheck> {
     if (this.idle !== null) clearTimeout(this.idle);
     this.idle = null;
-    if (this.local) return Promise.resolve().then(() => checkPiece(piece));
+    if (this.local) return Promise.resolve().then(() => this.checkPiece(piece));
     this.start();
     return new Promise<PieceCheck>((resolve, reject) => {
       this.waiting.push({ piece, resolve, reject });
@@ -103,7 +114,7 @@ export class FrameCheckPool {
     if (this.members?.length === 0) {
       this.members = null;
       this.local = true;
-      for (const call of this.waiting.splice(0)) Promise.resolve().then(() => checkPiece(call.piece)).then(call.resolve, call.reject);
+      for (const call of this.waiting.splice(0)) Promise.resolve().then(() => this.checkPiece(call.piece)).then(call.resolve, call.reject);
       return;
     }
     this.dispatch();
@@ -129,7 +140,7 @@ export class FrameCheckPool {
         const call = this.waiting.shift();
         if (call) {
           try {
-            call.resolve(checkPiece(call.piece));
+            call.resolve(this.checkPiece(call.piece));
           } catch (error) {
             call.reject(error);
           }

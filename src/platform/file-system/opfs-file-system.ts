@@ -4,7 +4,7 @@ import { DOCUMENTS_DIRECTORY } from './documents-directory';
 import { checkFileName, heldFileLock, type FileHandle, type FileLock, type FileSystem } from './file-system';
 import { FileLockedError, FileSystemError } from './file-system-error';
 import { deliverInOrder } from './piece-delivery';
-import { FrameCheckPool } from './frame-check-pool';
+import type { FrameCheckPool } from './frame-check-pool';
 import type { OpfsOperation, OpfsRequest, OpfsResponse } from './opfs-protocol';
 
 type Call = {
@@ -14,19 +14,15 @@ type Call = {
   onPiece?: (piece: Uint8Array, checked: boolean) => void;
 };
 
-let sharedPool: FrameCheckPool | null | undefined;
-
-/** One pool for the page: a worker for every core beyond the page's and the file worker's, four at most. */
-function defaultFramePool(): FrameCheckPool | null {
-  if (sharedPool === undefined) {
-    const size = Math.min(4, (globalThis.navigator?.hardwareConcurrency ?? 1) - 2);
-    sharedPool = size >= 1 && typeof Worker === 'function' ? new FrameCheckPool(size) : null;
-  }
-  return sharedPool;
-}
-
 function startWorker(): Worker {
   return new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module' });
+}
+
+export interface OpfsFileSystemOptions {
+  readonly locks?: LockManager;
+  readonly createWorker?: () => Worker;
+  /** Workers that check a large box's pieces while the file worker reads on; without, the file worker checks them. */
+  readonly framePool?: FrameCheckPool | null;
 }
 
 /**
@@ -40,14 +36,19 @@ export class OpfsFileSystem implements FileSystem {
   private readonly calls = new Map<number, Call>();
   private nextId = 1;
 
+  private readonly locks: LockManager;
+  private readonly createWorker: () => Worker;
+  /** Checks the pieces of a large box beside the file worker; null: the file worker checks them. */
+  readonly framePool: FrameCheckPool | null;
+
   constructor(
     readonly directory: string = DOCUMENTS_DIRECTORY,
-    private readonly locks: LockManager = createLockManager(),
-    private readonly createWorker: () => Worker = startWorker,
-    /** Checks the pieces of a large box beside the file worker; null: the file worker checks them. */
-    readonly framePool: FrameCheckPool | null = defaultFramePool(),
+    options: OpfsFileSystemOptions = {},
   ) {
     this.id = `opfs:/${directory}`;
+    this.locks = options.locks ?? createLockManager();
+    this.createWorker = options.createWorker ?? startWorker;
+    this.framePool = options.framePool ?? null;
   }
 
   private connect(): Worker {

@@ -11,6 +11,7 @@ import { UserApi } from '../../../src/data/remote/user-api';
 import { AuthRepository } from '../../../src/data/repositories/auth-repository';
 import { UserRepository } from '../../../src/data/repositories/user-repository';
 import { bytesToBase64 } from '../../../src/platform/file-system/base64';
+import { boxPieceCheckPool } from '../../../src/data/local/piece-check-pool';
 import { OpfsFileSystem } from '../../../src/platform/file-system/opfs-file-system';
 import { WebSecureStorage } from '../../../src/platform/secure-storage/web-secure-storage';
 
@@ -76,7 +77,7 @@ async function indexedDbRecords(out: Stored[]): Promise<void> {
 const accountsHarness = {
   ready: true,
   async start(): Promise<void> {
-    hive = new HiveService(new BoxStore(new OpfsFileSystem(DIRECTORY), { log: () => undefined }), { log: () => undefined });
+    hive = new HiveService(new BoxStore(new OpfsFileSystem(DIRECTORY, { framePool: boxPieceCheckPool() }), { log: () => undefined }), { log: () => undefined });
     await hive.init();
     tokens = new TokenStorage(new WebSecureStorage(), hive.settingsBox);
   },

@@ -4,6 +4,7 @@ import { toText } from '../../../src/core/utils/to-text';
 import type { Box } from '../../../src/data/local/box';
 import { BoxStore } from '../../../src/data/local/box-store';
 import { base64ToBytes, bytesToBase64 } from '../../../src/platform/file-system/base64';
+import { boxPieceCheckPool } from '../../../src/data/local/piece-check-pool';
 import { OpfsFileSystem } from '../../../src/platform/file-system/opfs-file-system';
 import { runPutSequence, SEQUENCE_BOX } from './put-sequence';
 
@@ -11,11 +12,11 @@ const held = new Map<string, { store: BoxStore; box: Box }>();
 const messages: string[] = [];
 
 function storeIn(directory: string): BoxStore {
-  return new BoxStore(new OpfsFileSystem(directory), { log: (m) => messages.push(m) });
+  return new BoxStore(new OpfsFileSystem(directory, { framePool: boxPieceCheckPool() }), { log: (m) => messages.push(m) });
 }
 
 async function fileBase64(directory: string, name: string): Promise<string> {
-  const file = await new OpfsFileSystem(directory).open(name);
+  const file = await new OpfsFileSystem(directory, { framePool: boxPieceCheckPool() }).open(name);
   try {
     return bytesToBase64(await file.readAll());
   } finally {
@@ -46,7 +47,7 @@ const boxHarness = {
   },
   /** Puts the bytes (base64) as the whole file `name`. */
   async writeFile(directory: string, name: string, base64: string): Promise<void> {
-    const file = await new OpfsFileSystem(directory).open(name, { create: true });
+    const file = await new OpfsFileSystem(directory, { framePool: boxPieceCheckPool() }).open(name, { create: true });
     try {
       await file.truncate(0);
       await file.write(0, base64ToBytes(base64));

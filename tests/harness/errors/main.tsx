@@ -4,6 +4,7 @@ import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BoxStore } from '../../../src/data/local/box-store';
 import { ErrorLogRepository } from '../../../src/data/repositories/error-log-repository';
+import { boxPieceCheckPool } from '../../../src/data/local/piece-check-pool';
 import { OpfsFileSystem } from '../../../src/platform/file-system/opfs-file-system';
 
 function Machine({ broken }: { broken: boolean }) {
@@ -31,7 +32,7 @@ function Page() {
 async function start(): Promise<void> {
   // Each load its own directory: a test never reads another test's records.
   const directory = `errors-${crypto.randomUUID()}`;
-  const store = new BoxStore(new OpfsFileSystem(directory), { log: () => undefined });
+  const store = new BoxStore(new OpfsFileSystem(directory, { framePool: boxPieceCheckPool() }), { log: () => undefined });
   const errorLogBox = await store.openBox('error_log_box');
   const hooks = ErrorLogRepository.installGlobalHandlers({ errorLogBox });
   const repository = new ErrorLogRepository({ errorLogBox });

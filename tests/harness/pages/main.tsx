@@ -28,6 +28,7 @@ import { OnboardingPage } from '../../../src/features/onboarding/onboarding-page
 import { AppSettingsController } from '../../../src/features/settings/app-settings-controller';
 import { SplashPage } from '../../../src/features/splash/splash-page';
 import { DashboardScreen } from '../../../src/legacy/screens/dashboard-screen';
+import { boxPieceCheckPool } from '../../../src/data/local/piece-check-pool';
 import { OpfsFileSystem } from '../../../src/platform/file-system/opfs-file-system';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage/memory-secure-storage';
 import { SwitchConnectivity } from '../../../src/testing/switch-connectivity';
@@ -154,7 +155,7 @@ async function start(): Promise<void> {
     superadminPasswordHash: await hashPassword('superadmin-harness-7', 1_000),
     tokens: { OP1: 'token-op1-harness', SP1: 'token-sp1-harness', AD1: 'token-ad1-harness', SA_DORV3: 'token-sa-harness' },
   });
-  const hive = new HiveService(new BoxStore(new OpfsFileSystem('pages-harness'), { log: () => undefined }), { log: () => undefined });
+  const hive = new HiveService(new BoxStore(new OpfsFileSystem('pages-harness', { framePool: boxPieceCheckPool() }), { log: () => undefined }), { log: () => undefined });
   await hive.init();
   if (params.get('onboarded') === '1') await hive.settingsBox.put('onboarding_seen', true);
   const connectivity = new SwitchConnectivity(params.get('offline') !== '1');

@@ -1,7 +1,7 @@
 // One of the workers that check the checksums and values of a large box's pieces beside the file
 // worker's reading and the page's decoding.
-import { checkPiece } from '../../data/local/piece-check';
-import type { FrameCheckRequest, FrameCheckResponse } from './frame-check-pool';
+import type { FrameCheckRequest, FrameCheckResponse } from '../../platform/file-system/frame-check-pool';
+import { checkPiece } from './piece-check';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<FrameCheckRequest>) => void) | null;
