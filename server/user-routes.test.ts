@@ -118,7 +118,9 @@ describe('stand-in server: user management', () => {
     expect((await call(server, 'PUT', '/users/SA_DORV3', ADMIN, { name: 'x' })).status).toBe(403);
     expect((await call(server, 'PUT', '/users/SA_DORV3/reset-password', ADMIN, { new_password: 'x' })).status).toBe(403);
     expect((await call(server, 'DELETE', '/users/SA_DORV3', ADMIN)).status).toBe(403);
-    expect(server.db.userById('OP1')?.role).toBe('operator');
+    // Deleting is the superadmin's alone, whatever the account's role.
+    for (const id of ['SP1', 'OP1']) expect((await call(server, 'DELETE', `/users/${id}`, ADMIN)).status).toBe(403);
+    expect([server.db.userById('SP1')?.name, server.db.userById('OP1')?.role]).toEqual(['Gandar', 'operator']);
     expect(await login(server, 'dorv3', creds.superadminPassword)).toBe(200);
 
     const made = await call(server, 'POST', '/users', SUPERADMIN, newUser({ username: 'kepala', role: 'admin' }));

@@ -10,7 +10,7 @@ const GRID: Record<(typeof ROLES)[number], readonly string[]> = {
   //           operator  supervisor  admin   superadmin
   operator: ['----', '----', '----', '----'],
   supervisor: ['----', '----', '----', '----'],
-  admin: ['yyyy', 'yyyy', '----', '----'],
+  admin: ['yyy-', 'yyy-', '----', '----'],
   superadmin: ['yyyy', 'yyyy', 'yyyy', 'yyyy'],
 };
 
@@ -33,6 +33,7 @@ describe('mayManageAccount', () => {
     ['an admin makes itself an operator', 'admin', 'edit', 'admin', 'operator', false],
     ['an operator makes itself a supervisor', 'operator', 'edit', 'operator', 'supervisor', false],
     ['an operator deletes its own account', 'operator', 'delete', 'operator', 'operator', false],
+    ['an admin deletes its own account', 'admin', 'delete', 'admin', 'admin', false],
     ['the superadmin hands its role on', 'superadmin', 'edit', 'superadmin', 'admin', true],
   ] as const)('own account: %s', (_label, role, action, targetRole, newRole, allowed) => {
     expect(mayManageAccount({ id: 'ME', role }, action, { id: 'ME', role: targetRole }, newRole)).toBe(allowed);

@@ -10,7 +10,7 @@ export function retentionAccess(role: string | null | undefined): 'manage' | 're
   return hasRight(role, 'openRetention') ? 'read' : 'none';
 }
 
-/** Roles that manage accounts; only a superadmin creates, edits, resets or deletes one of them. */
+/** Roles that manage accounts; only a superadmin creates, edits, resets or deletes one of them, and only a superadmin deletes any. */
 export const ACCOUNT_MANAGER_ROLES: readonly string[] = rolesWith('manageAccounts');
 
 export type AccountAction = 'create' | 'edit' | 'reset' | 'delete';
@@ -24,10 +24,11 @@ export interface AccountRef {
 
 /**
  * Whether `actor` may apply `action` to `target` so that it ends with `newRole`. A superadmin manages
- * every account; an admin the accounts below admin. Anyone edits or resets their own account (the
- * profile page) as long as the role stays.
+ * every account and alone deletes one; an admin creates, edits and resets the accounts below admin.
+ * Anyone edits or resets their own account (the profile page) as long as the role stays.
  */
 export function mayManageAccount(actor: AccountRef, action: AccountAction, target: AccountRef, newRole: string = target.role): boolean {
+  if (action === 'delete') return hasRight(actor.role, 'deleteAccounts');
   if (actor.role === 'superadmin') return true;
   const own = target.id !== null && target.id === actor.id;
   if (own && (action === 'edit' || action === 'reset')) return newRole === target.role;

@@ -177,7 +177,8 @@ describe('UserRepository', () => {
       // The server would answer 404 for this id: success shows that it was not asked.
       expect((await online.updateUser(created.id, { name: 'Lokal' })).name).toBe('Lokal');
       await online.resetPassword(created.id, 'baru');
-      await online.deleteUser(created.id);
+      // Only a superadmin deletes an account, a device-only one too.
+      await (await repository(server.baseUrl, adminToken, SUPERADMIN)).deleteUser(created.id);
       expect(users().containsKey('teknisi.a')).toBe(false);
     });
 
@@ -217,7 +218,9 @@ describe('UserRepository', () => {
       // The device takes this session for an admin's; the server knows it is an operator's.
       const operator = await repository(server.baseUrl, creds.tokens.OP1);
       await expect(operator.resetPassword('SP1', 'baru-1')).rejects.toMatchObject({ statusCode: 403 });
-      await expect(operator.deleteUser('OP1')).rejects.toMatchObject({ statusCode: 403 });
+      // Only a superadmin deletes: the device takes it for one, the server does not.
+      const deleter = await repository(server.baseUrl, creds.tokens.OP1, SUPERADMIN);
+      await expect(deleter.deleteUser('OP1')).rejects.toMatchObject({ statusCode: 403 });
       expect(await verifyPassword('lama-1', hashOf('operator')!)).toBe(true);
       expect(await verifyPassword('lama-2', hashOf('supervisor')!)).toBe(true);
       expect(users().containsKey('operator')).toBe(true);
@@ -225,7 +228,7 @@ describe('UserRepository', () => {
 
     it('deletes a server account from the device while offline; the next server list brings it back', async () => {
       await offline.resetPassword('SP1', 'p');
-      await offline.deleteUser('SP1');
+      await (await repository(await unreachableBaseUrl(), null, SUPERADMIN)).deleteUser('SP1');
       expect([users().containsKey('supervisor'), hashOf('supervisor')]).toEqual([false, undefined]);
       await online.getUsers();
       expect(users().get('supervisor')).toMatchObject({ id: 'SP1', token: '' });
@@ -254,6 +257,9 @@ describe('UserRepository', () => {
       ['an admin makes itself superadmin', ADMIN, (r) => r.updateUser('AD1', { role: 'superadmin' })],
       ['an admin resets the superadmin', ADMIN, (r) => r.resetPassword('SA_DORV3', 'milik-saya')],
       ['an admin deletes the superadmin', ADMIN, (r) => r.deleteUser('SA_DORV3')],
+      ['an admin deletes a supervisor', ADMIN, (r) => r.deleteUser('SP1')],
+      ['an admin deletes an operator', ADMIN, (r) => r.deleteUser('OP1')],
+      ['an admin deletes its own account', ADMIN, (r) => r.deleteUser('AD1')],
       ['an operator creates an operator', OPERATOR, (r) => r.createUser({ ...account, role: 'operator', username: 'kepala' })],
       ['an operator edits another account', OPERATOR, (r) => r.updateUser('SP1', { name: 'X' })],
       ['an operator deletes its own account', OPERATOR, (r) => r.deleteUser('OP1')],
@@ -269,7 +275,7 @@ describe('UserRepository', () => {
       expect(server.db.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 6 });
     });
 
-    it('lets the superadmin manage admins offline, an admin the others, and anyone edit its own profile', async () => {
+    it('lets the superadmin manage and delete admins offline, an admin edit the others, and anyone edit its own profile', async () => {
       const superadmin = await repository(await unreachableBaseUrl(), null, SUPERADMIN);
       const made = await superadmin.createUser({ ...account, role: 'admin', username: 'kepala' });
       await superadmin.resetPassword(made.id, 'baru-1');

@@ -3,7 +3,7 @@ import type { ArgbColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
 import { UserRole } from '../../data/models/app-enums';
 import type { UserModel } from '../../data/models/user-model';
-import { hasRight, mayManageAccount, type AccountAction, type AccountRef } from '../../data/repositories/account-permission';
+import { mayManageAccount, type AccountAction, type AccountRef } from '../../data/repositories/account-permission';
 import { isReservedUsername } from '../../data/repositories/user-repository';
 
 export interface RoleLook {
@@ -37,13 +37,9 @@ type Actor = AccountRef | null;
 const may = (actor: Actor, action: AccountAction, target: AccountRef, newRole?: string) =>
   actor !== null && mayManageAccount(actor, action, target, newRole ?? target.role);
 
-/** What a card offers: edit and reset as the permission rule allows, delete for a superadmin only. */
+/** What a card offers: edit, reset and delete (a superadmin's alone) as the permission rule allows. */
 export function cardActions(actor: Actor, target: AccountRef): { readonly edit: boolean; readonly reset: boolean; readonly delete: boolean } {
-  return {
-    edit: may(actor, 'edit', target),
-    reset: may(actor, 'reset', target),
-    delete: hasRight(actor?.role, 'deleteAccounts') && may(actor, 'delete', target),
-  };
+  return { edit: may(actor, 'edit', target), reset: may(actor, 'reset', target), delete: may(actor, 'delete', target) };
 }
 
 /**
