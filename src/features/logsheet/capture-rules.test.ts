@@ -15,10 +15,10 @@ import {
   halfWidth,
   locationHint,
   machinePhotoHint,
-  REQUIRED_KEYS,
   selfieHint,
   submitsAll,
 } from './input-logsheet-rules';
+import { REQUIRED_KEYS } from './machine-draft-snapshot';
 import { nextMachine, proofSubtitle, proofTitle, syncLabel } from './submission-success-rules';
 import { machineOptions, shownSlot, SLOT_OPTIONS, STATUS_OPTIONS, TIME_SLOTS, unitOptions } from './widgets/machine-selector-options';
 import { fieldUpdates, keysToSync } from './widgets/parameter-fields';

@@ -30,12 +30,12 @@ import {
   lastMachineKey,
   locationHint,
   machinePhotoHint,
-  REQUIRED_KEYS,
   selfieHint,
   submitsAll,
   type FormStep,
 } from './input-logsheet-rules';
 import { CAPTURE_MESSAGES } from './logsheet-controller';
+import { REQUIRED_KEYS } from './machine-draft-snapshot';
 import { invalidateAfterSubmit, machinesQuery, unitsQuery } from './logsheet-queries';
 import { useCaptureAutoSelection } from './use-capture-auto-selection';
 import { SubmissionSuccessPage } from './submission-success-page';

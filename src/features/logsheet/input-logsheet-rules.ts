@@ -3,13 +3,7 @@ import type { MachineModel } from '../../data/models/machine-model';
 import type { UnitModel } from '../../data/models/unit-model';
 import type { LocationValidationResult } from '../../core/models/location-validation-result';
 import type { LogsheetFormState } from './logsheet-form-state';
-
-export const NUMERIC_KEYS = [
-  'bebanMesin', 'standKwh', 'standBbm', 'tekananOli', 'temperaturAir',
-  'phasaR', 'phasaS', 'phasaT', 'tegangan', 'cosPhi', 'frequency',
-] as const;
-
-export const REQUIRED_KEYS: readonly string[] = Object.freeze([...NUMERIC_KEYS, 'notes', 'fieldCondition']);
+import { REQUIRED_KEYS } from './machine-draft-snapshot';
 
 export const LAST_UNIT_KEY = 'last_selected_unit_id';
 export const lastMachineKey = (unitId: string) => `last_selected_machine_${unitId}`;

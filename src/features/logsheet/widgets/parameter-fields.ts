@@ -2,7 +2,7 @@ import type { AppIconName } from '../../../core/components/app-icon';
 import { AppColors } from '../../../core/theme/app-colors';
 import type { ArgbColor } from '../../../core/theme/argb-color';
 import { CaptureColors } from '../../../core/theme/capture-colors';
-import { NUMERIC_KEYS, REQUIRED_KEYS } from '../input-logsheet-rules';
+import { NUMERIC_KEYS, REQUIRED_KEYS } from '../machine-draft-snapshot';
 
 export interface ParamGroup {
   readonly title: string;

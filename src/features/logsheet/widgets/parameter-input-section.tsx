@@ -7,7 +7,8 @@ import { TextEditingController } from '../../../core/components/text-editing-con
 import { AppColors } from '../../../core/theme/app-colors';
 import { cssColorAt, cssLinearGradient, withOpacity } from '../../../core/theme/argb-color';
 import type { MachineStatus } from '../../../data/models/app-enums';
-import { halfWidth, REQUIRED_KEYS } from '../input-logsheet-rules';
+import { halfWidth } from '../input-logsheet-rules';
+import { REQUIRED_KEYS } from '../machine-draft-snapshot';
 import { fieldUpdates, keysToSync, PARAM_GROUPS } from './parameter-fields';
 import { useScreenWidth } from '../../../core/components/use-screen-width';
 import '../../../core/components/capture-widgets.css';
@@ -77,7 +78,7 @@ function TextField(props: { controller: TextEditingController; caption: string; 
 
 /** The eleven readings, the notes and the officer's name; every keystroke goes to the form. */
 export function ParameterInputSection({ values, machineStatus, onChanged, machineKey, operatorFieldLabel }: ParameterInputSectionProps) {
-  const [controllers] = useState(() => new Map(REQUIRED_KEYS.map((key) => [key, new TextEditingController(values[key] ?? '')])));
+  const [controllers] = useState(() => new Map<string, TextEditingController>(REQUIRED_KEYS.map((key) => [key, new TextEditingController(values[key] ?? '')])));
   const previousMachine = useRef<string | null>(machineKey);
   const locked = machineStatus === 'gangguanRusak';
   const width = halfWidth(useScreenWidth(), 84);
