@@ -4,7 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { formatIsoLocal, parseIsoDate } from '../src/core/utils/iso-date';
 import { parseMachineStatus } from '../src/data/models/app-enums';
 import { hasRight } from '../src/data/repositories/account-permission';
-import { buildWarnings } from '../src/features/logsheet/logsheet-warnings';
+import { buildWarnings } from '../src/data/models/logsheet-warnings';
 import { requireUser, type AuthEnv } from './auth';
 import { toUser, type ServerDatabase, type ServerUser, type UserRow } from './database';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../core/utils/iso-date';
-import type { MachineStatus } from '../../data/models/app-enums';
+import type { MachineStatus } from './app-enums';
 import { buildWarnings, FAULT_WARNING, reportStatusAt, WARNINGS } from './logsheet-warnings';
 
 const GOOD = {

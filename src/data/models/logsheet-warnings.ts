@@ -1,5 +1,5 @@
 import { NumberHelper } from '../../core/utils/number-helper';
-import type { MachineStatus, ReportStatus } from '../../data/models/app-enums';
+import type { MachineStatus, ReportStatus } from './app-enums';
 
 export const FAULT_WARNING = 'Status mesin Gangguan-Rusak aktif. Semua parameter numerik otomatis diisi 0.';
 

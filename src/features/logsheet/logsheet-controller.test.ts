@@ -11,7 +11,7 @@ import { NotificationRepository } from '../../data/repositories/notification-rep
 import { openTestBoxes, type TestBoxes } from '../../testing/test-boxes';
 import { LocationValidationResult } from '../../core/models/location-validation-result';
 import { LogsheetController } from './logsheet-controller';
-import { FAULT_WARNING } from './logsheet-warnings';
+import { FAULT_WARNING } from '../../data/models/logsheet-warnings';
 import { NUMERIC_KEYS } from './machine-draft-snapshot';
 
 const USER = new UserModel({ id: 'OP1', name: 'Arvin Teluso', username: 'operator', role: 'operator', unitId: 'U07', unitName: 'VELK DOVRENNA', token: '' });

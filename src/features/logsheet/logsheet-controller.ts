@@ -13,7 +13,7 @@ import { DuplicateSlotError, type LogsheetRepository } from '../../data/reposito
 import type { SubmissionResult } from '../../data/repositories/submission-result';
 import type { LocationValidationResult } from '../../core/models/location-validation-result';
 import { LogsheetFormState } from './logsheet-form-state';
-import { buildWarnings, reportStatusAt } from './logsheet-warnings';
+import { buildWarnings, reportStatusAt } from '../../data/models/logsheet-warnings';
 import { isNumericKey, MachineDraftSnapshot, NUMERIC_KEYS, REQUIRED_KEYS } from './machine-draft-snapshot';
 import { slotText, slotTime } from './slot-time';
 

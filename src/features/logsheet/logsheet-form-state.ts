@@ -3,7 +3,7 @@ import type { LogsheetModel } from '../../data/models/logsheet-model';
 import type { MachineModel } from '../../data/models/machine-model';
 import type { UnitModel } from '../../data/models/unit-model';
 import type { LocationValidationResult } from '../../core/models/location-validation-result';
-import { buildWarnings } from './logsheet-warnings';
+import { buildWarnings } from '../../data/models/logsheet-warnings';
 import type { MachineDraftSnapshot } from './machine-draft-snapshot';
 
 export interface LogsheetFormProps {
