@@ -282,6 +282,11 @@ describe('the operator pages', () => {
     await s.page.getByTestId('profile-menu-Notifikasi').click();
     await s.page.getByTestId('notification-card').filter({ hasText: 'Cek unit Brisalt' }).waitFor();
     await expectAccessible(s.page, "the operator's notification centre");
+    // Marked read on the device, and the list read again: the unread count goes.
+    const unread = s.page.getByTestId('notification-unread-count');
+    expect(Number(await unread.textContent())).toBeGreaterThan(0);
+    await s.page.getByRole('button', { name: 'Tandai Semua Dibaca' }).click();
+    await unread.waitFor({ state: 'detached' });
     await s.page.getByTestId('notification-card').filter({ hasText: 'Cek unit Brisalt' }).click();
     const unitPage = s.page.getByTestId('UnitDetailPage');
     await unitPage.getByTestId('unit-machines').waitFor();

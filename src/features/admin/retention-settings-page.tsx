@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { UseQueryResult } from '@tanstack/react-query';
-import { useQueryClient } from '@tanstack/react-query';
 import { useAppSettings, useAuthState, useProviders } from '../../app-hooks';
 import { AppButton } from '../../core/components/app-button';
 import { AppLoading } from '../../core/components/app-loading';
@@ -13,6 +12,7 @@ import { SelectField } from '../../core/components/select-field';
 import { StatusBadge } from '../../core/components/status-badge';
 import { useBusyAction } from '../../core/components/use-busy-action';
 import { QueryKeys } from '../../core/constants/query-keys';
+import { useRefresh } from '../../core/components/use-refresh';
 import { useAppTheme } from '../../core/theme/app-theme-context';
 import { errorText } from '../../core/utils/error-text';
 import { safeFileName } from '../../core/utils/file-exporter-mobile';
@@ -53,7 +53,7 @@ function Heading({ children }: { readonly children: string }) {
 
 function RetentionSettings({ canManage }: { readonly canManage: boolean }) {
   const providers = useProviders();
-  const queryClient = useQueryClient();
+  const reload = useRefresh(QueryKeys.retention);
   const theme = useAppTheme();
   const settings = useAppSettings();
   const toast = useToast();
@@ -67,7 +67,7 @@ function RetentionSettings({ canManage }: { readonly canManage: boolean }) {
 
   // Reloads the three lists and completes at once; the old content stays until the new arrives.
   const refresh = () => {
-    void queryClient.invalidateQueries({ queryKey: QueryKeys.retention });
+    void reload();
     return Promise.resolve();
   };
 

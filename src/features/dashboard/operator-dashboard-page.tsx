@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
 import { useAuthState, useNetworkStatus, useProviders } from '../../app-hooks';
 import { AppErrorState } from '../../core/components/app-error-state';
 import { AppIcon } from '../../core/components/app-icon';
@@ -7,6 +6,7 @@ import { AppLoading } from '../../core/components/app-loading';
 import { AppShimmer } from '../../core/components/app-shimmer';
 import { GlassCard } from '../../core/components/glass-card';
 import { PageFrame } from '../../core/components/page-frame';
+import { useRefresh } from '../../core/components/use-refresh';
 import { QueryKeys } from '../../core/constants/query-keys';
 import { ApiException } from '../../core/network/api-exception';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
@@ -93,7 +93,6 @@ const UnitsBlock = memo(function UnitsBlock({ active, onUnitTap }: { readonly ac
  */
 export function OperatorDashboardPage() {
   const providers = useProviders();
-  const queryClient = useQueryClient();
   const navigator = useAppNavigator();
   const user = useAuthState().user;
   const online = useNetworkStatus() ?? true;
@@ -113,7 +112,7 @@ export function OperatorDashboardPage() {
     return () => clearTimeout(delay);
   }, []);
 
-  const refresh = useCallback(() => queryClient.invalidateQueries({ queryKey: QueryKeys.operatorSummary }), [queryClient]);
+  const refresh = useRefresh(QueryKeys.operatorSummary);
 
   const stored = useCallback(() => storedUnitId(providers.captureSelections.get(LAST_SELECTED_UNIT_KEY)), [providers]);
 

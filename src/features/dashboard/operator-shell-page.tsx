@@ -12,6 +12,7 @@ import { PendingUploadPage } from '../sync/pending-upload-page';
 import { OperatorDashboardPage } from './operator-dashboard-page';
 import { reportToGlobalHooks } from '../../core/utils/report-to-global-hooks';
 import { onOperatorNetworkChange } from './operator-reconnect-run';
+import { useRefresh } from '../../core/components/use-refresh';
 
 export const OPERATOR_TABS: readonly ShellTab[] = [
   { label: 'Dashboard', icon: { name: 'grid_view', filled: false }, selectedIcon: 'grid_view', page: () => <OperatorDashboardPage /> },
@@ -24,19 +25,18 @@ export const OPERATOR_TABS: readonly ShellTab[] = [
 /** Answers the device coming back online with one queue run, then reloads the operator views' data. */
 function useReconnectRun(): void {
   const providers = useProviders();
+  const reloadOperatorViews = useRefresh(QueryKeys.operatorViews);
   useEffect(
     () =>
       providers.networkStatus.subscribe((online, previous) => {
         void onOperatorNetworkChange(online, previous, {
           // The whole queue: a one-record run is followed by one, a whole-queue run cut short by the drop is run again.
           syncPending: () => providers.syncService.syncAfterReconnect(),
-          invalidateOperatorData: () => {
-            void providers.queryClient.invalidateQueries({ queryKey: QueryKeys.operatorViews });
-          },
+          invalidateOperatorData: () => void reloadOperatorViews(),
           reportError: reportToGlobalHooks,
         });
       }),
-    [providers],
+    [providers, reloadOperatorViews],
   );
 }
 

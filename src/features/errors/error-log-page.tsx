@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useAuthState, useProviders } from '../../app-hooks';
 import { AppEmptyState } from '../../core/components/app-empty-state';
 import { AppErrorState } from '../../core/components/app-error-state';
@@ -12,6 +12,7 @@ import { PageFrame } from '../../core/components/page-frame';
 import { AccessGate } from '../../core/components/restricted-page';
 import { StatusBadge } from '../../core/components/status-badge';
 import { useMounted } from '../../core/components/use-mounted';
+import { useRefresh } from '../../core/components/use-refresh';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { cssColor, cssColorAt } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
@@ -67,7 +68,6 @@ export function ErrorLogPage() {
 
 function ErrorLogList() {
   const providers = useProviders();
-  const queryClient = useQueryClient();
   const navigator = useAppNavigator();
   const theme = useAppTheme();
   const snack = useSnackBar();
@@ -76,7 +76,7 @@ function ErrorLogList() {
   const [statusFilter, setStatusFilter] = useState<string>('Semua');
   const [searchQuery, setSearchQuery] = useState('');
 
-  const refresh = () => queryClient.invalidateQueries({ queryKey: errorLogsQuery(providers).queryKey, exact: true });
+  const refresh = useRefresh(errorLogsQuery(providers).queryKey, { exact: true });
   const copy = (record: ErrorLogModel) => {
     // A refused clipboard is an uncaught failure: the global error hooks record it.
     void copyPlainText(listCopyText(record)).then(() => {

@@ -1,6 +1,6 @@
 import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonDatetime, IonModal } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAuthState, useProviders } from '../../app-hooks';
 import { QueryKeys } from '../../core/constants/query-keys';
@@ -8,6 +8,7 @@ import { AppEmptyState } from '../../core/components/app-empty-state';
 import { AppIcon } from '../../core/components/app-icon';
 import { PageFrame, QueryView } from '../../core/components/page-frame';
 import { useScrollElement } from '../../core/components/use-scroll-element';
+import { useRefresh } from '../../core/components/use-refresh';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { formatIsoLocal, parseIsoDate } from '../../core/utils/iso-date';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
@@ -105,13 +106,12 @@ function HistoryList({ logs, userId, onRefresh }: { logs: readonly LogsheetModel
 export function HistoryPage() {
   const providers = useProviders();
   const user = useAuthState().user;
-  const queryClient = useQueryClient();
   const query = useQuery(historyQuery(providers, user));
   const [filters, setFilters] = useState<HistoryFilters>(INITIAL_FILTERS);
   const [picking, setPicking] = useState(false);
   // Typing stays quick on a long history: the list follows the deferred filters.
   const deferred = useDeferredValue(filters);
-  const refresh = () => queryClient.invalidateQueries({ queryKey: QueryKeys.history });
+  const refresh = useRefresh(QueryKeys.history);
   const set = (patch: Partial<HistoryFilters>) => setFilters((current) => ({ ...current, ...patch }));
 
   const all = query.data;

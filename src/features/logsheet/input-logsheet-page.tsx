@@ -8,7 +8,6 @@ import { AppErrorState } from '../../core/components/app-error-state';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';
 import { GlassCard } from '../../core/components/glass-card';
 import { PageFrame, QueryView } from '../../core/components/page-frame';
-import { QueryKeys } from '../../core/constants/query-keys';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { AppColors } from '../../core/theme/app-colors';
 import { cssColor, cssColorAt } from '../../core/theme/argb-color';
@@ -36,7 +35,7 @@ import {
 } from './input-logsheet-rules';
 import { CAPTURE_MESSAGES } from './logsheet-controller';
 import { REQUIRED_KEYS } from './machine-draft-snapshot';
-import { invalidateAfterSubmit, machinesQuery, unitsQuery } from './logsheet-queries';
+import { invalidateAfterSubmit, machinesQuery, unitsQuery, useCaptureListsRefresh } from './logsheet-queries';
 import { useCaptureAutoSelection } from './use-capture-auto-selection';
 import { SubmissionSuccessPage } from './submission-success-page';
 import { GpsStatusCard, PhotoRequirementCard, SubmitBottomBar } from './widgets/evidence-sections';
@@ -129,6 +128,7 @@ export function InputLogsheetPage(props: InputLogsheetPageProps) {
 
 function CaptureScreen({ unitId, machineId, existingLogsheet, timeSlot }: InputLogsheetPageProps) {
   const providers = useProviders();
+  const reloadLists = useCaptureListsRefresh();
   const navigator = useAppNavigator();
   const [presentToast] = useIonToast();
   const user = useAuthState().user!;
@@ -191,9 +191,7 @@ function CaptureScreen({ unitId, machineId, existingLogsheet, timeSlot }: InputL
   const toast = (message: string, duration: number) => void presentToast({ message, duration, position: 'bottom' });
 
   const onRefresh = () => {
-    void providers.queryClient.invalidateQueries({ queryKey: QueryKeys.units });
-    const current = controller.state.selectedUnit;
-    if (current) void providers.queryClient.invalidateQueries({ queryKey: QueryKeys.machines(current.id, current.kdArea) });
+    reloadLists(controller.state.selectedUnit);
     toast('Memperbarui data unit & mesin terbaru dari QORM...', 2000);
   };
 

@@ -9,12 +9,11 @@ import { PageFrame, QueryView } from '../../core/components/page-frame';
 import { SectionTitle } from '../../core/components/section-title';
 import { useIsShown } from '../../core/components/snack-bar';
 import { useBusyAction } from '../../core/components/use-busy-action';
-import { QueryKeys } from '../../core/constants/query-keys';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { cssColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
 import { NotificationCard } from './notification-card';
-import { filterNotifications, NO_FILTER, notificationActions, notificationsQuery, PRIORITY_CHIPS, type NotificationFilter } from './notification-queries';
+import { filterNotifications, NO_FILTER, notificationsQuery, PRIORITY_CHIPS, useNotificationActions, useNotificationsRefresh, type NotificationFilter } from './notification-queries';
 import { openNotificationTarget } from './notification-target';
 import './notifications.css';
 
@@ -27,12 +26,8 @@ export function NotificationPage() {
   const query = useQuery(notificationsQuery(providers, user));
   const [filter, setFilter] = useState<NotificationFilter>(NO_FILTER);
   const { busy, run } = useBusyAction();
-  const repository = providers.notificationRepository;
-  const refresh = () => providers.queryClient.invalidateQueries({ queryKey: QueryKeys.notifications });
-  const actions = notificationActions({
-    markAsRead: (id) => repository.markAsRead(id),
-    markAllAsRead: () => repository.markAllAsRead(),
-    invalidate: () => void refresh(),
+  const refresh = useNotificationsRefresh();
+  const actions = useNotificationActions({
     isShown,
     openTarget: (notification) =>
       openNotificationTarget(

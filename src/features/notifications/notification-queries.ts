@@ -1,5 +1,7 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useMutation } from '@tanstack/react-query';
+import { useProviders } from '../../app-hooks';
 import type { AppProviders } from '../../app-providers';
+import { useRefresh } from '../../core/components/use-refresh';
 import { QueryKeys } from '../../core/constants/query-keys';
 import type { NotificationPriority } from '../../data/models/app-enums';
 import type { AppNotificationModel } from '../../data/models/app-notification-model';
@@ -61,4 +63,23 @@ export function notificationActions(deps: NotificationActionDeps) {
       deps.invalidate();
     },
   };
+}
+
+/** Reloads the centre's list (a pull-to-refresh, the refresh button, after a write). */
+export function useNotificationsRefresh(): () => Promise<void> {
+  return useRefresh(QueryKeys.notifications);
+}
+
+/** The centre's actions over the repository's writes, the list reloading after each as `notificationActions` says. */
+export function useNotificationActions(deps: Pick<NotificationActionDeps, 'openTarget' | 'isShown'>) {
+  const repository = useProviders().notificationRepository;
+  const refresh = useNotificationsRefresh();
+  const markAsRead = useMutation({ mutationFn: (id: string) => repository.markAsRead(id) });
+  const markAllAsRead = useMutation({ mutationFn: () => repository.markAllAsRead() });
+  return notificationActions({
+    markAsRead: markAsRead.mutateAsync,
+    markAllAsRead: () => markAllAsRead.mutateAsync(),
+    invalidate: () => void refresh(),
+    ...deps,
+  });
 }

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useAuthState, useProviders } from '../../app-hooks';
 import { DialogActions, useAppDialog } from '../../core/components/app-dialog';
 import { AppIcon, type AppIconName } from '../../core/components/app-icon';
@@ -13,6 +13,7 @@ import { AccessGate } from '../../core/components/restricted-page';
 import { SectionTitle } from '../../core/components/section-title';
 import { StatusBadge } from '../../core/components/status-badge';
 import { TextEditingController } from '../../core/components/text-editing-controller';
+import { useRefresh } from '../../core/components/use-refresh';
 import { QueryKeys } from '../../core/constants/query-keys';
 import { ApiException } from '../../core/network/api-exception';
 import { cssColor, cssColorAt, type ArgbColor } from '../../core/theme/argb-color';
@@ -172,7 +173,6 @@ export function LogsheetApprovalPage() {
 
 function ApprovalQueue() {
   const providers = useProviders();
-  const queryClient = useQueryClient();
   const theme = useAppTheme();
   const query = useQuery(approvalListQuery(providers));
   const dialog = useAppDialog();
@@ -181,7 +181,7 @@ function ApprovalQueue() {
   // Logsheets whose decision is under way: a second tap on them sends nothing.
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const running = useRef(new Set<string>());
-  const reload = () => queryClient.invalidateQueries({ queryKey: QueryKeys.approvalLogsheets });
+  const reload = useRefresh(QueryKeys.approvalLogsheets);
   const decision = useApprovalDecision();
 
   const decide = async (log: LogsheetModel, send: () => Promise<void>, done: () => void) => {

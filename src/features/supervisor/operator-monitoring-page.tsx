@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useProviders } from '../../app-hooks';
 import { AppButton } from '../../core/components/app-button';
 import { useDatePicker } from '../../core/components/app-date-picker';
@@ -12,6 +12,7 @@ import { GlassCard } from '../../core/components/glass-card';
 import { PageFrame } from '../../core/components/page-frame';
 import { SelectField } from '../../core/components/select-field';
 import { StatusBadge } from '../../core/components/status-badge';
+import { useRefresh } from '../../core/components/use-refresh';
 import { ApiException } from '../../core/network/api-exception';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { cssColorAt, cssLinearGradient, withOpacity } from '../../core/theme/argb-color';
@@ -131,7 +132,6 @@ export function ReportDetailSupervisorPage({ logsheet }: { readonly logsheet: Lo
 /** One card a unit: who reported last, when and how; narrowed by text, status, unit and day. */
 export function OperatorMonitoringPage() {
   const providers = useProviders();
-  const queryClient = useQueryClient();
   const navigator = useAppNavigator();
   const query = useQuery(monitoringQuery(providers));
   const [searchQuery, setSearchQuery] = useState('');
@@ -140,7 +140,7 @@ export function OperatorMonitoringPage() {
   const [dateFilter, setDateFilter] = useState<Date | null>(null);
   const picker = useDatePicker(PICKER_BOUNDS, setDateFilter, 'Pilih tanggal monitoring');
 
-  const refresh = () => queryClient.invalidateQueries({ queryKey: monitoringQuery(providers).queryKey, exact: true });
+  const refresh = useRefresh(monitoringQuery(providers).queryKey, { exact: true });
 
   let body;
   if (query.data !== undefined) {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { GlassPill } from '../../core/components/glass-pill';
 import { IonButton } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { isSameDay } from 'date-fns';
 import { useAuthState, useNetworkStatus, useProviders } from '../../app-hooks';
 import { AppBrandLogo } from '../../core/components/app-brand-logo';
@@ -29,7 +29,7 @@ import { errorText } from '../../core/utils/error-text';
 import type { UserModel } from '../../data/models/user-model';
 import { HeatmapStatusTable } from './heatmap-status-table';
 import { LogsheetApprovalPage } from './logsheet-approval-page';
-import { heatmapQuery, reportRowsQuery, supervisorDashboardQuery } from './supervisor-queries';
+import { heatmapQuery, reportRowsQuery, supervisorDashboardQuery, useHeatmapReload, useSupervisorDashboardRefresh } from './supervisor-queries';
 import { YamazumiChart } from './yamazumi-chart';
 import './supervisor.css';
 import { ChoiceChip } from './choice-chip';
@@ -100,7 +100,8 @@ function DashSection({ index, visible, children }: { readonly index: number; rea
  */
 export function SupervisorDashboardPage() {
   const providers = useProviders();
-  const queryClient = useQueryClient();
+  const reloadDashboard = useSupervisorDashboardRefresh();
+  const reloadHeatmap = useHeatmapReload();
   const navigator = useAppNavigator();
   const theme = useAppTheme();
   const wide = useWideScreen();
@@ -134,20 +135,15 @@ export function SupervisorDashboardPage() {
     if (!shown) return undefined;
     const timer = setInterval(() => {
       setLastRefresh(new Date());
-      const { queryKey } = heatmapQuery(providers, chosen.current);
-      // A reload still under way is not started again.
-      if (queryClient.isFetching({ queryKey, exact: true }) > 0) return;
-      void queryClient.invalidateQueries({ queryKey, exact: true });
+      reloadHeatmap(chosen.current);
     }, HEATMAP_REFRESH_MS);
     return () => clearInterval(timer);
-  }, [shown, providers, queryClient]);
+  }, [shown, reloadHeatmap]);
 
   const refresh = async () => {
-    const counters = queryClient.invalidateQueries({ queryKey: supervisorDashboardQuery(providers).queryKey, exact: true });
-    void queryClient.invalidateQueries({ queryKey: heatmapQuery(providers, selectedDate).queryKey, exact: true });
-    void queryClient.invalidateQueries({ queryKey: reportRowsQuery(providers).queryKey, exact: true });
+    const reloaded = reloadDashboard(selectedDate);
     setLastRefresh(new Date());
-    await counters;
+    await reloaded;
   };
 
   const now = new Date();

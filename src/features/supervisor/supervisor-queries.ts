@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
 import { useProviders } from '../../app-hooks';
 import type { AppProviders } from '../../app-providers';
@@ -23,6 +24,38 @@ export const reportRowsQuery = (providers: AppProviders) =>
     queryKey: QueryKeys.reportRows,
     queryFn: () => providers.supervisorRepository.getReportRows(),
   });
+
+/**
+ * The dashboard's refresh: its counters, the heat map of the chosen instant and the report rows load
+ * again; settles once the counters have.
+ */
+export function useSupervisorDashboardRefresh(): (instant: Date) => Promise<void> {
+  const providers = useProviders();
+  const queryClient = useQueryClient();
+  return useCallback(
+    async (instant: Date) => {
+      const counters = queryClient.invalidateQueries({ queryKey: supervisorDashboardQuery(providers).queryKey, exact: true });
+      void queryClient.invalidateQueries({ queryKey: heatmapQuery(providers, instant).queryKey, exact: true });
+      void queryClient.invalidateQueries({ queryKey: reportRowsQuery(providers).queryKey, exact: true });
+      await counters;
+    },
+    [providers, queryClient],
+  );
+}
+
+/** The heat map's timed reload of the chosen instant; a reload still under way is not started again. */
+export function useHeatmapReload(): (instant: Date) => void {
+  const providers = useProviders();
+  const queryClient = useQueryClient();
+  return useCallback(
+    (instant: Date) => {
+      const { queryKey } = heatmapQuery(providers, instant);
+      if (queryClient.isFetching({ queryKey, exact: true }) > 0) return;
+      void queryClient.invalidateQueries({ queryKey, exact: true });
+    },
+    [providers, queryClient],
+  );
+}
 
 export const monitoringQuery = (providers: AppProviders) =>
   queryOptions({

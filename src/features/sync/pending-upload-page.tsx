@@ -9,6 +9,7 @@ import { PageFrame, QueryView } from '../../core/components/page-frame';
 import { useIsShown, useSnackBar } from '../../core/components/snack-bar';
 import { StatusBadge } from '../../core/components/status-badge';
 import { VirtualList } from '../../core/components/virtual-list';
+import { useRefresh } from '../../core/components/use-refresh';
 import { QueryKeys } from '../../core/constants/query-keys';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { cssColor, cssColorAt, cssLinearGradient, withOpacity, type ArgbColor } from '../../core/theme/argb-color';
@@ -107,6 +108,7 @@ function useSyncFeedback(): void {
   const providers = useProviders();
   const snack = useSnackBar();
   const isShown = useIsShown();
+  const reload = useRefresh(QueryKeys.pendingUploads);
   useEffect(() => {
     // A run that ended before the page came is not this page's to report.
     let previous: SyncState = providers.syncService.state;
@@ -115,9 +117,9 @@ function useSyncFeedback(): void {
       previous = next;
       if (message === null || !isShown()) return;
       snack(message);
-      void providers.queryClient.invalidateQueries({ queryKey: QueryKeys.pendingUploads });
+      void reload();
     });
-  }, [providers, snack, isShown]);
+  }, [providers, snack, isShown, reload]);
 }
 
 /** The upload queue: the records not yet on the server, a whole-queue sync and one record's retry. */
@@ -128,7 +130,7 @@ export function PendingUploadPage() {
   const sync = useSyncState();
   const query = useQuery(pendingUploadsQuery(providers, user));
   useSyncFeedback();
-  const refresh = () => providers.queryClient.invalidateQueries({ queryKey: QueryKeys.pendingUploads });
+  const refresh = useRefresh(QueryKeys.pendingUploads);
   // Both go through the service's one run: a tap while a run is under way starts nothing.
   const syncAll = () => void providers.syncService.syncPending().catch(() => undefined);
   const retry = (localId: string) => void providers.syncService.syncPending(localId).catch(() => undefined);
