@@ -44,6 +44,11 @@ const NO_RAW_COLOURS = [
 ];
 const TO_ISO_STRING = { selector: "CallExpression[callee.property.name='toISOString']", message: 'Dates are written as local ISO text: use formatIsoLocal.' };
 
+const NO_PAGE_INVALIDATION = {
+  selector: "CallExpression[callee.property.name='invalidateQueries']",
+  message: "A page reloads through useRefresh (src/core/components/use-refresh.ts) or a hook of its feature's *-queries.ts.",
+};
+
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
@@ -80,6 +85,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/theme/**', 'src/testing/**', 'src/data/local/**', 'src/platform/file-system/**', '**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', TO_ISO_STRING, ...NO_RAW_COLOURS] },
+  },
+  // Pages reload and write through hooks of their queries file (or useRefresh), so that each key's
+  // reloads stay beside its query.
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['**/*-queries.ts', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', TO_ISO_STRING, ...NO_RAW_COLOURS, NO_PAGE_INVALIDATION] },
   },
   {
     files: ['src/**/*.css'],
