@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
+import type { UserRole } from '../src/data/models/app-enums';
 import type { ServerDatabase, ServerUser } from './database';
 
 export type AuthEnv = { Variables: { user: ServerUser; tokenHash: string } };
@@ -23,7 +24,7 @@ function bearerToken(header: string | undefined): string | null {
 }
 
 /** Requires a valid bearer token of a user whose role is one of `roles` (any role when none given). */
-export function requireUser(db: ServerDatabase, ...roles: string[]): MiddlewareHandler<AuthEnv> {
+export function requireUser(db: ServerDatabase, ...roles: readonly UserRole[]): MiddlewareHandler<AuthEnv> {
   return async (c, next) => {
     const token = bearerToken(c.req.header('Authorization'));
     const tokenHash = token === null ? null : hashToken(token);

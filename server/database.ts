@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { formatIsoLocal } from '../src/core/utils/iso-date';
+import { UserRole } from '../src/data/models/app-enums';
 import { ACCOUNT_MANAGER_ROLES } from '../src/data/repositories/account-permission';
 
 /** Roles whose rights a fixed token of the provisioning never grants. */
@@ -10,7 +11,7 @@ export interface ServerUser {
   id: string;
   name: string;
   username: string;
-  role: string;
+  role: UserRole;
   unitId: string;
   unitName: string;
 }
@@ -54,8 +55,10 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 `;
 
+/** The user of a row; a role name outside the enumeration is read as an operator's, which holds no right. */
 export function toUser(row: UserRow): ServerUser {
-  return { id: row.id, name: row.name, username: row.username, role: row.role, unitId: row.unit_id, unitName: row.unit_name };
+  const role = UserRole.byName(row.role) ?? 'operator';
+  return { id: row.id, name: row.name, username: row.username, role, unitId: row.unit_id, unitName: row.unit_name };
 }
 
 /** The stand-in server's data in SQLite; every statement is prepared, never built from input. */

@@ -107,6 +107,18 @@ describe('stand-in server: user management', () => {
     expect(server.db.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(before);
   });
 
+  it.each(['ADMIN', ' admin', 'Superadmin', 'root'])('gives an account whose stored role is %j no right of the roles', async (stored) => {
+    const setRole = server.db.db.prepare('UPDATE users SET role = ? WHERE id = ?');
+    setRole.run(stored, 'AD1');
+    try {
+      expect((await call(server, 'GET', '/users', ADMIN)).status).toBe(403);
+      expect((await call(server, 'DELETE', '/users/OP1', ADMIN)).status).toBe(403);
+    } finally {
+      setRole.run('admin', 'AD1');
+    }
+    expect((await call(server, 'GET', '/users', ADMIN)).status).toBe(200);
+  });
+
   it('refuses a body that is not a JSON object', async () => {
     expect((await call(server, 'POST', '/users', ADMIN, 'name=x')).status).toBe(400);
     expect((await call(server, 'PUT', '/users/OP1', ADMIN, '[1]')).status).toBe(400);

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { UserRole } from '../../data/models/app-enums';
 import { hasRight, type AccessRight } from '../../data/repositories/account-permission';
 import { AppEmptyState } from './app-empty-state';
 import { PageFrame } from './page-frame';
@@ -23,7 +24,7 @@ export function RestrictedPage({ title, message, testId, bare = false }: Restric
 export interface AccessGateProps extends RestrictedPageProps {
   readonly right: AccessRight;
   /** The signed-in user's role; absent when nobody is signed in. */
-  readonly role: string | null | undefined;
+  readonly role: UserRole | null | undefined;
   readonly children: ReactNode;
 }
 

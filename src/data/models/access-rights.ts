@@ -31,7 +31,10 @@ export function rolesWith(right: AccessRight): readonly UserRole[] {
   return ACCESS_RIGHTS[right];
 }
 
-/** Whether `role` holds `right`; no role (nobody signed in) holds none. A role name outside the enumeration holds none. */
-export function hasRight(role: string | null | undefined, right: AccessRight): boolean {
+/**
+ * Whether `role` holds `right`; no role (nobody signed in) holds none. Roles from outside are parsed
+ * into the enumeration where they are read; a name that slipped past that still holds none.
+ */
+export function hasRight(role: UserRole | null | undefined, right: AccessRight): boolean {
   return role != null && (ACCESS_RIGHTS[right] as readonly string[]).includes(role);
 }

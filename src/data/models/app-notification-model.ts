@@ -25,7 +25,11 @@ export interface AppNotificationProps {
   errorLogId: string | null;
   unitId: string | null;
   payload: JsonMap;
-  /** Role names that may see it; empty means every role. */
+  /**
+   * Role names that may see it, as stored; empty means every role. Kept as text, not parsed: a name
+   * outside the roles matches no user (dropping it could leave the list empty, for everyone) and is
+   * written back unchanged.
+   */
   recipientRoles: readonly string[];
 }
 

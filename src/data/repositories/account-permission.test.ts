@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { UserRole } from '../models/app-enums';
 import { ACCESS_RIGHTS, hasRight, mayManageAccount, retentionAccess, type AccessRight, type AccountAction } from './account-permission';
 
 const ROLES = ['operator', 'supervisor', 'admin', 'superadmin'] as const;
@@ -51,7 +52,8 @@ describe('mayManageAccount', () => {
 describe('hasRight', () => {
   it.each([null, undefined, '', 'Admin', 'SUPERADMIN', ' admin', 'manager'])('grants no right to the role %j', (role) => {
     const rights = Object.keys(ACCESS_RIGHTS) as AccessRight[];
-    expect(rights.filter((right) => hasRight(role, right))).toEqual([]);
+    // Outside text handed over by a blind cast, past the parse where roles are read: still no right.
+    expect(rights.filter((right) => hasRight(role as UserRole | null | undefined, right))).toEqual([]);
   });
 
   it('reads the retention page for supervisors and lets administrators manage it', () => {

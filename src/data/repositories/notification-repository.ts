@@ -5,7 +5,7 @@ import { toText } from '../../core/utils/to-text';
 import { DummyData } from '../dummy/dummy-data';
 import type { Box } from '../local/box';
 import type { LocalLogsheetDatasource } from '../local/local-logsheet-datasource';
-import { NotificationPriority, type NotificationTargetType } from '../models/app-enums';
+import { NotificationPriority, type NotificationTargetType, type UserRole } from '../models/app-enums';
 import { AppNotificationModel } from '../models/app-notification-model';
 import type { UserModel } from '../models/user-model';
 import { rolesWith } from './account-permission';
@@ -27,7 +27,7 @@ export interface NewNotification {
   localId: string | null;
   unitId: string | null;
   /** Who may see it; operators when not given. */
-  recipientRoles?: readonly string[];
+  recipientRoles?: readonly UserRole[];
 }
 
 export const ERROR_NOTICE_LIMIT = 20;

@@ -7,7 +7,7 @@ import { parseUserRole, UserRole } from '../models/app-enums';
 import { normaliseLoginName, UserModel } from '../models/user-model';
 import { isServerRefusal } from '../remote/server-refusal';
 import type { CreateUserFields, UpdateUserFields, UserApi } from '../remote/user-api';
-import { mayManageAccount, type AccountAction } from './account-permission';
+import { mayManageAccount, type AccountAction, type AccountRef } from './account-permission';
 
 /** The part of the box-store service that accounts need. */
 export interface AccountBoxes {
@@ -135,7 +135,7 @@ export class UserRepository {
    * Refuses a change the server would refuse for the signed-in user, before anything is sent or
    * stored, so that working offline grants no more than the server does.
    */
-  private checkAllowed(action: AccountAction, target: { id: string | null; role: string }, ...newRoles: string[]): void {
+  private checkAllowed(action: AccountAction, target: AccountRef, ...newRoles: UserRole[]): void {
     const actor = this.actingUser();
     const roles = newRoles.length > 0 ? newRoles : [target.role];
     if (actor === null || !roles.every((role) => mayManageAccount(actor, action, target, role))) {
@@ -144,7 +144,7 @@ export class UserRepository {
   }
 
   /** The stored account of `id`, checked for `action`; an account the device does not know is left to the server. */
-  private checkStored(action: AccountAction, id: string, ...newRoles: string[]): void {
+  private checkStored(action: AccountAction, id: string, ...newRoles: UserRole[]): void {
     const stored = this.findById(id);
     if (stored !== null) this.checkAllowed(action, stored.user, ...newRoles);
     else if (this.actingUser() === null) throw new AccountError(ACCOUNT_FORBIDDEN);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../core/utils/iso-date';
+import type { UserRole } from '../../data/models/app-enums';
 import { LogsheetModel } from '../../data/models/logsheet-model';
 import { makeLogsheet } from '../../testing/logsheet-fixture';
 import { double } from '../../core/utils/double';
@@ -63,7 +64,7 @@ describe('retention period and archive run', () => {
 });
 
 describe('retention access', () => {
-  it.each([
+  it.each<[UserRole | null, string]>([
     ['superadmin', 'manage'],
     ['admin', 'manage'],
     ['supervisor', 'read'],

@@ -34,7 +34,7 @@ export function usersByRole(users: readonly UserModel[]): ReadonlyArray<readonly
 /** The acting user as the permission rule takes it; nobody signed in may do nothing. */
 type Actor = AccountRef | null;
 
-const may = (actor: Actor, action: AccountAction, target: AccountRef, newRole?: string) =>
+const may = (actor: Actor, action: AccountAction, target: AccountRef, newRole?: UserRole) =>
   actor !== null && mayManageAccount(actor, action, target, newRole ?? target.role);
 
 /** What a card offers: edit, reset and delete (a superadmin's alone) as the permission rule allows. */
@@ -63,7 +63,7 @@ export interface UserFormAnswer {
   readonly username: string;
   /** Null when the field was left empty. */
   readonly password: string | null;
-  readonly role: string;
+  readonly role: UserRole;
   readonly unitId: string | null;
   readonly unitName: string | null;
 }

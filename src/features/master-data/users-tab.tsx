@@ -75,15 +75,15 @@ function UserDialogBody({ editing, actor, units, users, onError, close }: UserDi
     username: new TextEditingController(editing?.username ?? ''),
     password: new TextEditingController(''),
   }));
-  const [role, setRole] = useState<string>(editing?.role ?? 'operator');
+  const [role, setRole] = useState<UserRole>(editing?.role ?? 'operator');
   const [unit, setUnit] = useState<{ id: string | null; name: string | null }>({
     id: editing && editing.unitId !== '' ? editing.unitId : null,
     name: editing && editing.unitName !== '' ? editing.unitName : null,
   });
 
-  const choices: string[] = roleChoices(actor, editing);
+  const choices = roleChoices(actor, editing);
   // A role the actor may not give stays the field's value until a choice is picked.
-  const roleOptions = (choices.includes(role) ? choices : [role, ...choices]).map((r) => ({ value: r, label: ROLE_LOOK[UserRole.byName(r) ?? 'operator'].label }));
+  const roleOptions = (choices.includes(role) ? choices : [role, ...choices]).map((r) => ({ value: r, label: ROLE_LOOK[r].label }));
   const unitKnown = unit.id === null || units.some((u) => u.id === unit.id);
   const unitOptions = [
     { value: '', label: '– Tidak ada unit –' },
@@ -105,7 +105,7 @@ function UserDialogBody({ editing, actor, units, users, onError, close }: UserDi
         <AppTextField controller={fields.name} label="Nama Lengkap *" hint="Contoh: Petugas Satu" />
         <AppTextField controller={fields.username} label="Username *" hint="Tanpa spasi, huruf kecil" />
         <AppTextField controller={fields.password} label={editing === null ? 'Password *' : 'Password Baru (kosongkan jika tidak diubah)'} obscureText />
-        <SelectField label="Role / Jabatan *" value={role} options={roleOptions} onChange={setRole} />
+        <SelectField label="Role / Jabatan *" value={role} options={roleOptions} onChange={(value) => setRole(UserRole.byName(value) ?? role)} />
         {units.length > 0 ? (
           <SelectField
             label="Unit (Opsional)"

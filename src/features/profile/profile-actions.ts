@@ -45,7 +45,7 @@ export interface ProfileEdit {
 export interface ProfileEditDeps {
   readonly updateUser: (
     id: string,
-    fields: { name: string; username: string; role: string; unitId: string; unitName: string },
+    fields: { name: string; username: string; role: UserRole; unitId: string; unitName: string },
   ) => Promise<UserModel>;
   readonly storeCurrentUser: (user: UserModel) => Promise<void>;
 }
