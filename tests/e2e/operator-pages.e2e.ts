@@ -243,10 +243,19 @@ describe('the operator pages', () => {
     await s.page.getByTestId('profile-menu-Notifikasi').click();
     const notice = s.page.getByTestId('notification-card').filter({ hasText: 'Permintaan perubahan password' });
     await notice.waitFor();
+    // The admin's own request, made after the centre was loaded, is in it when it opens again.
+    await s.page.goBack();
+    await s.page.getByTestId('profile-menu-Ubah Password').click();
+    await dialog.getByLabel('Password lama').fill(typedOld);
+    await dialog.getByLabel('Password baru').fill(typedNew);
+    await dialog.getByRole('button', { name: 'Simpan' }).click();
+    await snackBar(s.page).filter({ hasText: 'Permintaan perubahan password dicatat.' }).waitFor();
+    await s.page.getByTestId('profile-menu-Notifikasi').click();
+    await notice.filter({ hasText: '(@admin)' }).waitFor();
     await expectAccessible(s.page, "the administrator's notification centre");
-    expect(await notice.innerText()).toContain('Akun Arvin Teluso (@operator) meminta perubahan password pada');
+    expect(await notice.filter({ hasText: '(@operator)' }).innerText()).toContain('Akun Arvin Teluso (@operator) meminta perubahan password pada');
     // The notice has no page of its own to open: its detail page.
-    await notice.click();
+    await notice.filter({ hasText: '(@operator)' }).click();
     await s.page.getByTestId('NotificationDetailPage').getByText('Permintaan perubahan password').first().waitFor();
     await expectAccessible(s.page, 'the notification detail');
 

@@ -6,7 +6,9 @@ import { ListRow } from '../../core/components/list-row';
 import { PageFrame } from '../../core/components/page-frame';
 import { useIsShown, useSnackBar } from '../../core/components/snack-bar';
 import { useBusyAction } from '../../core/components/use-busy-action';
+import { useRefresh } from '../../core/components/use-refresh';
 import { RouteNames } from '../../core/constants/app-routes';
+import { QueryKeys } from '../../core/constants/query-keys';
 import { useAppNavigator, type PageRender } from '../../core/navigation/app-navigator';
 import { cssColor, cssColorAt, type ArgbColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
@@ -72,6 +74,7 @@ export function ProfilePage() {
   const { user } = useAuthState();
   const online = useNetworkStatus();
   const snack = useSnackBar();
+  const refreshNotifications = useRefresh(QueryKeys.notifications);
   const isShown = useIsShown();
   const [presentAlert] = useIonAlert();
   const [presentLoading, dismissLoading] = useIonLoading();
@@ -147,6 +150,8 @@ export function ProfilePage() {
     if (current === null) return;
     try {
       await providers.notificationRepository.add(passwordChangeNotice(current, new Date()));
+      // An administrator's own request is one of their notices: a centre already loaded shows it too.
+      void refreshNotifications();
       snack(PASSWORD_REQUEST_RECORDED);
     } catch (error) {
       snack(`Permintaan perubahan password gagal dicatat: ${errorText(error)}`, { error: true });
