@@ -190,7 +190,7 @@ describe('the history made ahead in slices', () => {
   /** The device's list is made with `listPace`, the merge with `mergePace`. */
   async function historyOver(device: ReturnType<typeof makeLogsheet>[], copies: () => LogsheetServerCopy[], mergePace: ReturnType<typeof pace>['pace'], listPace = pace().pace) {
     const local = new LocalLogsheetDatasource({ logsheetBox: boxes.logsheetBox }, listPace);
-    for (const logsheet of device) await local.save(logsheet);
+    await boxes.logsheetBox.putAll(new Map(device.map((logsheet) => [logsheet.localId, logsheet.toJson()])));
     const getHistoryCopies = vi.fn(async () => copies());
     return {
       local,
@@ -212,7 +212,7 @@ describe('the history made ahead in slices', () => {
     ['everyone’s', null],
     ['one operator’s', 'OP1'],
   ])('%s: the same records in the same order as the merge in one run, with many turns between', async (_name, operatorId) => {
-    const { server, device } = fixture(400);
+    const { server, device } = fixture(1000);
     const merging = pace();
     const listing = pace();
     const { history, local } = await historyOver(device, () => server, merging.pace, listing.pace);
@@ -228,7 +228,7 @@ describe('the history made ahead in slices', () => {
   });
 
   it('a page that asks meanwhile joins the merge, which then finishes at once', async () => {
-    const { server, device } = fixture(300);
+    const { server, device } = fixture(1000);
     let joined: Promise<LogsheetModel[]> | null = null;
     let history: LogsheetHistory | null = null;
     let turnsAfterJoin = 0;
@@ -254,9 +254,9 @@ describe('the history made ahead in slices', () => {
     ['the device’s list', 'list'],
     ['the merge', 'merge'],
   ])('a record saved while %s is made is in the history made ahead and in what the pages read', async (_name, when) => {
-    const { server, device } = fixture(200);
+    const { server, device } = fixture(1000);
     let local: LocalLogsheetDatasource | null = null;
-    const late = makeLogsheet({ localId: 'L-late', notes: 'saved meanwhile', submittedAt: slot(500), syncStatus: 'pendingSync' });
+    const late = makeLogsheet({ localId: 'L-late', notes: 'saved meanwhile', submittedAt: slot(5000), syncStatus: 'pendingSync' });
     const save = (phase: 'list' | 'merge', turn: number) => (phase === when && turn === 3 ? local!.save(late) : undefined);
     const made = await historyOver(device, () => server, pace((turn) => save('merge', turn)).pace, pace((turn) => save('list', turn)).pace);
     local = made.local;
@@ -268,9 +268,9 @@ describe('the history made ahead in slices', () => {
   });
 
   it('a server copy that changed while the merge was made ahead is not replaced by that older merge', async () => {
-    const { server, device } = fixture(200);
+    const { server, device } = fixture(1000);
     let notes = 'before';
-    const decided = () => new LogsheetServerCopy(makeLogsheet({ id: 'LS-decided', localId: '', notes, submittedAt: slot(600), syncStatus: 'synced' }), true);
+    const decided = () => new LogsheetServerCopy(makeLogsheet({ id: 'LS-decided', localId: '', notes, submittedAt: slot(6000), syncStatus: 'synced' }), true);
     let history: LogsheetHistory | null = null;
     let during: Promise<LogsheetModel[]> | null = null;
     const merging = pace((turn) => {

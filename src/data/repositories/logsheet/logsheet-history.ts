@@ -151,51 +151,76 @@ export function mergeHistory(server: readonly LogsheetServerCopy[], local: reado
 }
 
 /** Records merged between two pauses of a sliced merge. */
-const MERGE_STEP = 64;
+const MERGE_STEP = 256;
 
 /** The steps of `mergeHistory`, which may pause between them. */
 export function* mergeSteps(server: readonly LogsheetServerCopy[], local: readonly LogsheetModel[]): Steps<LogsheetModel[]> {
+  const merge = new HistoryMerge(server.length + local.length, server.length);
+  // The loops run in plain methods, a chunk at a time: a generator's own loop runs slower.
+  for (let from = 0; from < server.length; from += MERGE_STEP) {
+    merge.addServer(server, from, Math.min(server.length, from + MERGE_STEP));
+    yield;
+  }
+  const fromServer = merge.held.length;
+  for (let from = 0; from < local.length; from += MERGE_STEP) {
+    merge.addDevice(local, from, Math.min(local.length, from + MERGE_STEP));
+    yield;
+  }
+  return yield* mergeNewestFirst(merge.held, fromServer, merge.times);
+}
+
+/** The records held so far, one per key, with their slot times. */
+class HistoryMerge {
   // One slot per key in plain arrays, not an object per entry, and keys that are the records' own
   // texts: long histories merge without a burst of garbage.
-  const slots = new HistorySlots(server.length);
-  const held: LogsheetModel[] = [];
+  private readonly slots: HistorySlots;
+  readonly held: LogsheetModel[] = [];
   // Whether the server copy in a slot has a readable update time.
-  const dated = new Uint8Array(server.length);
+  private readonly dated: Uint8Array;
   // Each slot's time is read while its record is at hand: a long history is not walked again for it.
-  const times = new Float64Array(server.length + local.length);
-  for (let n = 0; n < server.length; n++) {
-    const copy = server[n];
-    const at = slots.claimServer(copy.logsheet, held.length);
-    if (at === held.length) {
-      held.push(copy.logsheet);
-      dated[at] = copy.hasUpdatedAt ? 1 : 0;
-      times[at] = copy.logsheet.submittedAt.getTime();
-    } else if (copy.hasUpdatedAt && (dated[at] === 0 || held[at].updatedAt.getTime() < copy.logsheet.updatedAt.getTime())) {
-      held[at] = copy.logsheet;
-      dated[at] = 1;
-      times[at] = copy.logsheet.submittedAt.getTime();
-    }
-    if (n % MERGE_STEP === MERGE_STEP - 1) yield;
+  readonly times: Float64Array;
+
+  constructor(records: number, serverCount: number) {
+    this.slots = new HistorySlots(serverCount);
+    this.dated = new Uint8Array(serverCount);
+    this.times = new Float64Array(records);
   }
-  const fromServer = held.length;
-  for (let n = 0; n < local.length; n++) {
-    if (n % MERGE_STEP === MERGE_STEP - 1) yield;
-    const logsheet = local[n];
-    const at = slots.claimDevice(logsheet);
-    if (at === SEEN) continue;
-    if (at === NEW) {
-      times[held.length] = logsheet.submittedAt.getTime();
-      held.push(logsheet);
-      continue;
+
+  addServer(server: readonly LogsheetServerCopy[], from: number, to: number): void {
+    const { held, dated, times, slots } = this;
+    for (let n = from; n < to; n++) {
+      const copy = server[n];
+      const at = slots.claimServer(copy.logsheet, held.length);
+      if (at === held.length) {
+        held.push(copy.logsheet);
+        dated[at] = copy.hasUpdatedAt ? 1 : 0;
+        times[at] = copy.logsheet.submittedAt.getTime();
+      } else if (copy.hasUpdatedAt && (dated[at] === 0 || held[at].updatedAt.getTime() < copy.logsheet.updatedAt.getTime())) {
+        held[at] = copy.logsheet;
+        dated[at] = 1;
+        times[at] = copy.logsheet.submittedAt.getTime();
+      }
     }
-    // A server slot that no device record has taken yet.
-    const current = held[at];
-    const serverChangedSince = logsheet.syncStatus === 'synced' && dated[at] === 1 && current.updatedAt.getTime() > logsheet.updatedAt.getTime();
-    held[at] = serverChangedSince ? withDeviceFields(current, logsheet) : logsheet;
-    times[at] = held[at].submittedAt.getTime();
   }
-  yield;
-  return yield* mergeNewestFirst(held, fromServer, times);
+
+  addDevice(local: readonly LogsheetModel[], from: number, to: number): void {
+    const { held, dated, times, slots } = this;
+    for (let n = from; n < to; n++) {
+      const logsheet = local[n];
+      const at = slots.claimDevice(logsheet);
+      if (at === SEEN) continue;
+      if (at === NEW) {
+        times[held.length] = logsheet.submittedAt.getTime();
+        held.push(logsheet);
+        continue;
+      }
+      // A server slot that no device record has taken yet.
+      const current = held[at];
+      const serverChangedSince = logsheet.syncStatus === 'synced' && dated[at] === 1 && current.updatedAt.getTime() > logsheet.updatedAt.getTime();
+      held[at] = serverChangedSince ? withDeviceFields(current, logsheet) : logsheet;
+      times[at] = held[at].submittedAt.getTime();
+    }
+  }
 }
 
 /** The slot times, read once; an unreadable one is NaN. */
