@@ -5,7 +5,7 @@ import { makeLogsheet } from '../../../testing/logsheet-fixture';
 import { openTestBoxes, type TestBoxes } from '../../../testing/test-boxes';
 import { LocalLogsheetDatasource } from '../../local/local-logsheet-datasource';
 import type { LogsheetModel } from '../../models/logsheet-model';
-import { byOperator, LogsheetHistory, mergeHistory } from './logsheet-history';
+import { byOperator, historyKey, LogsheetHistory, mergeHistory } from './logsheet-history';
 
 // A record is named by its key and slot hour: "s8" on the server, "d8" on the device; NaN is an
 // unreadable slot time.
@@ -220,8 +220,16 @@ describe('the history made ahead in slices', () => {
     expect(listing.counter.turns).toBeGreaterThan(100);
     expect(merging.counter.turns).toBeGreaterThan(5);
     const expected = byOperator(mergeHistory(server, await new LocalLogsheetDatasource({ logsheetBox: boxes.logsheetBox }).fetchAll()), operatorId);
-    expect(ahead.length).toBe(expected.length);
     expect(text(ahead)).toEqual(text(expected));
+    // Both against what the fixture holds: each key once, newest slot first.
+    const keys = new Set([...server.map((copy) => historyKey(copy.logsheet)), ...device.map(historyKey)]);
+    expect(new Set(ahead.map(historyKey)).size).toBe(ahead.length);
+    if (operatorId === null) expect(ahead.length).toBe(keys.size);
+    // Every device record is there under its local id: as the device holds it, or as the server's
+    // newer copy with the device's own fields.
+    const shown = new Set(ahead.map((l) => l.localId));
+    expect(device.filter((l) => operatorId === null || l.operatorId === operatorId).filter((l) => !shown.has(l.localId))).toEqual([]);
+    expect(ahead.every((l, i) => i === 0 || ahead[i - 1].submittedAt.getTime() >= l.submittedAt.getTime())).toBe(true);
     // The pages then read the list made ahead, and the list too is the one made ahead.
     expect(await history.getHistory(operatorId)).toBe(ahead);
     expect(local.isCurrentList(await local.fetchList())).toBe(true);
