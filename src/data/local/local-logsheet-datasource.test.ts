@@ -271,6 +271,27 @@ describe('LocalLogsheetDatasource', () => {
       expect((await new LocalLogsheetDatasource({ logsheetBox }).fetchAll()).map((l) => l.localId)).toEqual(expected);
     });
 
+    it('a read while the list is made in slices joins it, and the list goes on in slices', async () => {
+      for (let hour = 0; hour < 8; hour++) await logsheetBox.put(`s${hour}`, logsheet(`s${hour}`, hour, 'synced').toJson());
+      let local: LocalLogsheetDatasource | null = null;
+      let joined: Promise<readonly LogsheetModel[]> | null = null;
+      let turnsAfterJoin = 0;
+      local = sliced(async () => {
+        if (joined !== null) turnsAfterJoin++;
+        else joined = local!.fetchList();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      const built = vi.spyOn(LogsheetModel, 'fromJson');
+      try {
+        const list = await local.fetchList({ sliced: true });
+        expect(await joined!).toBe(list);
+        expect(turnsAfterJoin).toBeGreaterThan(4);
+        expect(built).toHaveBeenCalledTimes(8);
+      } finally {
+        built.mockRestore();
+      }
+    });
+
     it('finishes in one run when every slice meets a write', async () => {
       for (let hour = 0; hour < 4; hour++) await logsheetBox.put(`s${hour}`, logsheet(`s${hour}`, hour, 'failed').toJson());
       let local: LocalLogsheetDatasource | null = null;

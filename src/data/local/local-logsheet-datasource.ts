@@ -100,6 +100,8 @@ export class LocalLogsheetDatasource {
   private buildingAhead = false;
   /** The last full list, with the box and its change count it was made from. */
   private listed: { box: Box; changes: number; records: readonly LogsheetModel[] } | null = null;
+  /** The list being made in slices, with the box and its change count it is made from. */
+  private listing: { box: Box; changes: number; list: Promise<readonly LogsheetModel[] | null> } | null = null;
   /** Counts the records built but not kept (their times read as of the moment of reading). */
   private unkept = 0;
 
@@ -135,13 +137,35 @@ export class LocalLogsheetDatasource {
       const changes = box.changeCount;
       const listed = this.listed;
       if (listed !== null && listed.box === box && listed.changes === changes) return listed.records;
+      // A list under way in slices of this very box is joined, by a reader that waits too: it goes on
+      // in slices, and the page keeps its frames meanwhile.
+      const listing = this.listing;
+      if (listing !== null && listing.box === box && listing.changes === changes) {
+        const joined = await listing.list;
+        if (joined !== null) return joined;
+        continue;
+      }
       const unkept = this.unkept;
       const steps = this.listSteps(box);
       let sorted: readonly LogsheetModel[];
       if (options.sliced === true && attempt < INDEX_BUILD_TRIES && typeof changes === 'number') {
-        const run = await runInSlices(steps, this.pace, { proceed: () => this.boxes.logsheetBox === box && box.changeCount === changes });
-        if (!run.done) continue;
-        sorted = run.value;
+        const entry = {
+          box,
+          changes,
+          // Begun after this entry is known, so that a read within the first slice joins it too.
+          list: Promise.resolve()
+            .then(() => runInSlices(steps, this.pace, { proceed: () => this.boxes.logsheetBox === box && box.changeCount === changes }))
+            .then((run) => (run.done ? run.value : null)),
+        };
+        this.listing = entry;
+        let run: readonly LogsheetModel[] | null;
+        try {
+          run = await entry.list;
+        } finally {
+          if (this.listing === entry) this.listing = null;
+        }
+        if (run === null) continue;
+        sorted = run;
       } else sorted = runAtOnce(steps);
       // A record read as of this moment is read anew next time, so such a list is not kept.
       this.listed = this.unkept !== unkept || typeof changes !== 'number' ? null : { box, changes, records: sorted };
