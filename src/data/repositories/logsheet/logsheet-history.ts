@@ -395,11 +395,14 @@ export class LogsheetHistory {
       local,
       copies,
       control,
-      history: runInSlices(steps, this.parts.pace ?? DEFAULT_PACE, { hurry: () => control.hurry }).then((run) => {
-        // Never stopped: runInSlices is given nothing that stops it.
-        if (!run.done) throw new Error('merge stopped');
-        return this.keep(who, local, copies, run.value, merge);
-      }),
+      // Begun after this entry is known, so that a caller within the first slice joins it too.
+      history: Promise.resolve()
+        .then(() => runInSlices(steps, this.parts.pace ?? DEFAULT_PACE, { hurry: () => control.hurry }))
+        .then((run) => {
+          // Never stopped: runInSlices is given nothing that stops it.
+          if (!run.done) throw new Error('merge stopped');
+          return this.keep(who, local, copies, run.value, merge);
+        }),
     };
     this.running.set(who, entry);
     const done = () => {
@@ -409,7 +412,7 @@ export class LogsheetHistory {
     return entry.history;
   }
 
-  /** Keeps the history unless a merge started after it was kept first. */
+  /** Keeps the history, unless the one kept comes from a merge started later. */
   private keep(who: string, local: readonly LogsheetModel[], copies: LogsheetServerCopy[] | null, history: LogsheetModel[], merge: number): LogsheetModel[] {
     const last = this.histories.get(who);
     if (last === undefined || last.merge < merge) this.histories.set(who, { local, copies, history, merge });
