@@ -251,6 +251,47 @@ describe('LocalLogsheetDatasource', () => {
       }
     });
 
+    it.each<[string, ((local: LocalLogsheetDatasource) => Promise<void>) | null, string[]]>([
+      ['nothing written', null, ['s5', 's4', 'n3', 's3', 's2', 's1', 'n0', 's0']],
+      ['a record saved', (local) => local.save(logsheet('new', 9, 'pendingSync')), ['new', 's5', 's4', 'n3', 's3', 's2', 's1', 'n0', 's0']],
+      ['a record deleted', (local) => local.delete('s4'), ['s5', 'n3', 's3', 's2', 's1', 'n0', 's0']],
+    ])('lists in slices what a list in one run gives, %s meanwhile', async (_name, write, expected) => {
+      // Equal slots in key order: "n3" before "s3".
+      for (const [key, hour] of [['s0', 0], ['n3', 3], ['s1', 1], ['s5', 5], ['s3', 3], ['n0', 0], ['s2', 2], ['s4', 4]] as const) await logsheetBox.put(key, logsheet(key, hour, 'synced').toJson());
+      let local: LocalLogsheetDatasource | null = null;
+      let turns = 0;
+      local = sliced(async () => {
+        if (++turns === 4 && write) await write(local!);
+      });
+      const list = await local.fetchList({ sliced: true });
+      expect(turns).toBeGreaterThan(4);
+      expect(list.map((l) => l.localId)).toEqual(expected);
+      expect(local.isCurrentList(list)).toBe(true);
+      expect(await local.fetchList()).toBe(list);
+      expect((await new LocalLogsheetDatasource({ logsheetBox }).fetchAll()).map((l) => l.localId)).toEqual(expected);
+    });
+
+    it('a read while the list is made in slices joins it, and the list goes on in slices', async () => {
+      for (let hour = 0; hour < 8; hour++) await logsheetBox.put(`s${hour}`, logsheet(`s${hour}`, hour, 'synced').toJson());
+      let local: LocalLogsheetDatasource | null = null;
+      let joined: Promise<readonly LogsheetModel[]> | null = null;
+      let turnsAfterJoin = 0;
+      local = sliced(async () => {
+        if (joined !== null) turnsAfterJoin++;
+        else joined = local!.fetchList();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      const built = vi.spyOn(LogsheetModel, 'fromJson');
+      try {
+        const list = await local.fetchList({ sliced: true });
+        expect(await joined!).toBe(list);
+        expect(turnsAfterJoin).toBeGreaterThan(4);
+        expect(built).toHaveBeenCalledTimes(8);
+      } finally {
+        built.mockRestore();
+      }
+    });
+
     it('finishes in one run when every slice meets a write', async () => {
       for (let hour = 0; hour < 4; hour++) await logsheetBox.put(`s${hour}`, logsheet(`s${hour}`, hour, 'failed').toJson());
       let local: LocalLogsheetDatasource | null = null;

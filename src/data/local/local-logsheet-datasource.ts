@@ -3,7 +3,7 @@ import { parseReportStatus, parseSyncStatus, UNSENT_SYNC_STATES, type ReportStat
 import { LogsheetModel } from '../models/logsheet-model';
 import type { Box } from './box';
 import { compareKeys } from './box-frame';
-import { yieldToEventLoop } from '../../platform/event-loop/yield-to-event-loop';
+import { DEFAULT_PACE, newestFirstOrder, runAtOnce, runInSlices, type SlicePace, type Steps } from './work-slices';
 
 type BoxKey = string | number;
 
@@ -72,15 +72,6 @@ function newestFirstByKey(records: LogsheetModel[], keys: BoxKey[]): LogsheetMod
   return order.map((i) => records[i]);
 }
 
-/** Newest slot first; equal slots keep their order. */
-function newestFirstStable(records: readonly LogsheetModel[]): LogsheetModel[] {
-  const times = new Float64Array(records.length);
-  for (let i = 0; i < records.length; i++) times[i] = records[i].submittedAt.getTime();
-  const order = Array.from({ length: records.length }, (_, i) => i);
-  order.sort((a, b) => times[b] - times[a] || a - b);
-  return order.map((i) => records[i]);
-}
-
 /** The local midnight that starts the day of `time`, and the one that starts the next day. */
 function dayBounds(time: Date): [number, number] {
   const start = new Date(time.getFullYear(), time.getMonth(), time.getDate());
@@ -102,15 +93,15 @@ export class LocalLogsheetDatasource {
   private building: Promise<Map<BoxKey, SlotEntry>> | null = null;
   /** Counts the writes through this datasource, so that an index build that one overtook starts again. */
   private writes = 0;
-  private readonly yieldNow: () => Promise<void>;
-  private readonly sliceMs: number;
-  private readonly clock: () => number;
+  private readonly pace: SlicePace;
   /** The record built from each stored map; a map is frozen and replaced, never changed, by a write. */
   private readonly built = new WeakMap<JsonMap, LogsheetModel>();
   private readonly buildAhead: boolean;
   private buildingAhead = false;
   /** The last full list, with the box and its change count it was made from. */
   private listed: { box: Box; changes: number; records: readonly LogsheetModel[] } | null = null;
+  /** The list being made in slices, with the box and its change count it is made from. */
+  private listing: { box: Box; changes: number; list: Promise<readonly LogsheetModel[] | null> } | null = null;
   /** Counts the records built but not kept (their times read as of the moment of reading). */
   private unkept = 0;
 
@@ -118,9 +109,11 @@ export class LocalLogsheetDatasource {
     private readonly boxes: LogsheetBoxes,
     options: LocalLogsheetDatasourceOptions = {},
   ) {
-    this.yieldNow = options.yieldNow ?? yieldToEventLoop;
-    this.sliceMs = options.sliceMs ?? 8;
-    this.clock = options.clock ?? (() => performance.now());
+    this.pace = {
+      yieldNow: options.yieldNow ?? DEFAULT_PACE.yieldNow,
+      sliceMs: options.sliceMs ?? DEFAULT_PACE.sliceMs,
+      clock: options.clock ?? DEFAULT_PACE.clock,
+    };
     this.buildAhead = options.buildAhead ?? false;
   }
 
@@ -132,24 +125,77 @@ export class LocalLogsheetDatasource {
   /**
    * The list of `fetchAll`, the same array for as long as the box has not changed (the box says so at
    * every call): a year of records is listed and sorted once, not at every view.
-   * It is frozen: every reader shares it.
+   * It is frozen: every reader shares it. `sliced`: made in slices with a turn between them, for work
+   * nobody waits for; a write meanwhile makes it start again, and the last try runs without turns.
    */
-  async fetchList(): Promise<readonly LogsheetModel[]> {
+  async fetchList(options: { sliced?: boolean } = {}): Promise<readonly LogsheetModel[]> {
     // Waits only while the box is still opening, so that an open box costs no extra turn.
     const opening = this.boxes.whenLogsheetBoxOpen?.();
     if (opening) await opening;
-    const box = this.boxes.logsheetBox;
-    const changes = box.changeCount;
+    for (let attempt = 1; ; attempt++) {
+      const box = this.boxes.logsheetBox;
+      const changes = box.changeCount;
+      const listed = this.listed;
+      if (listed !== null && listed.box === box && listed.changes === changes) return listed.records;
+      // A list under way in slices of this very box is joined, by a reader that waits too: it goes on
+      // in slices, and the page keeps its frames meanwhile.
+      const listing = this.listing;
+      if (listing !== null && listing.box === box && listing.changes === changes) {
+        const joined = await listing.list;
+        if (joined !== null) return joined;
+        continue;
+      }
+      const unkept = this.unkept;
+      const steps = this.listSteps(box);
+      let sorted: readonly LogsheetModel[];
+      if (options.sliced === true && attempt < INDEX_BUILD_TRIES && typeof changes === 'number') {
+        const entry = {
+          box,
+          changes,
+          // Begun after this entry is known, so that a read within the first slice joins it too.
+          list: Promise.resolve()
+            .then(() => runInSlices(steps, this.pace, { proceed: () => this.boxes.logsheetBox === box && box.changeCount === changes }))
+            .then((run) => (run.done ? run.value : null)),
+        };
+        this.listing = entry;
+        let run: readonly LogsheetModel[] | null;
+        try {
+          run = await entry.list;
+        } finally {
+          if (this.listing === entry) this.listing = null;
+        }
+        if (run === null) continue;
+        sorted = run;
+      } else sorted = runAtOnce(steps);
+      // A record read as of this moment is read anew next time, so such a list is not kept.
+      this.listed = this.unkept !== unkept || typeof changes !== 'number' ? null : { box, changes, records: sorted };
+      return sorted;
+    }
+  }
+
+  /** Whether `list` is the one `fetchList` would give now: made from the box as it is. */
+  isCurrentList(list: readonly LogsheetModel[]): boolean {
     const listed = this.listed;
-    if (listed !== null && listed.box === box && listed.changes === changes) return listed.records;
-    const unkept = this.unkept;
+    return listed !== null && listed.records === list && listed.box === this.boxes.logsheetBox && listed.changes === listed.box.changeCount;
+  }
+
+  /** Every stored map's record, newest slot first; equal slots in key order, as the box lists its values. */
+  private *listSteps(box: Box): Steps<readonly LogsheetModel[]> {
+    // Key by key, as `values` lists them: a value not read yet is decoded within its slice.
+    const keys = box.keys();
     const records: LogsheetModel[] = [];
-    for (const value of box.values()) if (isJsonMap(value)) records.push(this.recordOf(value));
-    // The values come in key order: a stable sort by slot leaves equal slots in key order.
-    const sorted = Object.freeze(newestFirstStable(records));
-    // A record read as of this moment is read anew next time, so such a list is not kept.
-    this.listed = this.unkept !== unkept || typeof changes !== 'number' ? null : { box, changes, records: sorted };
-    return sorted;
+    for (let i = 0; i < keys.length; i++) {
+      const value = box.get(keys[i]);
+      if (isJsonMap(value)) records.push(this.recordOf(value));
+      // A pause after each record: decoding and building one costs far more than the check.
+      yield;
+    }
+    const times = new Float64Array(records.length);
+    for (let i = 0; i < records.length; i++) times[i] = records[i].submittedAt.getTime();
+    const order = yield* newestFirstOrder(times);
+    const sorted = new Array<LogsheetModel>(order.length);
+    for (let i = 0; i < order.length; i++) sorted[i] = records[order[i]];
+    return Object.freeze(sorted);
   }
 
   /**
@@ -299,28 +345,16 @@ export class LocalLogsheetDatasource {
   }
 
   /**
-   * Builds the record of every stored map in slices with a turn between them, the box read as it is at
-   * each slice; stops when the box is closed or replaced. Never fails: a read builds what is missing.
+   * Lists the box in background slices (each record built then), so that the first full read (the
+   * history, the reports) finds the list ready. Never fails: a read builds what is missing.
    */
   private async buildRecordsAhead(): Promise<void> {
     if (this.buildingAhead) return;
     this.buildingAhead = true;
     try {
-      const box = this.boxes.logsheetBox;
-      let sliceStart = this.clock();
-      for (const key of box.keys()) {
-        if (this.clock() - sliceStart >= this.sliceMs) {
-          await this.yieldNow();
-          sliceStart = this.clock();
-        }
-        if (this.boxes.logsheetBox !== box || !box.isOpen) return;
-        const value = box.get(key);
-        if (isJsonMap(value)) this.recordOf(value);
-      }
-      // The list sorted once now too, while nobody waits for it.
-      if (this.boxes.logsheetBox === box && box.isOpen) await this.fetchList();
+      await this.fetchList({ sliced: true });
     } catch {
-      // Left to the next read, which builds what it needs.
+      // Left to the next read, which builds what it needs (a box closed meanwhile, as a rule).
     } finally {
       this.buildingAhead = false;
     }
@@ -339,18 +373,18 @@ export class LocalLogsheetDatasource {
       const entries = new Map<BoxKey, SlotEntry>();
       const sliced = attempt < INDEX_BUILD_TRIES;
       // The first slice waits its turn too: the build starts when the page has nothing else to do.
-      if (sliced && keys.length > 0) await this.yieldNow();
+      if (sliced && keys.length > 0) await this.pace.yieldNow();
       if (sliced && (this.writes !== writes || this.boxes.logsheetBox !== box)) continue;
-      let sliceStart = this.clock();
+      let sliceStart = this.pace.clock();
       let overtaken = false;
       for (const key of keys) {
-        if (sliced && this.clock() - sliceStart >= this.sliceMs) {
-          await this.yieldNow();
+        if (sliced && this.pace.clock() - sliceStart >= this.pace.sliceMs) {
+          await this.pace.yieldNow();
           if (this.writes !== writes || this.boxes.logsheetBox !== box) {
             overtaken = true;
             break;
           }
-          sliceStart = this.clock();
+          sliceStart = this.pace.clock();
         }
         // Only the three fields are read: a full decode of every stored logsheet held up the start.
         const fields = box.getFields(key, SLOT_FIELDS);

@@ -108,6 +108,11 @@ export class LogsheetRepository {
     return this.history.getHistory(operatorId);
   }
 
+  /** The merged history made ahead, in slices that leave the main thread between them; the same list `getHistory` then gives. */
+  makeHistoryAhead(operatorId?: string | null): Promise<LogsheetModel[]> {
+    return this.history.makeHistoryAhead(operatorId);
+  }
+
   /** One local day of the merged history, every operator's, with the records still to upload. */
   getDayHistory(day: Date): Promise<DayHistory> {
     return this.history.getDayHistory(day);

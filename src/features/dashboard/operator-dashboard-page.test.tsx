@@ -60,6 +60,7 @@ function mount(options: { put?: () => Promise<void>; failing?: 'summary' | 'hist
     logsheetRepository: {
       getOperatorSummary: () => (options.failing === 'summary' ? Promise.reject(new Error('Kotak logsheet rusak')) : Promise.resolve(summaryNow(todayCount))),
       getHistory: () => (options.failing === 'history' ? Promise.reject(new Error('Kotak logsheet rusak')) : Promise.resolve([...history])),
+      makeHistoryAhead: () => (options.failing === 'history' ? Promise.reject(new Error('Kotak logsheet rusak')) : Promise.resolve([...history])),
     },
     unitRepository: { getUnits: () => (options.failing === 'units' ? Promise.reject(new Error('Unit tidak terbaca')) : Promise.resolve(units)) },
     machineRepository: { getAllMachines: () => Promise.resolve([{}, {}, {}]) },
@@ -235,7 +236,7 @@ describe('the operator dashboard readies the history', () => {
     ['a history that fails to read, which only its own tab reports', 'history'],
   ])('%s: the operator\'s history is read once, after the counters show', async (_name, failing) => {
     const page = mount({ failing });
-    const read = vi.spyOn(page.providers.logsheetRepository, 'getHistory');
+    const read = vi.spyOn(page.providers.logsheetRepository, 'makeHistoryAhead');
     await advance(50);
     expect(page.container.querySelector('[data-testid="counter-grid"]')).not.toBeNull();
     expect(read).not.toHaveBeenCalled();

@@ -105,7 +105,7 @@ export function OperatorDashboardPage() {
   const [visible, setVisible] = useState(false);
   // The history (and the report, the same list) of a year of logsheets is merged while the user reads
   // the dashboard, not when its tab is tapped.
-  useWhenIdle(summary.data !== undefined, () => providers.logsheetRepository.getHistory(user?.role === 'operator' ? user.id : null));
+  useWhenIdle(summary.data !== undefined, () => providers.logsheetRepository.makeHistoryAhead(user?.role === 'operator' ? user.id : null));
 
   useEffect(() => {
     const delay = setTimeout(() => setVisible(true), ENTRANCE_DELAY_MS);

@@ -117,7 +117,7 @@ export function SupervisorDashboardPage() {
   const rows = useQuery(reportRowsQuery(providers));
   const heatmap = useQuery(heatmapQuery(providers, selectedDate));
   // The report's list of a year of logsheets is merged while the dashboard is read, not at its tab.
-  useWhenIdle(heatmap.data !== undefined, () => providers.logsheetRepository.getHistory(null));
+  useWhenIdle(heatmap.data !== undefined, () => providers.logsheetRepository.makeHistoryAhead(null));
 
   const picker = useDatePicker(PICKER_BOUNDS, setSelectedDate, 'Pilih tanggal heatmap');
 

@@ -3,7 +3,9 @@ import { localDateTime } from '../../../core/utils/iso-date';
 import { LogsheetServerCopy } from '../../remote/logsheet-server-copy';
 import { makeLogsheet } from '../../../testing/logsheet-fixture';
 import { openTestBoxes, type TestBoxes } from '../../../testing/test-boxes';
-import { LogsheetHistory, mergeHistory } from './logsheet-history';
+import { LocalLogsheetDatasource } from '../../local/local-logsheet-datasource';
+import type { LogsheetModel } from '../../models/logsheet-model';
+import { byOperator, historyKey, LogsheetHistory, mergeHistory } from './logsheet-history';
 
 // A record is named by its key and slot hour: "s8" on the server, "d8" on the device; NaN is an
 // unreadable slot time.
@@ -137,5 +139,160 @@ describe('the merged history is made once per change of its inputs', () => {
     // Shared by the pages, so no caller can change it for the others.
     expect(() => afterWrite.pop()).toThrow(TypeError);
     expect(await history.getHistory()).toHaveLength(online ? 4 : 3);
+  });
+});
+
+describe('the history made ahead in slices', () => {
+  let boxes: TestBoxes;
+  beforeEach(async () => {
+    boxes = await openTestBoxes();
+  });
+  afterEach(() => boxes.close());
+
+  // A year's mix in small: device records of their own, device copies of server records (sent and
+  // unchanged, sent and decided on the server since, edited on the device), server copies listed twice
+  // and one without an update time, the server's list out of order.
+  const slot = (i: number) => localDateTime(2025, 3, 1 + Math.floor(i / 24), i % 24, 5);
+  function fixture(size: number) {
+    const server: LogsheetServerCopy[] = [];
+    const device: ReturnType<typeof makeLogsheet>[] = [];
+    for (let i = 0; i < size; i++) {
+      const id = `LS-${i}`;
+      const updatedAt = slot(i);
+      if (i % 4 !== 3) server.push(new LogsheetServerCopy(makeLogsheet({ id, localId: '', notes: `server ${i}`, submittedAt: slot(i), updatedAt: i % 8 === 1 ? slot(i + 3) : updatedAt, syncStatus: 'synced' }), i % 13 !== 0));
+      if (i % 11 === 0) server.push(new LogsheetServerCopy(makeLogsheet({ id, localId: '', notes: `server again ${i}`, submittedAt: slot(i), updatedAt: slot(i + 1), syncStatus: 'synced' }), true));
+      if (i % 3 === 0) continue;
+      const syncStatus = i % 5 === 0 ? 'pendingEdit' : i % 4 === 3 ? 'pendingSync' : 'synced';
+      device.push(makeLogsheet({ id: i % 4 === 3 ? '' : id, localId: `L-${String(i).padStart(5, '0')}`, notes: i % 2 ? '' : `device ${i}`, submittedAt: slot(i), updatedAt, syncStatus }));
+    }
+    // The server's list comes oldest first in part.
+    server.reverse().splice(0, 40, ...server.slice(0, 40).reverse());
+    return { server, device };
+  }
+
+  /** A pace that hands over a turn after every step, the turns counted; `onTurn` runs inside a turn. */
+  function pace(onTurn: (turn: number) => Promise<void> | void = () => undefined, turn: () => Promise<void> = async () => undefined) {
+    let now = 0;
+    const counter = { turns: 0 };
+    return {
+      counter,
+      pace: {
+        sliceMs: 1,
+        clock: () => now++,
+        yieldNow: async () => {
+          await turn();
+          await onTurn(++counter.turns);
+        },
+      },
+    };
+  }
+
+  /** The device's list is made with `listPace`, the merge with `mergePace`. */
+  async function historyOver(device: ReturnType<typeof makeLogsheet>[], copies: () => LogsheetServerCopy[], mergePace: ReturnType<typeof pace>['pace'], listPace = pace().pace) {
+    const local = new LocalLogsheetDatasource({ logsheetBox: boxes.logsheetBox }, listPace);
+    await boxes.logsheetBox.putAll(new Map(device.map((logsheet) => [logsheet.localId, logsheet.toJson()])));
+    const getHistoryCopies = vi.fn(async () => copies());
+    return {
+      local,
+      getHistoryCopies,
+      history: new LogsheetHistory({
+        api: { getHistoryCopies },
+        local,
+        network: { isConnected: async () => true },
+        now: () => slot(0),
+        dummy: { units: [], users: [] },
+        pace: mergePace,
+      }),
+    };
+  }
+
+  const text = (list: readonly LogsheetModel[]) => list.map((l) => JSON.stringify(l.toJson()));
+
+  it.each<[string, string | null]>([
+    ['everyone’s', null],
+    ['one operator’s', 'OP1'],
+  ])('%s: the same records in the same order as the merge in one run, with many turns between', async (_name, operatorId) => {
+    const { server, device } = fixture(1000);
+    const merging = pace();
+    const listing = pace();
+    const { history, local } = await historyOver(device, () => server, merging.pace, listing.pace);
+    const ahead = await history.makeHistoryAhead(operatorId);
+    expect(listing.counter.turns).toBeGreaterThan(100);
+    expect(merging.counter.turns).toBeGreaterThan(5);
+    const expected = byOperator(mergeHistory(server, await new LocalLogsheetDatasource({ logsheetBox: boxes.logsheetBox }).fetchAll()), operatorId);
+    expect(text(ahead)).toEqual(text(expected));
+    // Both against what the fixture holds: each key once, newest slot first.
+    const keys = new Set([...server.map((copy) => historyKey(copy.logsheet)), ...device.map(historyKey)]);
+    expect(new Set(ahead.map(historyKey)).size).toBe(ahead.length);
+    if (operatorId === null) expect(ahead.length).toBe(keys.size);
+    // Every device record is there under its local id: as the device holds it, or as the server's
+    // newer copy with the device's own fields.
+    const shown = new Set(ahead.map((l) => l.localId));
+    expect(device.filter((l) => operatorId === null || l.operatorId === operatorId).filter((l) => !shown.has(l.localId))).toEqual([]);
+    expect(ahead.every((l, i) => i === 0 || ahead[i - 1].submittedAt.getTime() >= l.submittedAt.getTime())).toBe(true);
+    // The pages then read the list made ahead, and the list too is the one made ahead.
+    expect(await history.getHistory(operatorId)).toBe(ahead);
+    expect(local.isCurrentList(await local.fetchList())).toBe(true);
+  });
+
+  it('a page that asks meanwhile joins the merge, which then finishes at once', async () => {
+    const { server, device } = fixture(1000);
+    let joined: Promise<LogsheetModel[]> | null = null;
+    let history: LogsheetHistory | null = null;
+    let turnsAfterJoin = 0;
+    // Turns of the event loop, as in the browser: the page's read goes on between two slices.
+    const merging = pace(
+      (turn) => {
+        if (joined !== null) turnsAfterJoin++;
+        else if (turn === 2) joined = history!.getHistory();
+      },
+      () => new Promise((resolve) => setTimeout(resolve, 0)),
+    );
+    const made = await historyOver(device, () => server, merging.pace);
+    history = made.history;
+    const ahead = await history.makeHistoryAhead();
+    expect(joined).not.toBeNull();
+    expect(await joined!).toBe(ahead);
+    // One merge: it ran on without pausing once the page's read reached it (the turn under way aside).
+    expect(turnsAfterJoin).toBeLessThanOrEqual(1);
+    expect(made.getHistoryCopies).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, 'list' | 'merge']>([
+    ['the device’s list', 'list'],
+    ['the merge', 'merge'],
+  ])('a record saved while %s is made is in the history made ahead and in what the pages read', async (_name, when) => {
+    const { server, device } = fixture(1000);
+    let local: LocalLogsheetDatasource | null = null;
+    const late = makeLogsheet({ localId: 'L-late', notes: 'saved meanwhile', submittedAt: slot(5000), syncStatus: 'pendingSync' });
+    const save = (phase: 'list' | 'merge', turn: number) => (phase === when && turn === 3 ? local!.save(late) : undefined);
+    const made = await historyOver(device, () => server, pace((turn) => save('merge', turn)).pace, pace((turn) => save('list', turn)).pace);
+    local = made.local;
+    const ahead = await made.history.makeHistoryAhead();
+    expect(ahead[0].notes).toBe('saved meanwhile');
+    const read = await made.history.getHistory();
+    expect(read).toBe(ahead);
+    expect(text(read)).toEqual(text(mergeHistory(server, await local.fetchAll())));
+  });
+
+  it('a server copy that changed while the merge was made ahead is not replaced by that older merge', async () => {
+    const { server, device } = fixture(1000);
+    let notes = 'before';
+    const decided = () => new LogsheetServerCopy(makeLogsheet({ id: 'LS-decided', localId: '', notes, submittedAt: slot(6000), syncStatus: 'synced' }), true);
+    let history: LogsheetHistory | null = null;
+    let during: Promise<LogsheetModel[]> | null = null;
+    const merging = pace((turn) => {
+      if (turn !== 2) return;
+      notes = 'after';
+      during = history!.getHistory();
+    });
+    ({ history } = await historyOver(device, () => [decided(), ...server], merging.pace));
+    const ahead = await history.makeHistoryAhead();
+    // The merge made ahead holds what the server said when it began; the page's read, the newer copy.
+    expect(ahead[0].notes).toBe('before');
+    expect((await during!)[0].notes).toBe('after');
+    const read = await history.getHistory();
+    expect(read[0].notes).toBe('after');
+    expect(read).toBe(await during!);
   });
 });

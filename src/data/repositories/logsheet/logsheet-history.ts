@@ -10,6 +10,7 @@ import { LogsheetModel, type LogsheetProps } from '../../models/logsheet-model';
 import { isTimelinessUnknown } from '../../models/server-copy-unknowns';
 import type { LogsheetApi } from '../../remote/logsheet-api';
 import type { LogsheetServerCopy } from '../../remote/logsheet-server-copy';
+import { DEFAULT_PACE, newestFirstOrder, runAtOnce, runInSlices, type SlicePace, type Steps } from '../../local/work-slices';
 
 /** Keys of the text fields, which the device fills where the server's copy leaves them empty. */
 const TEXT_FIELDS = Object.keys(makeBlankProps()).filter((key) => key !== 'rejectionReason') as (keyof LogsheetProps)[];
@@ -146,42 +147,80 @@ class HistorySlots {
  * is the latest word of the device and always stays.
  */
 export function mergeHistory(server: readonly LogsheetServerCopy[], local: readonly LogsheetModel[]): LogsheetModel[] {
+  return runAtOnce(mergeSteps(server, local));
+}
+
+/** Records merged between two pauses of a sliced merge. */
+const MERGE_STEP = 256;
+
+/** The steps of `mergeHistory`, which may pause between them. */
+export function* mergeSteps(server: readonly LogsheetServerCopy[], local: readonly LogsheetModel[]): Steps<LogsheetModel[]> {
+  const merge = new HistoryMerge(server.length + local.length, server.length);
+  // The loops run in plain methods, a chunk at a time: a generator's own loop runs slower.
+  for (let from = 0; from < server.length; from += MERGE_STEP) {
+    merge.addServer(server, from, Math.min(server.length, from + MERGE_STEP));
+    yield;
+  }
+  const fromServer = merge.held.length;
+  for (let from = 0; from < local.length; from += MERGE_STEP) {
+    merge.addDevice(local, from, Math.min(local.length, from + MERGE_STEP));
+    yield;
+  }
+  return yield* mergeNewestFirst(merge.held, fromServer, merge.times);
+}
+
+/** The records held so far, one per key, with their slot times. */
+class HistoryMerge {
   // One slot per key in plain arrays, not an object per entry, and keys that are the records' own
   // texts: long histories merge without a burst of garbage.
-  const slots = new HistorySlots(server.length);
-  const held: LogsheetModel[] = [];
+  private readonly slots: HistorySlots;
+  readonly held: LogsheetModel[] = [];
   // Whether the server copy in a slot has a readable update time.
-  const dated = new Uint8Array(server.length);
+  private readonly dated: Uint8Array;
   // Each slot's time is read while its record is at hand: a long history is not walked again for it.
-  const times = new Float64Array(server.length + local.length);
-  for (const copy of server) {
-    const at = slots.claimServer(copy.logsheet, held.length);
-    if (at === held.length) {
-      held.push(copy.logsheet);
-      dated[at] = copy.hasUpdatedAt ? 1 : 0;
-      times[at] = copy.logsheet.submittedAt.getTime();
-    } else if (copy.hasUpdatedAt && (dated[at] === 0 || held[at].updatedAt.getTime() < copy.logsheet.updatedAt.getTime())) {
-      held[at] = copy.logsheet;
-      dated[at] = 1;
-      times[at] = copy.logsheet.submittedAt.getTime();
+  readonly times: Float64Array;
+
+  constructor(records: number, serverCount: number) {
+    this.slots = new HistorySlots(serverCount);
+    this.dated = new Uint8Array(serverCount);
+    this.times = new Float64Array(records);
+  }
+
+  addServer(server: readonly LogsheetServerCopy[], from: number, to: number): void {
+    const { held, dated, times, slots } = this;
+    for (let n = from; n < to; n++) {
+      const copy = server[n];
+      const at = slots.claimServer(copy.logsheet, held.length);
+      if (at === held.length) {
+        held.push(copy.logsheet);
+        dated[at] = copy.hasUpdatedAt ? 1 : 0;
+        times[at] = copy.logsheet.submittedAt.getTime();
+      } else if (copy.hasUpdatedAt && (dated[at] === 0 || held[at].updatedAt.getTime() < copy.logsheet.updatedAt.getTime())) {
+        held[at] = copy.logsheet;
+        dated[at] = 1;
+        times[at] = copy.logsheet.submittedAt.getTime();
+      }
     }
   }
-  const fromServer = held.length;
-  for (const logsheet of local) {
-    const at = slots.claimDevice(logsheet);
-    if (at === SEEN) continue;
-    if (at === NEW) {
-      times[held.length] = logsheet.submittedAt.getTime();
-      held.push(logsheet);
-      continue;
+
+  addDevice(local: readonly LogsheetModel[], from: number, to: number): void {
+    const { held, dated, times, slots } = this;
+    for (let n = from; n < to; n++) {
+      const logsheet = local[n];
+      const at = slots.claimDevice(logsheet);
+      if (at === SEEN) continue;
+      if (at === NEW) {
+        times[held.length] = logsheet.submittedAt.getTime();
+        held.push(logsheet);
+        continue;
+      }
+      // A server slot that no device record has taken yet.
+      const current = held[at];
+      const serverChangedSince = logsheet.syncStatus === 'synced' && dated[at] === 1 && current.updatedAt.getTime() > logsheet.updatedAt.getTime();
+      held[at] = serverChangedSince ? withDeviceFields(current, logsheet) : logsheet;
+      times[at] = held[at].submittedAt.getTime();
     }
-    // A server slot that no device record has taken yet.
-    const current = held[at];
-    const serverChangedSince = logsheet.syncStatus === 'synced' && dated[at] === 1 && current.updatedAt.getTime() > logsheet.updatedAt.getTime();
-    held[at] = serverChangedSince ? withDeviceFields(current, logsheet) : logsheet;
-    times[at] = held[at].submittedAt.getTime();
   }
-  return mergeNewestFirst(held, fromServer, times);
 }
 
 /** The slot times, read once; an unreadable one is NaN. */
@@ -202,29 +241,43 @@ function falling(times: Float64Array, from: number, to: number): boolean {
  * slots, then the device's own) are merged in one pass; ties go to the earlier run, as the stable sort
  * would keep them. Runs that are out of order, or hold an unreadable time, are sorted.
  */
-function mergeNewestFirst(logsheets: readonly LogsheetModel[], split: number, times: Float64Array): LogsheetModel[] {
+function* mergeNewestFirst(logsheets: readonly LogsheetModel[], split: number, times: Float64Array): Steps<LogsheetModel[]> {
   const n = logsheets.length;
-  if (!falling(times, 0, split) || !falling(times, split, n)) return sortedByTimes(logsheets, times);
+  if (!falling(times, 0, split) || !falling(times, split, n)) return yield* sortedByTimes(logsheets, times);
+  yield;
   // Written over a copy at its full length: once the first run is used up, the rest of the second
   // already stands where it belongs.
   const merged = logsheets.slice();
   let i = 0;
   let j = split;
   let k = 0;
-  while (i < split && j < n) merged[k++] = times[i] >= times[j] ? logsheets[i++] : logsheets[j++];
+  while (i < split && j < n) {
+    merged[k++] = times[i] >= times[j] ? logsheets[i++] : logsheets[j++];
+    if ((k & 4095) === 0) yield;
+  }
   while (i < split) merged[k++] = logsheets[i++];
   return merged;
 }
 
 /** Sorted by slot time, newest first; equal times keep their order. The times are read once. */
 export function newestFirst(logsheets: readonly LogsheetModel[]): LogsheetModel[] {
-  return sortedByTimes(logsheets, slotTimes(logsheets));
+  return runAtOnce(sortedByTimes(logsheets, slotTimes(logsheets)));
 }
 
-function sortedByTimes(logsheets: readonly LogsheetModel[], times: Float64Array): LogsheetModel[] {
-  const order = Array.from({ length: logsheets.length }, (_, i) => i);
-  order.sort((a, b) => times[b] - times[a] || a - b);
-  return order.map((i) => logsheets[i]);
+function* sortedByTimes(logsheets: readonly LogsheetModel[], times: Float64Array): Steps<LogsheetModel[]> {
+  // The times may run on past the records (room kept for records that merged into others).
+  const order = yield* newestFirstOrder(times.subarray(0, logsheets.length));
+  const sorted = new Array<LogsheetModel>(order.length);
+  for (let i = 0; i < order.length; i++) sorted[i] = logsheets[order[i]];
+  return sorted;
+}
+
+/** The frozen history of these inputs, one operator's when given: the box alone without copies. */
+function* historySteps(copies: readonly LogsheetServerCopy[] | null, local: readonly LogsheetModel[], operatorId: string | null | undefined): Steps<LogsheetModel[]> {
+  const merged = copies === null ? [...local] : yield* mergeSteps(copies, local);
+  yield;
+  // Frozen: the pages share it, and a change by one would show in the others.
+  return Object.freeze(byOperator(merged, operatorId)) as LogsheetModel[];
 }
 
 /** The logsheets of one operator; all of them when none (or an empty id) is given. */
@@ -239,14 +292,34 @@ export interface LogsheetHistoryParts {
   now: () => Date;
   /** The built-in tables the operator summary counts. */
   dummy: Pick<DummyDataTables, 'units' | 'users'>;
+  /** How a history made ahead shares the main thread; the browser's turns of about 8 ms by default. */
+  pace?: SlicePace;
 }
+
+/** A merge made in slices, which callers with the same inputs join. */
+interface RunningMerge {
+  readonly local: readonly LogsheetModel[];
+  readonly copies: LogsheetServerCopy[] | null;
+  /** `hurry` is set by a caller that waits: the rest is merged at once. */
+  readonly control: { hurry: boolean };
+  readonly history: Promise<LogsheetModel[]>;
+}
+
+/** A history made ahead is made again at most this often when the box changes while it is made. */
+const AHEAD_TRIES = 3;
 
 /** The read side of the logsheets: one stored record, the merged history and the operator summary. */
 export class LogsheetHistory {
   /** The day read in flight, shared by the callers of one turn. */
   private dayRead: { start: number; read: Promise<DayHistory> } | null = null;
-  /** The last merged history per operator (empty: everyone's), with what it was made from. */
-  private readonly histories = new Map<string, { local: readonly LogsheetModel[]; copies: LogsheetServerCopy[] | null; history: LogsheetModel[] }>();
+  /**
+   * The last merged history per operator (empty: everyone's), with what it was made from and the
+   * number of its merge: one started later is never replaced by one that ends later.
+   */
+  private readonly histories = new Map<string, { local: readonly LogsheetModel[]; copies: LogsheetServerCopy[] | null; history: LogsheetModel[]; merge: number }>();
+  /** The merge in slices under way per operator. */
+  private readonly running = new Map<string, RunningMerge>();
+  private merges = 0;
 
   constructor(private readonly parts: LogsheetHistoryParts) {}
 
@@ -257,21 +330,47 @@ export class LogsheetHistory {
   /**
    * The merged history: the box alone when offline, else the server's list and the box with each
    * logsheet once; newest slot first, only one operator's when given. Never fails because of the server.
+   * A merge made ahead with the same inputs is joined, and finished at once.
    */
   async getHistory(operatorId?: string | null): Promise<LogsheetModel[]> {
-    const local = await this.localList();
-    if (!(await this.parts.network.isConnected())) return this.kept(operatorId, local, null);
+    const local = await this.localList(false);
+    return this.kept(operatorId, local, await this.serverCopies(), false);
+  }
+
+  /**
+   * The history `getHistory` gives, made ahead while nobody waits: the device's list and the merge are
+   * made in slices that leave the main thread between them. When the box changed meanwhile, it is made
+   * again from the new list.
+   */
+  async makeHistoryAhead(operatorId?: string | null): Promise<LogsheetModel[]> {
+    for (let attempt = 1; ; attempt++) {
+      const local = await this.localList(true);
+      const history = await this.kept(operatorId, local, await this.serverCopies(), true);
+      if (attempt >= AHEAD_TRIES || this.isCurrent(local)) return history;
+    }
+  }
+
+  /** The server's copies; null when offline or when the server cannot be read. */
+  private async serverCopies(): Promise<LogsheetServerCopy[] | null> {
+    if (!(await this.parts.network.isConnected())) return null;
     try {
-      return this.kept(operatorId, local, await this.parts.api.getHistoryCopies());
+      return await this.parts.api.getHistoryCopies();
     } catch {
-      return this.kept(operatorId, local, null);
+      return null;
     }
   }
 
   /** The device's list, the same array while the box holds the same records. */
-  private async localList(): Promise<readonly LogsheetModel[]> {
+  private async localList(sliced: boolean): Promise<readonly LogsheetModel[]> {
     const local = this.parts.local;
-    return typeof local.fetchList === 'function' ? local.fetchList() : local.fetchAll();
+    if (typeof local.fetchList !== 'function') return local.fetchAll();
+    return sliced ? local.fetchList({ sliced: true }) : local.fetchList();
+  }
+
+  /** Whether the device's list is still what the box holds; a reader that cannot tell counts as current. */
+  private isCurrent(list: readonly LogsheetModel[]): boolean {
+    const local = this.parts.local;
+    return typeof local.isCurrentList !== 'function' || local.isCurrentList(list);
   }
 
   /**
@@ -279,13 +378,44 @@ export class LogsheetHistory {
    * the server's copies read the same, so that the pages of a year of logsheets (the history, the
    * reports) share one list instead of merging and sorting it at every read. The list is frozen.
    */
-  private kept(operatorId: string | null | undefined, local: readonly LogsheetModel[], copies: LogsheetServerCopy[] | null): LogsheetModel[] {
+  private async kept(operatorId: string | null | undefined, local: readonly LogsheetModel[], copies: LogsheetServerCopy[] | null, sliced: boolean): Promise<LogsheetModel[]> {
     const who = operatorId || '';
     const last = this.histories.get(who);
     if (last !== undefined && last.local === local && sameCopies(last.copies, copies)) return last.history;
-    // Frozen: the pages share it, and a change by one would show in the others.
-    const history = Object.freeze(byOperator(copies === null ? [...local] : mergeHistory(copies, local), operatorId)) as LogsheetModel[];
-    this.histories.set(who, { local, copies, history });
+    const running = this.running.get(who);
+    if (running !== undefined && running.local === local && sameCopies(running.copies, copies)) {
+      if (!sliced) running.control.hurry = true;
+      return running.history;
+    }
+    const merge = ++this.merges;
+    const steps = historySteps(copies, local, operatorId);
+    if (!sliced) return this.keep(who, local, copies, runAtOnce(steps), merge);
+    const control = { hurry: false };
+    const entry: RunningMerge = {
+      local,
+      copies,
+      control,
+      // Begun after this entry is known, so that a caller within the first slice joins it too.
+      history: Promise.resolve()
+        .then(() => runInSlices(steps, this.parts.pace ?? DEFAULT_PACE, { hurry: () => control.hurry }))
+        .then((run) => {
+          // Never stopped: runInSlices is given nothing that stops it.
+          if (!run.done) throw new Error('merge stopped');
+          return this.keep(who, local, copies, run.value, merge);
+        }),
+    };
+    this.running.set(who, entry);
+    const done = () => {
+      if (this.running.get(who) === entry) this.running.delete(who);
+    };
+    entry.history.then(done, done);
+    return entry.history;
+  }
+
+  /** Keeps the history, unless the one kept comes from a merge started later. */
+  private keep(who: string, local: readonly LogsheetModel[], copies: LogsheetServerCopy[] | null, history: LogsheetModel[], merge: number): LogsheetModel[] {
+    const last = this.histories.get(who);
+    if (last === undefined || last.merge < merge) this.histories.set(who, { local, copies, history, merge });
     return history;
   }
 
