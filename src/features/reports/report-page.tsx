@@ -26,15 +26,12 @@ import {
   dateRangeLabel,
   initialFilters,
   isReversedRange,
-  matchesFilters,
-  operatorOptions,
   parameterPreview,
   PERIODS,
-  reportCounters,
   STATUSES,
-  unitOptions,
   type ReportFilterState,
 } from './report-filters';
+import { filterReport, reportFactsOf } from './report-facts';
 import { formatId } from './report-text';
 import { reportLogsQuery } from './reports-queries';
 import './reports.css';
@@ -77,11 +74,12 @@ function ReportContent({ logs }: { readonly logs: readonly LogsheetModel[] }) {
   const [state, setState] = useState<ReportFilterState>(() => initialFilters(new Date()));
   const update = (change: Partial<ReportFilterState>) => setState((s) => ({ ...s, ...change }));
 
-  // Walked once per change of the list or the filters, not at every render.
-  const filtered = useMemo(() => logs.filter((log) => matchesFilters(log, state)), [logs, state]);
-  const counters = useMemo(() => reportCounters(filtered), [filtered]);
-  const unitChoices = useMemo(() => textOptions(unitOptions(logs)), [logs]);
-  const operatorChoices = useMemo(() => textOptions(operatorOptions(logs)), [logs]);
+  // The facts of the list are made once per list (most often ahead, while the dashboard showed); a change
+  // of the filters is then one pass over numbers, and only the rows on screen read their records.
+  const facts = useMemo(() => reportFactsOf(logs), [logs]);
+  const { rows: filtered, counters } = useMemo(() => filterReport(facts, state), [facts, state]);
+  const unitChoices = useMemo(() => textOptions(facts.unitOptions), [facts]);
+  const operatorChoices = useMemo(() => textOptions(facts.operatorOptions), [facts]);
   const range = dateRangeLabel(state);
   const caption = settings.operatorFieldLabel;
 
