@@ -43,6 +43,7 @@ const PICKER_MIN = '2020-01-01';
 const PICKER_MAX = '2035-01-01';
 /** A first guess of a table row's height (four lines of readings); rows are measured once drawn. */
 const ROW_ESTIMATE = 104;
+const estimateRow = () => ROW_ESTIMATE;
 const HEADERS = ['Tanggal', 'Unit', 'Operator', 'Line / Project Code (Mesin)', 'Status Data', 'Laporan', 'Parameter Utama', 'Catatan'];
 
 const textOptions = (values: readonly string[]) => values.map((v) => new PickerOption(v, v));
@@ -191,10 +192,11 @@ function ReportTable({ logs, caption, onOpen }: ReportTableProps) {
   const virtualizer = useVirtualizer({
     count: logs.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => ROW_ESTIMATE,
+    estimateSize: estimateRow,
     overscan: 6,
     scrollMargin: margin,
-    getItemKey: (index) => `${logs[index]?.localId ?? ''}-${index}`,
+    // Rows are keyed by their place (the virtualizer's default): a key made per row would be made for
+    // every filtered logsheet at each measuring pass, tens of thousands of texts for a year.
     // Before the scroller is known (and in a first render) a screenful is drawn.
     initialRect: { width: 400, height: 900 },
   });
