@@ -20,7 +20,7 @@ import type { UnitModel } from '../../data/models/unit-model';
 import { HistoryPage } from '../history/history-page';
 import { InputLogsheetPage } from '../logsheet/input-logsheet-page';
 import { ProfilePage } from '../profile/profile-page';
-import { ReportPage } from '../reports/report-page';
+import { prepareReportAhead, ReportPage } from '../reports/report-page';
 import { PendingUploadPage } from '../sync/pending-upload-page';
 import { UnitDetailPage } from '../units/unit-detail-page';
 import { useClockDay, useClockMinute } from './dashboard-clock';
@@ -107,6 +107,7 @@ export function OperatorDashboardPage() {
   // The history (and the report, the same list) of a year of logsheets is merged while the user reads
   // the dashboard, not when its tab is tapped.
   useWhenIdle(summary.data !== undefined, () => providers.logsheetRepository.getHistory(user?.role === 'operator' ? user.id : null));
+  useWhenIdle(summary.data !== undefined, () => prepareReportAhead(providers));
 
   useEffect(() => {
     const delay = setTimeout(() => setVisible(true), ENTRANCE_DELAY_MS);

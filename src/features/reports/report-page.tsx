@@ -34,6 +34,9 @@ import {
 import { filterReport, reportFactsOf } from './report-facts';
 import { formatId } from './report-text';
 import { reportLogsQuery } from './reports-queries';
+
+// The dashboards make the report's facts while they show.
+export { prepareReportAhead } from './reports-queries';
 import './reports.css';
 
 /** The red of a warning drawn a little towards the ink (white in the dark theme): readable on the page's pale ground. */
