@@ -184,20 +184,32 @@ export function filterReport(facts: ReportFacts, state: ReportFilterState): Repo
   let abnormal = 0;
   let approved = 0;
   if (unit === -2 || operator === -2 || status === -2) return { rows, counters: { total: 0, pending, abnormal, approved } };
-  // A range takes the place of the period. Its ends are tested as "not before the start, not after
-  // the end", so a time that does not read passes a range as it does in `matchesFilters`, but no period.
+  // A range takes the place of the period. Times are whole milliseconds, so a period's [from, to) is
+  // [from, to - 1]. A time that does not read passes a range and "Semua Periode", as in
+  // `matchesFilters`, but no other period.
   const range = hasRange(state);
   const bounds = range ? null : periodBounds(state);
-  const from = range ? (state.startDate?.getTime() ?? Number.NEGATIVE_INFINITY) : (bounds?.[0] ?? 0);
+  const from = range ? (state.startDate?.getTime() ?? Number.NEGATIVE_INFINITY) : (bounds?.[0] ?? Number.NEGATIVE_INFINITY);
   // The end day counts through 23:59:59, to the second.
-  const to = range ? (state.endDate ? addDays(state.endDate, 1).getTime() - 1000 : Number.POSITIVE_INFINITY) : (bounds?.[1] ?? 0);
-  const { submitted, flags } = table;
+  const to = range ? (state.endDate ? addDays(state.endDate, 1).getTime() - 1000 : Number.POSITIVE_INFINITY) : bounds ? bounds[1] - 1 : Number.POSITIVE_INFINITY;
+  const unreadPasses = range || bounds === null;
+  const { submitted, flags, unit: units, operator: operators, status: statuses } = table;
+  if (unit < 0 && operator < 0 && status < 0 && unreadPasses && from === Number.NEGATIVE_INFINITY && to === Number.POSITIVE_INFINITY) {
+    // Nothing filtered (the page's first view): the list itself, only counted.
+    for (let i = 0; i < logs.length; i++) {
+      const f = flags[i];
+      if (f & PENDING) pending++;
+      if (f & ABNORMAL) abnormal++;
+      if (f & APPROVED) approved++;
+    }
+    return { rows: logs, counters: { total: logs.length, pending, abnormal, approved } };
+  }
   for (let i = 0; i < logs.length; i++) {
-    if (unit >= 0 && table.unit[i] !== unit) continue;
-    if (operator >= 0 && table.operator[i] !== operator) continue;
-    if (status >= 0 && table.status[i] !== status) continue;
+    if (unit >= 0 && units[i] !== unit) continue;
+    if (operator >= 0 && operators[i] !== operator) continue;
+    if (status >= 0 && statuses[i] !== status) continue;
     const at = submitted[i];
-    if (range ? at < from || at > to : bounds !== null && !(at >= from && at < to)) continue;
+    if (!(at >= from && at <= to) && !(unreadPasses && Number.isNaN(at))) continue;
     rows.push(logs[i]);
     const f = flags[i];
     if (f & PENDING) pending++;
