@@ -104,9 +104,8 @@ export function OperatorDashboardPage() {
   const units = useOperatorUnits();
   const machineCount = useOperatorMachineCount();
   const [visible, setVisible] = useState(false);
-  // The history (and the report, the same list) of a year of logsheets is merged while the user reads
-  // the dashboard, not when its tab is tapped.
-  useWhenIdle(summary.data !== undefined, () => providers.logsheetRepository.getHistory(user?.role === 'operator' ? user.id : null));
+  // The history (and the report, the same list) of a year of logsheets is merged, and the report's
+  // facts made, while the user reads the dashboard, not when its tab is tapped.
   useWhenIdle(summary.data !== undefined, () => prepareReportAhead(providers));
 
   useEffect(() => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../core/utils/iso-date';
 import type { LogsheetModel, LogsheetProps } from '../../data/models/logsheet-model';
 import { makeLogsheet } from '../../testing/logsheet-fixture';
-import { filterReport, prepareReportFacts, prepareReportFactsAhead, reportFactsOf } from './report-facts';
+import { filterReport, hasReportFacts, prepareReportFacts, prepareReportFactsAhead, reportFactsOf } from './report-facts';
 import { initialFilters, matchesFilters, operatorOptions, PERIODS, reportCounters, unitOptions, type ReportFilterState } from './report-filters';
 
 // Sunday 9 March 2025, in the afternoon.
@@ -116,8 +116,9 @@ describe('the report facts', () => {
 
   it('made ahead are the ones the page then reads', async () => {
     const logs = [...LOGS, ...LOGS];
+    expect(hasReportFacts(logs)).toBe(false);
     await prepareReportFactsAhead(logs);
-    expect(prepareReportFacts(logs, Number.NEGATIVE_INFINITY)).toBe(true);
+    expect(hasReportFacts(logs)).toBe(true);
     expect(filterReport(reportFactsOf(logs), initialFilters(SUNDAY)).counters).toEqual(reportCounters(logs));
   });
 });

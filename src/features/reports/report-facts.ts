@@ -108,6 +108,11 @@ export function prepareReportFacts(logs: readonly LogsheetModel[], deadline: num
   return made.has(logs) || fill(startBuilding(logs), deadline);
 }
 
+/** True once the facts of `logs` are all made. */
+export function hasReportFacts(logs: readonly LogsheetModel[]): boolean {
+  return made.has(logs);
+}
+
 /** The facts of `logs`: the ones made ahead, or made now (finishing what was made ahead). */
 export function reportFactsOf(logs: readonly LogsheetModel[]): ReportFacts {
   const kept = made.get(logs);

@@ -116,8 +116,8 @@ export function SupervisorDashboardPage() {
   const summary = useQuery(supervisorDashboardQuery(providers));
   const rows = useQuery(reportRowsQuery(providers));
   const heatmap = useQuery(heatmapQuery(providers, selectedDate));
-  // The report's list of a year of logsheets is merged while the dashboard is read, not at its tab.
-  useWhenIdle(heatmap.data !== undefined, () => providers.logsheetRepository.getHistory(null));
+  // The report's list of a year of logsheets is merged, and its facts made, while the dashboard is
+  // read, not at its tab.
   useWhenIdle(heatmap.data !== undefined, () => prepareReportAhead(providers));
 
   const picker = useDatePicker(PICKER_BOUNDS, setSelectedDate, 'Pilih tanggal heatmap');
