@@ -12,6 +12,7 @@
 // The runs of the two stores alternate, so that a change of the machine's load reaches both alike; the
 // load average is printed before and after.
 // Options: --small=2500 --large=50000 --runs=3 --keep-devices
+//   --report-only: only the supervisor's steps up to the report page's month filter (no operator, no export).
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -35,6 +36,7 @@ const WORK = resolve('node_modules/.bench-ux');
 const DAYS = 347;
 const SLOT_MS = 30 * 60_000;
 const UNIT_IDS = ['U30', 'U01', 'U02'];
+const REPORT_ONLY = process.argv.includes('--report-only');
 
 /**
  * The box files of a device that finished onboarding, with `count` logsheets of the demo operator saved
@@ -133,6 +135,10 @@ async function runSupervisor(context: BrowserContext, origin: string, profile: s
   const reportRows = await report.getByTestId('report-table').locator('tbody tr').count();
   const reportMemory = await rendererMemory(profile);
   steps['report page, month filter "Bulanan"'] = await step(page, null, true, () => report.getByRole('button', { name: 'Bulanan' }).tap());
+  if (REPORT_ONLY) {
+    await page.close();
+    return { steps, reportNodes, reportRows, reportMemory, pdfBefore: null, pdfPeak: null, pdfLogsheets: '(none made)' };
+  }
   await report.getByTestId('report-unit').tap();
   const list = page.locator('.picker-sheet__list');
   await list.getByRole('option', { name: DummyData.units.find((unit) => unit.id === UNIT_IDS[0])!.name, exact: true }).tap();
@@ -205,7 +211,7 @@ async function main(): Promise<void> {
         const device = keepOrScratch(count, scratch);
         const figures: Partial<RunFigures> = {};
         // A fresh profile with the device's boxes for each role: each starts from the same store, logged out.
-        for (const role of ['operator', 'supervisor'] as const) {
+        for (const role of REPORT_ONLY ? (['supervisor'] as const) : (['operator', 'supervisor'] as const)) {
           await rm(profile, { recursive: true, force: true });
           const setup = await launch(profile, executablePath, ['--disable-features=LocalNetworkAccessChecks']);
           await installBoxes(setup, origin, device);

@@ -16,6 +16,7 @@ import { UnitModel } from '../../data/models/unit-model';
 import { UserModel } from '../../data/models/user-model';
 import { makeLogsheet } from '../../testing/logsheet-fixture';
 import { renderCounts } from '../../testing/render-counter';
+import { hasReportFacts } from '../reports/report-facts';
 import { dashboardTicker } from './dashboard-clock';
 import { OperatorDashboardPage } from './operator-dashboard-page';
 
@@ -242,6 +243,8 @@ describe('the operator dashboard readies the history', () => {
     expect(read).not.toHaveBeenCalled();
     await advance(2_000);
     expect(read.mock.calls).toEqual([['OP1']]);
+    // The report's facts of that list are made too, so the report tab finds them.
+    if (!failing) expect(hasReportFacts(await read.mock.results[0].value)).toBe(true);
     expect(page.logException).not.toHaveBeenCalled();
     expect(page.container.querySelector('[data-testid="counter-grid"]')).not.toBeNull();
   });

@@ -20,7 +20,7 @@ import type { UnitModel } from '../../data/models/unit-model';
 import { HistoryPage } from '../history/history-page';
 import { InputLogsheetPage } from '../logsheet/input-logsheet-page';
 import { ProfilePage } from '../profile/profile-page';
-import { ReportPage } from '../reports/report-page';
+import { prepareReportAhead, ReportPage } from '../reports/report-page';
 import { PendingUploadPage } from '../sync/pending-upload-page';
 import { UnitDetailPage } from '../units/unit-detail-page';
 import { useClockDay, useClockMinute } from './dashboard-clock';
@@ -103,9 +103,9 @@ export function OperatorDashboardPage() {
   const units = useOperatorUnits();
   const machineCount = useOperatorMachineCount();
   const [visible, setVisible] = useState(false);
-  // The history (and the report, the same list) of a year of logsheets is merged while the user reads
-  // the dashboard, not when its tab is tapped.
-  useWhenIdle(summary.data !== undefined, () => providers.logsheetRepository.makeHistoryAhead(user?.role === 'operator' ? user.id : null));
+  // The history (and the report, the same list) of a year of logsheets is merged, and the report's
+  // facts made, while the user reads the dashboard, not when its tab is tapped.
+  useWhenIdle(summary.data !== undefined, () => prepareReportAhead(providers));
 
   useEffect(() => {
     const delay = setTimeout(() => setVisible(true), ENTRANCE_DELAY_MS);

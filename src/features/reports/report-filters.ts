@@ -116,13 +116,18 @@ export function parameterPreview(log: LogsheetModel, caption: string): string {
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+/** `every` first, then the distinct names sorted by plain text comparison. */
+export function sortedOptions(every: string, names: Iterable<string>): string[] {
+  return [every, ...[...new Set(names)].sort(byText)];
+}
+
 /** "Semua Unit" and the distinct unit names of the whole loaded list, sorted by plain text comparison. */
 export function unitOptions(logs: readonly LogsheetModel[]): string[] {
-  return [ALL_UNITS, ...[...new Set(logs.map((log) => log.unitName))].sort(byText)];
+  return sortedOptions(ALL_UNITS, logs.map((log) => log.unitName));
 }
 
 export function operatorOptions(logs: readonly LogsheetModel[]): string[] {
-  return [ALL_OPERATORS, ...[...new Set(logs.map((log) => log.operatorName))].sort(byText)];
+  return sortedOptions(ALL_OPERATORS, logs.map((log) => log.operatorName));
 }
 
 export interface ReportCounters {

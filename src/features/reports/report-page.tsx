@@ -26,17 +26,17 @@ import {
   dateRangeLabel,
   initialFilters,
   isReversedRange,
-  matchesFilters,
-  operatorOptions,
   parameterPreview,
   PERIODS,
-  reportCounters,
   STATUSES,
-  unitOptions,
   type ReportFilterState,
 } from './report-filters';
+import { filterReport, reportFactsOf } from './report-facts';
 import { formatId } from './report-text';
 import { reportLogsQuery } from './reports-queries';
+
+// The dashboards make the report's facts while they show.
+export { prepareReportAhead } from './reports-queries';
 import './reports.css';
 
 /** The red of a warning drawn a little towards the ink (white in the dark theme): readable on the page's pale ground. */
@@ -46,6 +46,7 @@ const PICKER_MIN = '2020-01-01';
 const PICKER_MAX = '2035-01-01';
 /** A first guess of a table row's height (four lines of readings); rows are measured once drawn. */
 const ROW_ESTIMATE = 104;
+const estimateRow = () => ROW_ESTIMATE;
 const HEADERS = ['Tanggal', 'Unit', 'Operator', 'Line / Project Code (Mesin)', 'Status Data', 'Laporan', 'Parameter Utama', 'Catatan'];
 
 const textOptions = (values: readonly string[]) => values.map((v) => new PickerOption(v, v));
@@ -77,11 +78,12 @@ function ReportContent({ logs }: { readonly logs: readonly LogsheetModel[] }) {
   const [state, setState] = useState<ReportFilterState>(() => initialFilters(new Date()));
   const update = (change: Partial<ReportFilterState>) => setState((s) => ({ ...s, ...change }));
 
-  // Walked once per change of the list or the filters, not at every render.
-  const filtered = useMemo(() => logs.filter((log) => matchesFilters(log, state)), [logs, state]);
-  const counters = useMemo(() => reportCounters(filtered), [filtered]);
-  const unitChoices = useMemo(() => textOptions(unitOptions(logs)), [logs]);
-  const operatorChoices = useMemo(() => textOptions(operatorOptions(logs)), [logs]);
+  // The facts of the list are made once per list (most often ahead, while the dashboard showed); a change
+  // of the filters is then one pass over numbers, and only the rows on screen read their records.
+  const facts = useMemo(() => reportFactsOf(logs), [logs]);
+  const { rows: filtered, counters } = useMemo(() => filterReport(facts, state), [facts, state]);
+  const unitChoices = useMemo(() => textOptions(facts.unitOptions), [facts]);
+  const operatorChoices = useMemo(() => textOptions(facts.operatorOptions), [facts]);
   const range = dateRangeLabel(state);
   const caption = settings.operatorFieldLabel;
 
@@ -193,10 +195,11 @@ function ReportTable({ logs, caption, onOpen }: ReportTableProps) {
   const virtualizer = useVirtualizer({
     count: logs.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => ROW_ESTIMATE,
+    estimateSize: estimateRow,
     overscan: 6,
     scrollMargin: margin,
-    getItemKey: (index) => `${logs[index]?.localId ?? ''}-${index}`,
+    // Rows are keyed by their place (the virtualizer's default): a key made per row would be made for
+    // every filtered logsheet at each measuring pass, tens of thousands of texts for a year.
     // Before the scroller is known (and in a first render) a screenful is drawn.
     initialRect: { width: 400, height: 900 },
   });

@@ -27,6 +27,7 @@ import { useAppTheme } from '../../core/theme/app-theme-context';
 import { DateHelper } from '../../core/utils/date-helper';
 import { errorText } from '../../core/utils/error-text';
 import type { UserModel } from '../../data/models/user-model';
+import { prepareReportAhead } from '../reports/report-page';
 import { HeatmapStatusTable } from './heatmap-status-table';
 import { LogsheetApprovalPage } from './logsheet-approval-page';
 import { heatmapQuery, reportRowsQuery, supervisorDashboardQuery, useHeatmapReload, useSupervisorDashboardRefresh } from './supervisor-queries';
@@ -116,8 +117,9 @@ export function SupervisorDashboardPage() {
   const summary = useQuery(supervisorDashboardQuery(providers));
   const rows = useQuery(reportRowsQuery(providers));
   const heatmap = useQuery(heatmapQuery(providers, selectedDate));
-  // The report's list of a year of logsheets is merged while the dashboard is read, not at its tab.
-  useWhenIdle(heatmap.data !== undefined, () => providers.logsheetRepository.makeHistoryAhead(null));
+  // The report's list of a year of logsheets is merged, and its facts made, while the dashboard is
+  // read, not at its tab.
+  useWhenIdle(heatmap.data !== undefined, () => prepareReportAhead(providers));
 
   const picker = useDatePicker(PICKER_BOUNDS, setSelectedDate, 'Pilih tanggal heatmap');
 

@@ -1,0 +1,225 @@
+import { addDays } from 'date-fns';
+import type { LogsheetModel } from '../../data/models/logsheet-model';
+import { ALL_OPERATORS, ALL_STATUSES, ALL_UNITS, hasRange, sortedOptions, weekStart, type ReportCounters, type ReportFilterState } from './report-filters';
+
+const PENDING = 1;
+const ABNORMAL = 2;
+const APPROVED = 4;
+
+/**
+ * What the report's filter, counters and option lists read of each logsheet of one loaded list, as
+ * numbers: the submitted time in ms, the unit, operator and status label as indexes into the list's
+ * distinct names, and the pending / abnormal / approved flags. A pass over them touches no record,
+ * so a year of logsheets filters in a few milliseconds.
+ */
+export interface ReportFacts {
+  readonly logs: readonly LogsheetModel[];
+  readonly unitOptions: readonly string[];
+  readonly operatorOptions: readonly string[];
+  /** @internal */ readonly table: FactsTable;
+}
+
+interface FactsTable {
+  readonly submitted: Float64Array;
+  readonly unit: Int32Array;
+  readonly operator: Int32Array;
+  readonly status: Int32Array;
+  readonly flags: Uint8Array;
+  readonly units: Map<string, number>;
+  readonly operators: Map<string, number>;
+  readonly statuses: Map<string, number>;
+}
+
+/** A table being filled: `next` is the first logsheet not read yet. */
+interface Building {
+  readonly logs: readonly LogsheetModel[];
+  readonly table: FactsTable;
+  next: number;
+}
+
+// Kept per loaded list: the list stays the same array while nothing changes, and goes with it.
+const made = new WeakMap<readonly LogsheetModel[], ReportFacts>();
+const building = new WeakMap<readonly LogsheetModel[], Building>();
+
+function indexOf(names: Map<string, number>, name: string): number {
+  let index = names.get(name);
+  if (index === undefined) {
+    index = names.size;
+    names.set(name, index);
+  }
+  return index;
+}
+
+function startBuilding(logs: readonly LogsheetModel[]): Building {
+  let job = building.get(logs);
+  if (job === undefined) {
+    const n = logs.length;
+    job = {
+      logs,
+      next: 0,
+      table: {
+        submitted: new Float64Array(n),
+        unit: new Int32Array(n),
+        operator: new Int32Array(n),
+        status: new Int32Array(n),
+        flags: new Uint8Array(n),
+        units: new Map(),
+        operators: new Map(),
+        statuses: new Map(),
+      },
+    };
+    building.set(logs, job);
+  }
+  return job;
+}
+
+/** Reads logsheets into the table until the deadline (at least one); true once every one is read. */
+function fill(job: Building, deadline: number): boolean {
+  const { logs, table } = job;
+  let i = job.next;
+  while (i < logs.length) {
+    const log = logs[i];
+    table.submitted[i] = log.submittedAt.getTime();
+    table.unit[i] = indexOf(table.units, log.unitName);
+    table.operator[i] = indexOf(table.operators, log.operatorName);
+    table.status[i] = indexOf(table.statuses, log.lifecycleStatusLabel);
+    table.flags[i] = (log.syncStatus !== 'synced' ? PENDING : 0) | (log.reportStatus === 'abnormal' ? ABNORMAL : 0) | (log.approvalStatus === 'approved' ? APPROVED : 0);
+    i++;
+    // The clock is read every 256 logsheets: reading it costs more than a logsheet.
+    if ((i & 255) === 0 && performance.now() >= deadline) break;
+  }
+  job.next = i;
+  if (i < logs.length) return false;
+  building.delete(logs);
+  made.set(logs, {
+    logs,
+    unitOptions: sortedOptions(ALL_UNITS, table.units.keys()),
+    operatorOptions: sortedOptions(ALL_OPERATORS, table.operators.keys()),
+    table,
+  });
+  return true;
+}
+
+/**
+ * Reads the facts of `logs` until `deadline` (a `performance.now()` time), going on where the last
+ * call stopped; true once they are all made. A later `reportFactsOf` of the same list is then free.
+ */
+export function prepareReportFacts(logs: readonly LogsheetModel[], deadline: number): boolean {
+  return made.has(logs) || fill(startBuilding(logs), deadline);
+}
+
+/** True once the facts of `logs` are all made. */
+export function hasReportFacts(logs: readonly LogsheetModel[]): boolean {
+  return made.has(logs);
+}
+
+/** The facts of `logs`: the ones made ahead, or made now (finishing what was made ahead). */
+export function reportFactsOf(logs: readonly LogsheetModel[]): ReportFacts {
+  const kept = made.get(logs);
+  if (kept !== undefined) return kept;
+  fill(startBuilding(logs), Number.POSITIVE_INFINITY);
+  return made.get(logs)!;
+}
+
+/** How long one slice of the facts made ahead may hold the main thread. */
+const SLICE_MS = 8;
+
+/**
+ * Makes the facts of `logs` in slices of a few milliseconds with a turn of the event loop between
+ * them, so that a year of logsheets is read while the user looks at another page.
+ */
+export function prepareReportFactsAhead(logs: readonly LogsheetModel[]): Promise<void> {
+  return new Promise((done) => {
+    const slice = () => {
+      if (prepareReportFacts(logs, performance.now() + SLICE_MS)) done();
+      else setTimeout(slice, 0);
+    };
+    slice();
+  });
+}
+
+/** The filtered rows, in list order, with their counters. */
+export interface ReportRecap {
+  readonly rows: readonly LogsheetModel[];
+  readonly counters: ReportCounters;
+}
+
+/** A local calendar day's first instant, for any year (a two-digit year is not taken for 19xx). */
+function localDayStart(year: number, month: number, day: number): number {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month, day);
+  return date.getTime();
+}
+
+/** The period's instants as [from, to): a day, a Monday-to-Sunday week, a month, a year, or every time. */
+function periodBounds(state: ReportFilterState): readonly [number, number] | null {
+  const ref = state.referenceDate;
+  const y = ref.getFullYear();
+  const m = ref.getMonth();
+  switch (state.period) {
+    case 'Harian':
+      return [localDayStart(y, m, ref.getDate()), localDayStart(y, m, ref.getDate() + 1)];
+    case 'Mingguan': {
+      const start = weekStart(ref);
+      return [start.getTime(), addDays(start, 7).getTime()];
+    }
+    case 'Bulanan':
+      return [localDayStart(y, m, 1), localDayStart(y, m + 1, 1)];
+    case 'Tahunan':
+      return [localDayStart(y, 0, 1), localDayStart(y + 1, 0, 1)];
+    default:
+      return null;
+  }
+}
+
+/** -1 for every name; otherwise the name's index, or -2 when no logsheet has it (nothing matches). */
+const wanted = (names: Map<string, number>, choice: string, every: string) => (choice === every ? -1 : (names.get(choice) ?? -2));
+
+/**
+ * The logsheets of the facts' list that pass the filters, as `matchesFilters` decides, and their
+ * counters, in one pass over the facts.
+ */
+export function filterReport(facts: ReportFacts, state: ReportFilterState): ReportRecap {
+  const { table, logs } = facts;
+  const unit = wanted(table.units, state.unit, ALL_UNITS);
+  const operator = wanted(table.operators, state.operator, ALL_OPERATORS);
+  const status = wanted(table.statuses, state.status, ALL_STATUSES);
+  const rows: LogsheetModel[] = [];
+  let pending = 0;
+  let abnormal = 0;
+  let approved = 0;
+  if (unit === -2 || operator === -2 || status === -2) return { rows, counters: { total: 0, pending, abnormal, approved } };
+  // A range takes the place of the period. Times are whole milliseconds, so a period's [from, to) is
+  // [from, to - 1]. A time that does not read passes a range and "Semua Periode", as in
+  // `matchesFilters`, but no other period.
+  const range = hasRange(state);
+  const bounds = range ? null : periodBounds(state);
+  const from = range ? (state.startDate?.getTime() ?? Number.NEGATIVE_INFINITY) : (bounds?.[0] ?? Number.NEGATIVE_INFINITY);
+  // The end day counts through 23:59:59, to the second.
+  const to = range ? (state.endDate ? addDays(state.endDate, 1).getTime() - 1000 : Number.POSITIVE_INFINITY) : bounds ? bounds[1] - 1 : Number.POSITIVE_INFINITY;
+  const unreadPasses = range || bounds === null;
+  const { submitted, flags, unit: units, operator: operators, status: statuses } = table;
+  if (unit < 0 && operator < 0 && status < 0 && unreadPasses && from === Number.NEGATIVE_INFINITY && to === Number.POSITIVE_INFINITY) {
+    // Nothing filtered (the page's first view): the list itself, only counted.
+    for (let i = 0; i < logs.length; i++) {
+      const f = flags[i];
+      if (f & PENDING) pending++;
+      if (f & ABNORMAL) abnormal++;
+      if (f & APPROVED) approved++;
+    }
+    return { rows: logs, counters: { total: logs.length, pending, abnormal, approved } };
+  }
+  for (let i = 0; i < logs.length; i++) {
+    if (unit >= 0 && units[i] !== unit) continue;
+    if (operator >= 0 && operators[i] !== operator) continue;
+    if (status >= 0 && statuses[i] !== status) continue;
+    const at = submitted[i];
+    if (!(at >= from && at <= to) && !(unreadPasses && Number.isNaN(at))) continue;
+    rows.push(logs[i]);
+    const f = flags[i];
+    if (f & PENDING) pending++;
+    if (f & ABNORMAL) abnormal++;
+    if (f & APPROVED) approved++;
+  }
+  return { rows, counters: { total: rows.length, pending, abnormal, approved } };
+}
