@@ -1,6 +1,6 @@
 // What the benchmarks that drive the built app in Chromium share: the build, the browser, the boxes.
-import { createReadStream } from 'node:fs';
-import { readFile, readdir } from 'node:fs/promises';
+import { createReadStream, existsSync } from 'node:fs';
+import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { cpus, loadavg } from 'node:os';
@@ -12,6 +12,22 @@ import { createApp } from '../server/app';
 import { DOCUMENTS_DIRECTORY } from '../src/platform/file-system/documents-directory';
 
 export const PROVISIONING = 'provisioning/demo-credentials.json';
+
+/**
+ * The folder of a device's box files with `count` logsheets, made by `prepare`: in `scratch`, or with
+ * --keep-devices under `work`, kept for the next run (the box format must not change between them).
+ */
+export async function deviceFolder(work: string, scratch: string, count: number, prepare: (dir: string, count: number) => Promise<void>): Promise<string> {
+  const keep = process.argv.includes('--keep-devices');
+  const device = join(keep ? work : scratch, `device-${count}`);
+  if (!keep || !existsSync(join(device, 'done'))) {
+    await rm(device, { recursive: true, force: true });
+    await mkdir(device, { recursive: true });
+    await prepare(device, count);
+    await writeFile(join(device, 'done'), '');
+  }
+  return device;
+}
 
 export function option(name: string): string | undefined {
   return process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);

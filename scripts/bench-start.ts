@@ -24,7 +24,7 @@ import { LocalLogsheetDatasource } from '../src/data/local/local-logsheet-dataso
 import { LogsheetModel } from '../src/data/models/logsheet-model';
 import { NodeFileSystem } from '../src/platform/file-system/node-file-system';
 import { sampleLogsheetMap } from '../tests/harness/box/sample-logsheet';
-import { buildApp, startAppServer, installBoxes, launch, loadAverage, login, median, ms, option, prepared, ratio, type Figure } from './bench-browser';
+import { buildApp, deviceFolder, startAppServer, installBoxes, launch, loadAverage, login, median, ms, option, prepared, ratio, type Figure } from './bench-browser';
 import { findChromium } from './ensure-chromium.mjs';
 
 const LOGSHEETS = Number(option('logsheets') ?? 50_000);
@@ -258,16 +258,8 @@ async function main(): Promise<void> {
     const profiles = new Map<string, string>();
     const devices = new Map<string, string>();
     for (const [label, count] of stores) {
-      // --keep-devices: the prepared box files are kept for the next run (the box format must not change between them).
-      const keep = process.argv.includes('--keep-devices');
-      const device = keep ? join(WORK, `device-${count}`) : join(scratch, `device-${count}`);
       const prepared = performance.now();
-      if (!keep || !existsSync(join(device, 'done'))) {
-        await rm(device, { recursive: true, force: true });
-        await mkdir(device, { recursive: true });
-        await prepareDevice(device, count);
-        await writeFile(join(device, 'done'), '');
-      }
+      const device = await deviceFolder(WORK, scratch, count, prepareDevice);
       const profile = join(scratch, `profile-${count}`);
       // The box files come from a loopback server of their own, which the browser refuses by default.
       const setup = await launch(profile, executablePath, ['--disable-features=LocalNetworkAccessChecks']);

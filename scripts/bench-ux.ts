@@ -13,8 +13,7 @@
 // load average is printed before and after.
 // Options: --small=2500 --large=50000 --runs=3 --keep-devices
 //   --report-only: only the supervisor's steps up to the report page's month filter (no operator, no export).
-import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -26,7 +25,7 @@ import { LocalLogsheetDatasource } from '../src/data/local/local-logsheet-dataso
 import { LogsheetModel } from '../src/data/models/logsheet-model';
 import { NodeFileSystem } from '../src/platform/file-system/node-file-system';
 import { sampleLogsheetMap } from '../tests/harness/box/sample-logsheet';
-import { buildApp, startAppServer, freeNow, installBoxes, launch, loadAverage, login, median, ms, option, prepared, ratio, rendererMemory, settled, step, type Figure, type Ux } from './bench-browser';
+import { buildApp, deviceFolder, startAppServer, freeNow, installBoxes, launch, loadAverage, login, median, ms, option, prepared, ratio, rendererMemory, settled, step, type Figure, type Ux } from './bench-browser';
 import { findChromium } from './ensure-chromium.mjs';
 
 const SMALL = Number(option('small') ?? 2_500);
@@ -190,16 +189,10 @@ async function main(): Promise<void> {
   const results = new Map<number, RunFigures[]>();
   try {
     const profiles = new Map<number, string>();
+    const devices = new Map<number, string>();
     for (const count of stores) {
-      const keep = process.argv.includes('--keep-devices');
-      const device = keep ? join(WORK, `device-${count}`) : join(scratch, `device-${count}`);
       const prepared = performance.now();
-      if (!keep || !existsSync(join(device, 'done'))) {
-        await rm(device, { recursive: true, force: true });
-        await mkdir(device, { recursive: true });
-        await prepareDevice(device, count);
-        await writeFile(join(device, 'done'), '');
-      }
+      devices.set(count, await deviceFolder(WORK, scratch, count, prepareDevice));
       profiles.set(count, join(scratch, `profile-${count}`));
       results.set(count, []);
       console.log(`${count.toLocaleString('en')} logsheets: device prepared in ${ms(performance.now() - prepared)}`);
@@ -208,7 +201,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       for (const count of stores) {
         const profile = profiles.get(count)!;
-        const device = keepOrScratch(count, scratch);
+        const device = devices.get(count)!;
         const figures: Partial<RunFigures> = {};
         // A fresh profile with the device's boxes for each role: each starts from the same store, logged out.
         for (const role of REPORT_ONLY ? (['supervisor'] as const) : (['operator', 'supervisor'] as const)) {
@@ -265,10 +258,6 @@ async function main(): Promise<void> {
         (before !== null && peak !== null ? ` (+${mb(peak - before)})` : ''),
     );
   }
-}
-
-function keepOrScratch(count: number, scratch: string): string {
-  return process.argv.includes('--keep-devices') ? join(WORK, `device-${count}`) : join(scratch, `device-${count}`);
 }
 
 await main();

@@ -4,13 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { format } from 'date-fns';
 import ExcelJS from 'exceljs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../src/core/utils/iso-date';
 import type { LogsheetProps } from '../../src/data/models/logsheet-model';
 import { makeLogsheet } from '../../src/testing/logsheet-fixture';
 import { readPdf } from '../../src/testing/report-test-support';
-import { installBoxes, loginWithTile, preparedDevice, settled, start } from './app-flow';
+import { installBoxes, loginWithTile, preparedDevice, settled, start, type BoxFile } from './app-flow';
 import { expectAccessible } from './accessibility';
 import { useBrowser } from './harness';
 
@@ -40,17 +40,23 @@ const counters = async (page: Page) => Promise.all(['Total Data', 'Pending', 'Ab
 const recapTitle = (page: Page) => page.getByTestId('report-recap-card').locator('.section-title__title').textContent();
 const recapSubtitle = (page: Page) => page.getByTestId('report-recap-card').locator('.section-title__subtitle').textContent();
 
+/** A supervisor's report tab over a device holding these box files, once its filters show. */
+async function openReports(page: Page, boxes: BoxFile[]): Promise<Locator> {
+  await installBoxes(page, boxes);
+  await start(page);
+  await loginWithTile(page, 'supervisor');
+  await page.getByTestId('SupervisorShellPage').waitFor();
+  await page.locator('.floating-pill-nav').getByRole('button', { name: 'Laporan' }).click();
+  const report = page.getByTestId('ReportPage');
+  await report.getByTestId('report-filter-card').waitFor();
+  return report;
+}
+
 describe('reports', () => {
   const s = useBrowser();
 
   it('as a supervisor: filters by unit, period, status and range, counts and tables the logsheets, and downloads the PDF and the workbook', async () => {
-    await installBoxes(s.page, await preparedDevice({ onboarding_seen: true }, LOGS));
-    await start(s.page);
-    await loginWithTile(s.page, 'supervisor');
-    await s.page.getByTestId('SupervisorShellPage').waitFor();
-    await s.page.locator('.floating-pill-nav').getByRole('button', { name: 'Laporan' }).click();
-    const report = s.page.getByTestId('ReportPage');
-    await report.getByTestId('report-filter-card').waitFor();
+    const report = await openReports(s.page, await preparedDevice({ onboarding_seen: true }, LOGS));
     await settled(s.page);
 
     await choose(s.page, 'report-unit', UNIT_A);
@@ -137,13 +143,7 @@ describe('reports', () => {
     const many = Array.from({ length: 600 }, (_, i) =>
       makeLogsheet({ localId: randomUUID(), unitName: UNIT_B, submittedAt: localDateTime(2024, 7, 1, 0, 5 + 60 * i), syncStatus: 'synced' }),
     );
-    await installBoxes(s.page, await preparedDevice({ onboarding_seen: true }, many));
-    await start(s.page);
-    await loginWithTile(s.page, 'supervisor');
-    await s.page.getByTestId('SupervisorShellPage').waitFor();
-    await s.page.locator('.floating-pill-nav').getByRole('button', { name: 'Laporan' }).click();
-    const report = s.page.getByTestId('ReportPage');
-    await report.getByTestId('report-filter-card').waitFor();
+    const report = await openReports(s.page, await preparedDevice({ onboarding_seen: true }, many));
     await choose(s.page, 'report-unit', UNIT_B);
     await expect.poll(() => count(s.page, 'Total Data')).toBe('600');
     const rows = report.getByTestId('report-table').locator('tbody tr');
@@ -165,13 +165,7 @@ describe('a long export', () => {
   );
 
   it('shows "n dari m logsheet" while it builds; a cancel stops it, says so and leaves no file; the page stays responsive', async () => {
-    await installBoxes(s.page, await preparedDevice({ onboarding_seen: true }, [], (hive) => hive.logsheetBox.putAll(new Map(MANY.map((l) => [l.localId, l.toJson()])))));
-    await start(s.page);
-    await loginWithTile(s.page, 'supervisor');
-    await s.page.getByTestId('SupervisorShellPage').waitFor();
-    await s.page.locator('.floating-pill-nav').getByRole('button', { name: 'Laporan' }).click();
-    const report = s.page.getByTestId('ReportPage');
-    await report.getByTestId('report-filter-card').waitFor();
+    const report = await openReports(s.page, await preparedDevice({ onboarding_seen: true }, [], (hive) => hive.logsheetBox.putAll(new Map(MANY.map((l) => [l.localId, l.toJson()])))));
     await settled(s.page);
     await choose(s.page, 'report-unit', UNIT_C);
     await expect.poll(() => count(s.page, 'Total Data')).toBe('1500');
