@@ -40,6 +40,18 @@ function isLeap(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
+
+/**
+ * The local day of `day` as instants, first included and last excluded: testing many times against
+ * it is a comparison of numbers, where a calendar comparison per time builds dates.
+ */
+export function localDayRange(day: Date): { readonly from: number; readonly until: number } {
+  const start = new Date(day.getTime());
+  start.setHours(0, 0, 0, 0);
+  const next = new Date(start.getTime());
+  next.setDate(next.getDate() + 1);
+  return { from: start.getTime(), until: next.getTime() };
+}
 /**
  * Reads an ISO-8601 text; null when it does not read. A text with a zone designator is that instant;
  * without one it is local time. Fractions are kept to the millisecond (the precision of Date).

@@ -136,5 +136,11 @@ describe('SupervisorRepository', () => {
       const summary = await repository().getDashboardSummary();
       expect([summary.todayCount, summary.pendingCount, summary.syncedCount, summary.abnormalCount, summary.lateCount]).toEqual([1, 2, 1, 1, 2]);
     });
+
+    it('counts today from its first to its last millisecond', async () => {
+      const midnight = localDateTime(2025, 3, 2, 0, 0).getTime();
+      for (const at of [midnight - 1, midnight, midnight + 24 * 3600_000 - 1, midnight + 24 * 3600_000]) await store({ submittedAt: new Date(at) });
+      expect((await repository().getDashboardSummary()).todayCount).toBe(2);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { isSameDay } from 'date-fns';
 import { DateHelper } from '../../core/utils/date-helper';
+import { localDayRange } from '../../core/utils/iso-date';
 import { firstPresent, type JsonMap } from '../../core/utils/json-reader';
 import { toText } from '../../core/utils/to-text';
 import { DummyData, type DummyDataTables } from '../dummy/dummy-data';
@@ -142,14 +143,14 @@ export class SupervisorRepository {
     const stored: readonly StoredLogsheetFacts[] = this.local.fetchFacts
       ? await this.local.fetchFacts()
       : (await this.local.fetchAll()).map((l) => ({ slot: l.submittedAt.getTime(), syncStatus: l.syncStatus, reportStatus: l.reportStatus }));
-    const now = this.now();
+    const { from, until } = localDayRange(this.now());
     let todayCount = 0;
     let pendingCount = 0;
     let syncedCount = 0;
     let abnormalCount = 0;
     let lateCount = 0;
     for (const facts of stored) {
-      if (isSameDay(facts.slot, now)) todayCount++;
+      if (facts.slot >= from && facts.slot < until) todayCount++;
       if (PENDING_SYNC_STATES.has(facts.syncStatus)) pendingCount++;
       if (facts.syncStatus === 'synced') syncedCount++;
       if (facts.reportStatus === 'abnormal') abnormalCount++;

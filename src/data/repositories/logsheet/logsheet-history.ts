@@ -2,7 +2,7 @@ import { PENDING_SYNC_STATES, UNSENT_SYNC_STATES } from '../../models/app-enums'
 import { isSameDay } from 'date-fns';
 import type { NetworkInfo } from '../../../core/network/network-info';
 import { DateHelper } from '../../../core/utils/date-helper';
-import { formatIsoLocal } from '../../../core/utils/iso-date';
+import { formatIsoLocal, localDayRange } from '../../../core/utils/iso-date';
 import type { DummyDataTables } from '../../dummy/dummy-data';
 import type { LocalLogsheetDatasource } from '../../local/local-logsheet-datasource';
 import { DashboardSummaryModel } from '../../models/dashboard-summary-model';
@@ -505,8 +505,12 @@ export interface DayHistory {
 }
 
 function dayOfHistory(history: LogsheetModel[], day: Date): DayHistory {
+  const { from, until } = localDayRange(day);
   return {
-    ofDay: history.filter((logsheet) => isSameDay(logsheet.submittedAt, day)),
+    ofDay: history.filter((logsheet) => {
+      const at = logsheet.submittedAt.getTime();
+      return at >= from && at < until;
+    }),
     pending: history.filter((logsheet) => UNSENT_SYNC_STATES.has(logsheet.syncStatus)),
   };
 }
