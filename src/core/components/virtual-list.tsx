@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListProps<T> {
@@ -40,6 +40,8 @@ export function VirtualList<T>({ items, estimateSize, gap = 0, itemKey, children
   if (node && scroller) {
     margin.current = node.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
   }
+  // One key function per list: a new one at each render would make the virtualizer measure every row again.
+  const getItemKey = useCallback((index: number) => itemKey(items[index]), [items, itemKey]);
   // The virtualizer hands out fresh functions on every render by design; this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -48,7 +50,7 @@ export function VirtualList<T>({ items, estimateSize, gap = 0, itemKey, children
     estimateSize: () => estimateSize,
     gap,
     scrollMargin: margin.current,
-    getItemKey: (index) => itemKey(items[index]),
+    getItemKey,
     // Before the scroller is known (and in a first render) a screenful is drawn.
     initialRect: { width: 400, height: 900 },
   });

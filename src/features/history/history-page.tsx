@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonDatetime, IonModal } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -62,13 +62,15 @@ function HistoryList({ logs, userId, onRefresh }: { logs: readonly LogsheetModel
   const listRef = useRef<HTMLDivElement>(null);
   const scrollElement = useScrollElement(listRef);
   const [margin, setMargin] = useState(0);
+  // One key function per list: a new one at each render would make the virtualizer measure every row again.
+  const itemKey = useCallback((index: number) => logs[index]?.localId || index, [logs]);
   const virtualizer = useVirtualizer({
     count: logs.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => ESTIMATED_CARD,
     overscan: 4,
     scrollMargin: margin,
-    getItemKey: (index) => logs[index]?.localId || index,
+    getItemKey: itemKey,
   });
   // The list starts below the filter bar and the banner; the virtualizer counts from the scroll top.
   useLayoutEffect(() => {

@@ -104,6 +104,8 @@ export function PendingUploadCard({ logsheet, onRetry, onEdit }: PendingUploadCa
 }
 
 /** Shows the result of every sync run that ends as a snack bar and reloads the queue, while the page is shown. */
+const byLocalId = (logsheet: LogsheetModel) => logsheet.localId;
+
 function useSyncFeedback(): void {
   const providers = useProviders();
   const snack = useSnackBar();
@@ -162,7 +164,7 @@ export function PendingUploadPage() {
               {list.length === 0 ? (
                 <EmptyQueue />
               ) : (
-                <VirtualList items={list} estimateSize={260} gap={12} itemKey={(log) => log.localId} testId="pending-list">
+                <VirtualList items={list} estimateSize={260} gap={12} itemKey={byLocalId} testId="pending-list">
                   {(log) => (
                     <PendingUploadCard
                       logsheet={log}
