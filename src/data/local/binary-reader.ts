@@ -40,6 +40,10 @@ function cachedAscii(bytes: Uint8Array, start: number, count: number): string | 
   return text;
 }
 
+// The keys of the last map read of each size (by its count's low bits), in stored order.
+const KEY_LIST_SLOTS = 64;
+const keyLists: (readonly string[] | undefined)[] = new Array<readonly string[] | undefined>(KEY_LIST_SLOTS);
+
 const TOO_DEEP = `Cannot read, values nested deeper than ${MAX_NESTING} levels.`;
 const NOT_ENOUGH = 'Not enough bytes available.';
 const NOT_UTF8 = 'Cannot read, a text is not valid UTF-8.';
@@ -276,11 +280,41 @@ export class BinaryReader {
     const count = this.readUint32();
     this.need(count);
     const map: Record<string, unknown> = {};
+    // The maps of a box mostly have the same keys in the same order: each key is first checked against
+    // the key in its place in the last map of this size, byte by byte, before a text is looked up.
+    const slot = count & (KEY_LIST_SLOTS - 1);
+    const known = keyLists[slot];
+    let keys: string[] | null = known !== undefined && known.length === count ? null : [];
     for (let i = 0; i < count; i++) {
-      const key = this.readValue(depth);
-      setField(map, typeof key === 'string' ? key : toText(key), this.readValue(depth));
+      let key: string | null = keys === null ? this.knownKey(known![i]) : null;
+      if (key === null) {
+        if (keys === null) keys = known!.slice(0, i);
+        const raw = this.readValue(depth);
+        key = typeof raw === 'string' ? raw : toText(raw);
+      }
+      keys?.push(key);
+      setField(map, key, this.readValue(depth));
     }
+    if (keys !== null) keyLists[slot] = keys;
     return Object.freeze(map);
+  }
+
+  /**
+   * `key` when the value here is a text of exactly its ASCII bytes (what reading it would give), the
+   * reader then past it; otherwise null, the reader not moved.
+   */
+  private knownKey(key: string): string | null {
+    const p = this.position;
+    const length = key.length;
+    if (this.limit - p < 5 + length || this.bytes[p] !== ValueType.text || this.view.getUint32(p + 1, true) !== length) return null;
+    const bytes = this.bytes;
+    const start = p + 5;
+    for (let i = 0; i < length; i++) {
+      const code = key.charCodeAt(i);
+      if (code !== bytes[start + i] || code >= 0x80) return null;
+    }
+    this.position = start + length;
+    return key;
   }
 
   /**

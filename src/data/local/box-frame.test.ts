@@ -193,6 +193,32 @@ describe('typed values', () => {
   });
 });
 
+describe('maps read after a map of the same size', () => {
+  /** Reads `before`, then `content` (up to `cut` bytes short of its end): the second value or the error. */
+  function readAfter(before: unknown, content: string, cut = 0): unknown {
+    const first = typedValue(before);
+    new BinaryReader(first, 0, first.length).readValue();
+    const bytes = fromHex(content);
+    try {
+      return new BinaryReader(bytes, 0, bytes.length - cut).readValue();
+    } catch (error) {
+      return error instanceof BoxError ? error.message : `not a BoxError: ${String(error)}`;
+    }
+  }
+
+  it.each<[string, unknown, string, number, unknown]>([
+    ['the same keys', { ab: 1, c: 2 }, '0b 02000000 04 02000000 6162 00 04 01000000 63 0301', 0, { ab: null, c: true }],
+    ['another key of the same length', { a: 1, b: 2 }, '0b 02000000 04 01000000 61 00 04 01000000 63 00', 0, { a: null, c: null }],
+    ['a key given twice', { a: 1, b: 2 }, '0b 02000000 04 01000000 61 0300 04 01000000 61 0301', 0, { a: true }],
+    ['a whole-number key where a text was', { 1: 'x' }, '0b 01000000 01 000000000000f03f 00', 0, { 1: null }],
+    // One byte 0xe9 is the code of "é" but not UTF-8.
+    ['a key whose byte is the code of the last key but not UTF-8', { é: 1 }, '0b 01000000 04 01000000 e9 00', 0, 'Cannot read, a text is not valid UTF-8.'],
+    ['a key running past the value', { abc: 1 }, '0b 01000000 04 03000000 616263 00', 2, 'Not enough bytes available.'],
+  ])('reads %s as it is stored', (_, before, content, cut, expected) => {
+    expect(readAfter(before, content, cut)).toEqual(expected);
+  });
+});
+
 describe('scanning', () => {
   it('replays puts and deletions, counting replaced and removed entries as garbage', () => {
     const bytes = encodeFrames([
