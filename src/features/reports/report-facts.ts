@@ -1,6 +1,5 @@
-import { addDays } from 'date-fns';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
-import { ALL_OPERATORS, ALL_STATUSES, ALL_UNITS, hasRange, sortedOptions, weekStart, type ReportCounters, type ReportFilterState } from './report-filters';
+import { ALL_OPERATORS, ALL_STATUSES, ALL_UNITS, inTimeWindow, sortedOptions, timeWindow, type ReportCounters, type ReportFilterState } from './report-filters';
 
 const PENDING = 1;
 const ABNORMAL = 2;
@@ -144,39 +143,11 @@ export interface ReportRecap {
   readonly counters: ReportCounters;
 }
 
-/** A local calendar day's first instant, for any year (a two-digit year is not taken for 19xx). */
-function localDayStart(year: number, month: number, day: number): number {
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month, day);
-  return date.getTime();
-}
-
-/** The period's instants as [from, to): a day, a Monday-to-Sunday week, a month, a year, or every time. */
-function periodBounds(state: ReportFilterState): readonly [number, number] | null {
-  const ref = state.referenceDate;
-  const y = ref.getFullYear();
-  const m = ref.getMonth();
-  switch (state.period) {
-    case 'Harian':
-      return [localDayStart(y, m, ref.getDate()), localDayStart(y, m, ref.getDate() + 1)];
-    case 'Mingguan': {
-      const start = weekStart(ref);
-      return [start.getTime(), addDays(start, 7).getTime()];
-    }
-    case 'Bulanan':
-      return [localDayStart(y, m, 1), localDayStart(y, m + 1, 1)];
-    case 'Tahunan':
-      return [localDayStart(y, 0, 1), localDayStart(y + 1, 0, 1)];
-    default:
-      return null;
-  }
-}
-
 /** -1 for every name; otherwise the name's index, or -2 when no logsheet has it (nothing matches). */
 const wanted = (names: Map<string, number>, choice: string, every: string) => (choice === every ? -1 : (names.get(choice) ?? -2));
 
 /**
- * The logsheets of the facts' list that pass the filters, as `matchesFilters` decides, and their
+ * The logsheets of the facts' list that pass the filters, by `matchesFilters`' rule, and their
  * counters, in one pass over the facts.
  */
 export function filterReport(facts: ReportFacts, state: ReportFilterState): ReportRecap {
@@ -189,17 +160,9 @@ export function filterReport(facts: ReportFacts, state: ReportFilterState): Repo
   let abnormal = 0;
   let approved = 0;
   if (unit === -2 || operator === -2 || status === -2) return { rows, counters: { total: 0, pending, abnormal, approved } };
-  // A range takes the place of the period. Times are whole milliseconds, so a period's [from, to) is
-  // [from, to - 1]. A time that does not read passes a range and "Semua Periode", as in
-  // `matchesFilters`, but no other period.
-  const range = hasRange(state);
-  const bounds = range ? null : periodBounds(state);
-  const from = range ? (state.startDate?.getTime() ?? Number.NEGATIVE_INFINITY) : (bounds?.[0] ?? Number.NEGATIVE_INFINITY);
-  // The end day counts through 23:59:59, to the second.
-  const to = range ? (state.endDate ? addDays(state.endDate, 1).getTime() - 1000 : Number.POSITIVE_INFINITY) : bounds ? bounds[1] - 1 : Number.POSITIVE_INFINITY;
-  const unreadPasses = range || bounds === null;
+  const window = timeWindow(state);
   const { submitted, flags, unit: units, operator: operators, status: statuses } = table;
-  if (unit < 0 && operator < 0 && status < 0 && unreadPasses && from === Number.NEGATIVE_INFINITY && to === Number.POSITIVE_INFINITY) {
+  if (unit < 0 && operator < 0 && status < 0 && window.unread && window.from === Number.NEGATIVE_INFINITY && window.to === Number.POSITIVE_INFINITY) {
     // Nothing filtered (the page's first view): the list itself, only counted.
     for (let i = 0; i < logs.length; i++) {
       const f = flags[i];
@@ -213,8 +176,7 @@ export function filterReport(facts: ReportFacts, state: ReportFilterState): Repo
     if (unit >= 0 && units[i] !== unit) continue;
     if (operator >= 0 && operators[i] !== operator) continue;
     if (status >= 0 && statuses[i] !== status) continue;
-    const at = submitted[i];
-    if (!(at >= from && at <= to) && !(unreadPasses && Number.isNaN(at))) continue;
+    if (!inTimeWindow(submitted[i], window)) continue;
     rows.push(logs[i]);
     const f = flags[i];
     if (f & PENDING) pending++;

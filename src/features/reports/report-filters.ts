@@ -26,10 +26,6 @@ export function initialFilters(now: Date): ReportFilterState {
   return { period: 'Semua Periode', unit: ALL_UNITS, operator: ALL_OPERATORS, status: ALL_STATUSES, referenceDate: now, startDate: null, endDate: null };
 }
 
-export function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 /** The Monday 00:00 that starts the week of `reference` (weeks run Monday to Sunday). */
 export function weekStart(reference: Date): Date {
   return startOfWeek(reference, { weekStartsOn: 1 });
@@ -40,37 +36,74 @@ export function isInSameWeek(date: Date, reference: Date): boolean {
   return date.getTime() >= start.getTime() && date.getTime() < addDays(start, 7).getTime();
 }
 
-function inPeriod(date: Date, state: ReportFilterState): boolean {
-  const ref = state.referenceDate;
-  switch (state.period) {
-    case 'Harian':
-      return isSameDay(date, ref);
-    case 'Mingguan':
-      return isInSameWeek(date, ref);
-    case 'Bulanan':
-      return date.getFullYear() === ref.getFullYear() && date.getMonth() === ref.getMonth();
-    case 'Tahunan':
-      return date.getFullYear() === ref.getFullYear();
-    default:
-      return true;
-  }
-}
-
 /** True when a date range is set: the period then is not consulted. */
 export function hasRange(state: ReportFilterState): boolean {
   return state.startDate !== null || state.endDate !== null;
 }
 
+/** A local calendar day's first instant, for any year (a two-digit year is not taken for 19xx). */
+function localDayStart(year: number, month: number, day: number): number {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month, day);
+  return date.getTime();
+}
+
+/** The period's instants as [from, to): a day, a Monday-to-Sunday week, a month, a year, or every time. */
+function periodBounds(state: ReportFilterState): readonly [number, number] | null {
+  const ref = state.referenceDate;
+  const y = ref.getFullYear();
+  const m = ref.getMonth();
+  switch (state.period) {
+    case 'Harian':
+      return [localDayStart(y, m, ref.getDate()), localDayStart(y, m, ref.getDate() + 1)];
+    case 'Mingguan': {
+      const start = weekStart(ref);
+      return [start.getTime(), addDays(start, 7).getTime()];
+    }
+    case 'Bulanan':
+      return [localDayStart(y, m, 1), localDayStart(y, m + 1, 1)];
+    case 'Tahunan':
+      return [localDayStart(y, 0, 1), localDayStart(y + 1, 0, 1)];
+    default:
+      return null;
+  }
+}
+
+/** The submitted times the filters let through: `from` to `to`, both included; `unread`: whether a time that does not read passes. */
+export interface TimeWindow {
+  readonly from: number;
+  readonly to: number;
+  readonly unread: boolean;
+}
+
+/**
+ * A range takes the place of the period. Times are whole milliseconds, so a period's [from, to) is
+ * [from, to - 1]. A time that does not read passes a range and "Semua Periode", but no other period.
+ */
+export function timeWindow(state: ReportFilterState): TimeWindow {
+  if (hasRange(state)) {
+    return {
+      from: state.startDate?.getTime() ?? Number.NEGATIVE_INFINITY,
+      // The end day counts through 23:59:59, to the second.
+      to: state.endDate ? addDays(state.endDate, 1).getTime() - 1000 : Number.POSITIVE_INFINITY,
+      unread: true,
+    };
+  }
+  const bounds = periodBounds(state);
+  if (bounds === null) return { from: Number.NEGATIVE_INFINITY, to: Number.POSITIVE_INFINITY, unread: true };
+  return { from: bounds[0], to: bounds[1] - 1, unread: false };
+}
+
+export function inTimeWindow(at: number, window: TimeWindow): boolean {
+  return (at >= window.from && at <= window.to) || (window.unread && Number.isNaN(at));
+}
+
+/** One logsheet against the filters; the report page filters a whole list through its facts, by the same rule. */
 export function matchesFilters(log: LogsheetModel, state: ReportFilterState): boolean {
   if (state.unit !== ALL_UNITS && state.unit !== log.unitName) return false;
   if (state.operator !== ALL_OPERATORS && state.operator !== log.operatorName) return false;
   if (state.status !== ALL_STATUSES && state.status !== log.lifecycleStatusLabel) return false;
-  const at = log.submittedAt.getTime();
-  if (!hasRange(state)) return inPeriod(log.submittedAt, state);
-  if (state.startDate && at < state.startDate.getTime()) return false;
-  // The end day counts through 23:59:59, to the second.
-  if (state.endDate && at > addDays(state.endDate, 1).getTime() - 1000) return false;
-  return true;
+  return inTimeWindow(log.submittedAt.getTime(), timeWindow(state));
 }
 
 /** True when both ends are set and the end lies before the start: nothing can match. */
