@@ -1,4 +1,5 @@
 import { isJsonMap, readOptionalDate, readOptionalText, type JsonMap } from '../../core/utils/json-reader';
+import { localDayRange } from '../../core/utils/iso-date';
 import { parseReportStatus, parseSyncStatus, UNSENT_SYNC_STATES, type ReportStatus, type SyncStatus } from '../models/app-enums';
 import { LogsheetModel } from '../models/logsheet-model';
 import type { Box } from './box';
@@ -70,13 +71,6 @@ function newestFirstByKey(records: LogsheetModel[], keys: BoxKey[]): LogsheetMod
   const order = Array.from({ length: records.length }, (_, i) => i);
   order.sort((a, b) => times[b] - times[a] || compareKeys(keys[a], keys[b]));
   return order.map((i) => records[i]);
-}
-
-/** The local midnight that starts the day of `time`, and the one that starts the next day. */
-function dayBounds(time: Date): [number, number] {
-  const start = new Date(time.getFullYear(), time.getMonth(), time.getDate());
-  const next = new Date(time.getFullYear(), time.getMonth(), time.getDate() + 1);
-  return [start.getTime(), next.getTime()];
 }
 
 /**
@@ -205,7 +199,7 @@ export class LocalLogsheetDatasource {
   async fetchDay(day: Date): Promise<LogsheetModel[]> {
     const opening = this.boxes.whenLogsheetBoxOpen?.();
     if (opening) await opening;
-    const [start, end] = dayBounds(day);
+    const { from: start, until: end } = localDayRange(day);
     const entries = await this.slotIndex();
     const box = this.boxes.logsheetBox;
     const now = Date.now();
