@@ -249,18 +249,17 @@ describe('master data', () => {
     await expectAccessible(s.page, 'the machines tab in the dark theme');
     await screenshot(s.page, 'master-machines-dark');
     // The move and delete questions of a machine.
-    await cardMenu(s.page, machines.getByTestId('machine-card').first(), 'Pindah Unit');
-    const move = s.page.getByRole('dialog', { name: 'Pindah Mesin ke Unit Lain' });
-    await dialogShown(s.page);
-    await expectAccessible(s.page, 'the move-machine dialog');
-    await move.getByRole('button', { name: 'Batal' }).click();
-    await move.waitFor({ state: 'detached' });
-    await cardMenu(s.page, machines.getByTestId('machine-card').first(), 'Hapus Mesin');
-    const drop = s.page.getByRole('dialog', { name: 'Hapus Mesin' });
-    await dialogShown(s.page);
-    await expectAccessible(s.page, 'the delete-machine question');
-    await drop.getByRole('button', { name: 'Batal' }).click();
-    await drop.waitFor({ state: 'detached' });
+    for (const [action, title, what] of [
+      ['Pindah Unit', 'Pindah Mesin ke Unit Lain', 'the move-machine dialog'],
+      ['Hapus Mesin', 'Hapus Mesin', 'the delete-machine question'],
+    ]) {
+      await cardMenu(s.page, machines.getByTestId('machine-card').first(), action);
+      const dialog = s.page.getByRole('dialog', { name: title });
+      await dialogShown(s.page);
+      await expectAccessible(s.page, what);
+      await dialog.getByRole('button', { name: 'Batal' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
     await openMasterTab(s.page, 'Unit');
     await master.getByTestId('units-tab').waitFor();
     await expectAccessible(s.page, 'the units tab in the dark theme');
