@@ -4,7 +4,7 @@ import { parseReportStatus, parseSyncStatus, UNSENT_SYNC_STATES, type ReportStat
 import { LogsheetModel } from '../models/logsheet-model';
 import type { Box } from './box';
 import { compareKeys } from './box-frame';
-import { DEFAULT_PACE, newestFirstOrder, runAtOnce, runInSlices, type SlicePace, type Steps } from './work-slices';
+import { DEFAULT_PACE, newestFirstOrder, runAtOnce, runInSlices, type SlicePace, type Steps } from '../../core/utils/work-slices';
 
 type BoxKey = string | number;
 

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { idLocale } from '../../core/utils/id-locale';
 import { formatIsoLocal } from '../../core/utils/iso-date';
+import { runAtOnce, type Steps } from '../../core/utils/work-slices';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
 
 /** One unit's logsheets by report status; `total` counts missing ones too. */
@@ -46,13 +47,23 @@ interface MutableTally {
 
 /** Counts the history once; the page keeps the result until its data changes. */
 export function dashboardStats(history: readonly LogsheetModel[]): AdminDashboardStats {
+  return runAtOnce(dashboardStatsSteps(history));
+}
+
+/** Logsheets counted between two points where the count may pause. */
+const COUNT_STEP = 2048;
+
+/** dashboardStats as steps that may pause, for a year of logsheets counted in slices. */
+export function* dashboardStatsSteps(history: readonly LogsheetModel[]): Steps<AdminDashboardStats> {
   let synced = 0;
   let pendingSync = 0;
   let failed = 0;
   const units = new Map<string, MutableTally>();
   // Counted by a number rather than its text: no text is built per logsheet.
   const dayCounts = new Map<number, number>();
-  for (const log of history) {
+  for (let i = 0; i < history.length; i++) {
+    if (i % COUNT_STEP === COUNT_STEP - 1) yield;
+    const log = history[i];
     if (log.syncStatus === 'synced') synced++;
     else if (log.syncStatus === 'pendingSync') pendingSync++;
     else if (log.syncStatus === 'failed') failed++;

@@ -12,6 +12,7 @@ import { useElementSize } from '../../core/components/use-element-size';
 import { useScreenWidth } from '../../core/components/use-screen-width';
 import { ApiException } from '../../core/network/api-exception';
 import { useAppNavigator, type PageRender } from '../../core/navigation/app-navigator';
+import { useWhenIdle } from '../../core/navigation/use-when-idle';
 import { blueOf, cssColor, cssColorAt, greenOf, mixColors, redOf, type ArgbColor } from '../../core/theme/argb-color';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppGradients } from '../../core/theme/app-gradients';
@@ -21,7 +22,7 @@ import type { UserModel } from '../../data/models/user-model';
 import { ErrorLogPage } from '../errors/error-log-page';
 import { InputLogsheetPage } from '../logsheet/input-logsheet-page';
 import { NotificationPage } from '../notifications/notification-page';
-import { ReportPage } from '../reports/report-page';
+import { prepareReportAhead, ReportPage } from '../reports/report-page';
 import { AdminManagementPage } from '../supervisor/admin-management-page';
 import { LogsheetApprovalPage } from '../supervisor/logsheet-approval-page';
 import { DonutChart, SubmissionsTrendChart, YamazumiChart } from './admin-charts';
@@ -191,8 +192,11 @@ function DashboardBody({ data, user }: { readonly data: AdminDashboardData; read
  * three charts whose data downloads as CSV. Loaded once for the run.
  */
 export function AdminDashboardPage({ user = null }: AdminDashboardPageProps) {
+  const providers = useProviders();
   const navigator = useAppNavigator();
   const query = useAdminDashboard();
+  // The report's facts of a year of logsheets are made while the dashboard is read, not at "Laporan".
+  useWhenIdle(query.data !== undefined, () => prepareReportAhead(providers));
   let body;
   if (query.data !== undefined) body = <DashboardBody data={query.data} user={user} />;
   else if (query.error) body = <AppErrorState title="Terjadi kendala" message={ApiException.fromObject(query.error).message} />;

@@ -3,7 +3,8 @@ import { useProviders } from '../../app-hooks';
 import type { AppProviders } from '../../app-providers';
 import { QueryKeys } from '../../core/constants/query-keys';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
-import { dashboardStats, type AdminDashboardStats } from './admin-dashboard-data';
+import { DEFAULT_PACE, runInSlices } from '../../core/utils/work-slices';
+import { dashboardStatsSteps, type AdminDashboardStats } from './admin-dashboard-data';
 
 /** The dashboard's data: the history as loaded, its counts, and the seven counters. */
 export interface AdminDashboardData {
@@ -24,15 +25,18 @@ type DashboardSources = Pick<AppProviders, 'logsheetRepository' | 'errorLogRepos
 
 /**
  * Loads the five sources one after the other and counts the history once, so that the page's charts,
- * counters and files never walk the history again while the data stays the same.
+ * counters and files never walk the history again while the data stays the same. A year of
+ * logsheets is merged and counted in slices: the login's transition keeps its frames.
  */
 export async function loadAdminDashboard(providers: DashboardSources): Promise<AdminDashboardData> {
-  const history = await providers.logsheetRepository.getHistory();
+  const history = await providers.logsheetRepository.makeHistoryAhead();
   const errors = await providers.errorLogRepository.getAll();
   const candidates = await providers.retentionRepository.getArchiveCandidates();
   const units = await providers.unitRepository.getUnits();
   const machines = await providers.machineRepository.getAllMachines();
-  const stats = dashboardStats(history);
+  const counted = await runInSlices(dashboardStatsSteps(history), DEFAULT_PACE);
+  if (!counted.done) throw new Error('the count of the history stopped');
+  const stats = counted.value;
   return {
     history,
     stats,

@@ -10,7 +10,7 @@ import { LogsheetModel, type LogsheetProps } from '../../models/logsheet-model';
 import { isTimelinessUnknown } from '../../models/server-copy-unknowns';
 import type { LogsheetApi } from '../../remote/logsheet-api';
 import type { LogsheetServerCopy } from '../../remote/logsheet-server-copy';
-import { DEFAULT_PACE, newestFirstOrder, runAtOnce, runInSlices, type SlicePace, type Steps } from '../../local/work-slices';
+import { DEFAULT_PACE, newestFirstOrder, runAtOnce, runInSlices, type SlicePace, type Steps } from '../../../core/utils/work-slices';
 
 /** Keys of the text fields, which the device fills where the server's copy leaves them empty. */
 const TEXT_FIELDS = Object.keys(makeBlankProps()).filter((key) => key !== 'rejectionReason') as (keyof LogsheetProps)[];
