@@ -6,11 +6,14 @@ import type { ErrorLogModel } from '../../data/models/error-log-model';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
 import type { UnitModel } from '../../data/models/unit-model';
 
-/** Every logsheet the device knows (merged with the server's when online) of one unit, whoever wrote it. */
+/**
+ * Every logsheet the device knows (merged with the server's when online) of one unit, whoever wrote
+ * it. A year of logsheets is merged in slices, so that the page's transition keeps its frames.
+ */
 export function unitLogsQuery(providers: AppProviders, unitId: string) {
   return queryOptions({
     queryKey: QueryKeys.unitLogs(unitId),
-    queryFn: async () => (await providers.logsheetRepository.getHistory()).filter((log) => log.unitId === unitId),
+    queryFn: async () => (await providers.logsheetRepository.makeHistoryAhead()).filter((log) => log.unitId === unitId),
   });
 }
 
