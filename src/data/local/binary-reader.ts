@@ -40,9 +40,15 @@ function cachedAscii(bytes: Uint8Array, start: number, count: number): string | 
   return text;
 }
 
-// The keys of the last map read of each size (by its count's low bits), in stored order.
+// The keys of the last map read of each size (by its count's low bits), in stored order, and the
+// text last read in each key's place: a logsheet's unit, machine and status texts repeat from one
+// map to the next, and a text equal to the one before is matched on its bytes without a lookup.
+interface KeyList {
+  readonly keys: readonly string[];
+  readonly texts: (string | undefined)[];
+}
 const KEY_LIST_SLOTS = 64;
-const keyLists: (readonly string[] | undefined)[] = new Array<readonly string[] | undefined>(KEY_LIST_SLOTS);
+const keyLists: (KeyList | undefined)[] = new Array<KeyList | undefined>(KEY_LIST_SLOTS);
 
 const TOO_DEEP = `Cannot read, values nested deeper than ${MAX_NESTING} levels.`;
 const NOT_ENOUGH = 'Not enough bytes available.';
@@ -284,19 +290,48 @@ export class BinaryReader {
     // the key in its place in the last map of this size, byte by byte, before a text is looked up.
     const slot = count & (KEY_LIST_SLOTS - 1);
     const known = keyLists[slot];
-    let keys: string[] | null = known !== undefined && known.length === count ? null : [];
+    const sameSize = known !== undefined && known.keys.length === count;
+    let keys: string[] | null = sameSize ? null : [];
+    // Only a guess to check against the bytes: it may come from a map with other keys.
+    const texts = sameSize ? known.texts : new Array<string | undefined>(count);
     for (let i = 0; i < count; i++) {
-      let key: string | null = keys === null ? this.knownKey(known![i]) : null;
+      let key: string | null = keys === null ? this.knownKey(known!.keys[i]) : null;
       if (key === null) {
-        if (keys === null) keys = known!.slice(0, i);
+        if (keys === null) keys = known!.keys.slice(0, i);
         const raw = this.readValue(depth);
         key = typeof raw === 'string' ? raw : toText(raw);
       }
       keys?.push(key);
-      setField(map, key, this.readValue(depth));
+      setField(map, key, this.readFieldValue(texts, i, depth));
     }
-    if (keys !== null) keyLists[slot] = keys;
+    if (keys !== null) keyLists[slot] = { keys, texts };
     return Object.freeze(map);
+  }
+
+  /** A map's value, a text first checked against `texts[i]`, the text last read in that place. */
+  private readFieldValue(texts: (string | undefined)[], i: number, depth: number): unknown {
+    const bytes = this.bytes;
+    const p = this.position;
+    if (this.limit - p < 5 || bytes[p] !== ValueType.text) return this.readValue(depth);
+    const length = (bytes[p + 1] | (bytes[p + 2] << 8) | (bytes[p + 3] << 16) | (bytes[p + 4] << 24)) >>> 0;
+    const start = p + 5;
+    if (length > this.limit - start) return this.readValue(depth);
+    const last = texts[i];
+    if (last !== undefined && last.length === length) {
+      let k = 0;
+      for (; k < length; k++) {
+        const code = last.charCodeAt(k);
+        if (code !== bytes[start + k] || code >= 0x80) break;
+      }
+      if (k === length) {
+        this.position = start + length;
+        return last;
+      }
+    }
+    this.position = start;
+    const text = this.readUtf8(length);
+    texts[i] = text;
+    return text;
   }
 
   /**

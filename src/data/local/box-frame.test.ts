@@ -214,6 +214,11 @@ describe('maps read after a map of the same size', () => {
     // One byte 0xe9 is the code of "é" but not UTF-8.
     ['a key whose byte is the code of the last key but not UTF-8', { é: 1 }, '0b 01000000 04 01000000 e9 00', 0, 'Cannot read, a text is not valid UTF-8.'],
     ['a key running past the value', { abc: 1 }, '0b 01000000 04 03000000 616263 00', 2, 'Not enough bytes available.'],
+    ['the text read last in that place again', { k: 'ab' }, '0b 01000000 04 01000000 6b 04 02000000 6162', 0, { k: 'ab' }],
+    ['another text of the same length in that place', { k: 'ab' }, '0b 01000000 04 01000000 6b 04 02000000 6163', 0, { k: 'ac' }],
+    ['a text whose byte is the code of the last text but not UTF-8', { k: 'é' }, '0b 01000000 04 01000000 6b 04 01000000 e9', 0, 'Cannot read, a text is not valid UTF-8.'],
+    ['a text running past the value where the same text was', { k: 'abc' }, '0b 01000000 04 01000000 6b 04 03000000 616263', 2, 'Not enough bytes available.'],
+    ['a truth value where a text was', { k: 'x' }, '0b 01000000 04 01000000 6b 0301', 0, { k: true }],
   ])('reads %s as it is stored', (_, before, content, cut, expected) => {
     expect(readAfter(before, content, cut)).toEqual(expected);
   });
