@@ -46,6 +46,13 @@ function cachedAscii(bytes: Uint8Array, start: number, count: number): string | 
 interface KeyList {
   readonly keys: readonly string[];
   readonly texts: (string | undefined)[];
+  /**
+   * An unfrozen map of exactly these keys, made once a second map had them: a map of the same keys
+   * starts as its copy, which has every field in place at once instead of gaining them one by one.
+   * Null while not made, or when a key repeats or is "__proto__" (such a map is built field by field).
+   */
+  template: Record<string, unknown> | null;
+  plain: boolean | undefined;
 }
 const KEY_LIST_SLOTS = 64;
 const keyLists: (KeyList | undefined)[] = new Array<KeyList | undefined>(KEY_LIST_SLOTS);
@@ -285,7 +292,6 @@ export class BinaryReader {
   private readMap(depth: number): Record<string, unknown> {
     const count = this.readUint32();
     this.need(count);
-    const map: Record<string, unknown> = {};
     // The maps of a box mostly have the same keys in the same order: each key is first checked against
     // the key in its place in the last map of this size, byte by byte, before a text is looked up.
     const slot = count & (KEY_LIST_SLOTS - 1);
@@ -294,17 +300,27 @@ export class BinaryReader {
     let keys: string[] | null = sameSize ? null : [];
     // Only a guess to check against the bytes: it may come from a map with other keys.
     const texts = sameSize ? known.texts : new Array<string | undefined>(count);
+    const template = sameSize ? known.template : null;
+    let map: Record<string, unknown> = template !== null ? { ...template } : {};
     for (let i = 0; i < count; i++) {
       let key: string | null = keys === null ? this.knownKey(known!.keys[i]) : null;
       if (key === null) {
-        if (keys === null) keys = known!.keys.slice(0, i);
+        if (keys === null) {
+          keys = known!.keys.slice(0, i);
+          // The copy holds keys this map lacks: only the fields read so far go on.
+          if (template !== null) map = Object.fromEntries(keys.map((k) => [k, map[k]]));
+        }
         const raw = this.readValue(depth);
         key = typeof raw === 'string' ? raw : toText(raw);
       }
       keys?.push(key);
       setField(map, key, this.readFieldValue(texts, i, depth));
     }
-    if (keys !== null) keyLists[slot] = { keys, texts };
+    if (keys !== null) keyLists[slot] = { keys, texts, template: null, plain: undefined };
+    else if (template === null && count > 0) {
+      known!.plain ??= new Set(known!.keys).size === count && !known!.keys.includes('__proto__');
+      if (known!.plain) known!.template = { ...map };
+    }
     return Object.freeze(map);
   }
 
