@@ -145,6 +145,13 @@ export function fieldNames(names: readonly string[]): readonly FieldName[] {
  * would change the box's memory without a write (and past the undo of a write that fails).
  */
 export class BinaryReader {
+  /**
+   * A reader alive for as long as the class: with no reader left, a collection drops the readers'
+   * shape and with it every compiled reading method, and the next open or read ran slow until they
+   * were compiled again (a box's values are mostly read just after its open).
+   */
+  static readonly kept: BinaryReader = new BinaryReader(new Uint8Array(0), 0, 0);
+
   private readonly view: DataView;
   /** skipValue's stack, kept for the next value. */
   private readonly levels: number[] = [];
