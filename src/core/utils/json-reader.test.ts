@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TypedList } from './typed-list';
 import { double } from './double';
 import { localDateTime } from './iso-date';
-import { isJsonMap, readDate, readMap, readOptionalDate } from './json-reader';
+import { isJsonMap, readDate, readMap, readNumber, readOptionalDate, readOptionalText, readText } from './json-reader';
 
 const NOW = localDateTime(2024, 2, 5, 9, 15);
 
@@ -29,6 +29,22 @@ describe('lenient readers', () => {
     ['a text', 'a', false],
   ])('counts %s as a map: %s', (_, value, expected) => {
     expect(isJsonMap(value)).toBe(expected);
+  });
+
+  const fields = { name: 'VELK', empty: '', none: null, load: double(80.5) };
+  it.each<[string, string | string[], string, string | null, number]>([
+    ['a present key', 'name', 'VELK', 'VELK', 0],
+    ['a null key', 'none', '-', null, 0],
+    ['an absent key', 'gone', '-', null, 0],
+    ['an empty text, which is present', 'empty', '', '', 0],
+    ['a number', 'load', '80.5', '80.5', 80.5],
+    ['a null key before a present one', ['none', 'name'], 'VELK', 'VELK', 0],
+    ['an empty text before a present one', ['empty', 'name'], '', '', 0],
+    ['only null and absent keys', ['none', 'gone'], '-', null, 0],
+  ])('reads %s as the first present value', (_, keys, text, optional, number) => {
+    expect(readText(fields, keys, '-')).toBe(text);
+    expect(readOptionalText(fields, keys)).toBe(optional);
+    expect(readNumber(fields, keys)).toBe(number);
   });
 
   it('reads a byte list payload as an empty map', () => {

@@ -15,6 +15,15 @@ export function isJsonMap(value: unknown): value is JsonMap {
 
 /** The first value among `keys` that is neither absent nor null. */
 export function firstPresent(map: JsonMap, ...keys: string[]): unknown {
+  return firstOf(map, keys);
+}
+
+// Without a list made for every field read: records read dozens of fields each.
+function firstOf(map: JsonMap, keys: string | readonly string[]): unknown {
+  if (typeof keys === 'string') {
+    const value = Object.hasOwn(map, keys) ? map[keys] : undefined;
+    return value === null ? undefined : value;
+  }
   for (const key of keys) {
     const value = Object.hasOwn(map, key) ? map[key] : undefined;
     if (value !== undefined && value !== null) return value;
@@ -24,18 +33,18 @@ export function firstPresent(map: JsonMap, ...keys: string[]): unknown {
 
 /** Text of the first present key, or `fallback`. */
 export function readText(map: JsonMap, keys: string | readonly string[], fallback = ''): string {
-  const value = firstPresent(map, ...(typeof keys === 'string' ? [keys] : keys));
+  const value = firstOf(map, keys);
   return value === undefined ? fallback : toText(value);
 }
 
 /** Text of the first present key, or null. */
 export function readOptionalText(map: JsonMap, keys: string | readonly string[]): string | null {
-  const value = firstPresent(map, ...(typeof keys === 'string' ? [keys] : keys));
+  const value = firstOf(map, keys);
   return value === undefined ? null : toText(value);
 }
 
 export function readNumber(map: JsonMap, keys: string | readonly string[]): number {
-  return NumberHelper.parseDynamic(firstPresent(map, ...(typeof keys === 'string' ? [keys] : keys)));
+  return NumberHelper.parseDynamic(firstOf(map, keys));
 }
 
 /** An ISO-8601 date-time under `key`, or null when absent or unreadable. */

@@ -40,9 +40,22 @@ function cachedAscii(bytes: Uint8Array, start: number, count: number): string | 
   return text;
 }
 
-// The keys of the last map read of each size (by its count's low bits), in stored order.
+// The keys of the last map read of each size (by its count's low bits), in stored order, and the
+// text last read in each key's place: a logsheet's unit, machine and status texts repeat from one
+// map to the next, and a text equal to the one before is matched on its bytes without a lookup.
+interface KeyList {
+  readonly keys: readonly string[];
+  readonly texts: (string | undefined)[];
+  /**
+   * An unfrozen map of exactly these keys, made once a second map had them: a map of the same keys
+   * starts as its copy, which has every field in place at once instead of gaining them one by one.
+   * Null while not made, or when a key repeats or is "__proto__" (such a map is built field by field).
+   */
+  template: Record<string, unknown> | null;
+  plain: boolean | undefined;
+}
 const KEY_LIST_SLOTS = 64;
-const keyLists: (readonly string[] | undefined)[] = new Array<readonly string[] | undefined>(KEY_LIST_SLOTS);
+const keyLists: (KeyList | undefined)[] = new Array<KeyList | undefined>(KEY_LIST_SLOTS);
 
 const TOO_DEEP = `Cannot read, values nested deeper than ${MAX_NESTING} levels.`;
 const NOT_ENOUGH = 'Not enough bytes available.';
@@ -132,6 +145,13 @@ export function fieldNames(names: readonly string[]): readonly FieldName[] {
  * would change the box's memory without a write (and past the undo of a write that fails).
  */
 export class BinaryReader {
+  /**
+   * A reader alive for as long as the class: with no reader left, a collection drops the readers'
+   * shape and with it every compiled reading method, and the next open or read ran slow until they
+   * were compiled again (a box's values are mostly read just after its open).
+   */
+  static readonly kept: BinaryReader = new BinaryReader(new Uint8Array(0), 0, 0);
+
   private readonly view: DataView;
   /** skipValue's stack, kept for the next value. */
   private readonly levels: number[] = [];
@@ -279,24 +299,62 @@ export class BinaryReader {
   private readMap(depth: number): Record<string, unknown> {
     const count = this.readUint32();
     this.need(count);
-    const map: Record<string, unknown> = {};
     // The maps of a box mostly have the same keys in the same order: each key is first checked against
     // the key in its place in the last map of this size, byte by byte, before a text is looked up.
     const slot = count & (KEY_LIST_SLOTS - 1);
     const known = keyLists[slot];
-    let keys: string[] | null = known !== undefined && known.length === count ? null : [];
+    const sameSize = known !== undefined && known.keys.length === count;
+    let keys: string[] | null = sameSize ? null : [];
+    // Only a guess to check against the bytes: it may come from a map with other keys.
+    const texts = sameSize ? known.texts : new Array<string | undefined>(count);
+    const template = sameSize ? known.template : null;
+    let map: Record<string, unknown> = template !== null ? { ...template } : {};
     for (let i = 0; i < count; i++) {
-      let key: string | null = keys === null ? this.knownKey(known![i]) : null;
+      let key: string | null = keys === null ? this.knownKey(known!.keys[i]) : null;
       if (key === null) {
-        if (keys === null) keys = known!.slice(0, i);
+        if (keys === null) {
+          keys = known!.keys.slice(0, i);
+          // The copy holds keys this map lacks: only the fields read so far go on.
+          if (template !== null) map = Object.fromEntries(keys.map((k) => [k, map[k]]));
+        }
         const raw = this.readValue(depth);
         key = typeof raw === 'string' ? raw : toText(raw);
       }
       keys?.push(key);
-      setField(map, key, this.readValue(depth));
+      setField(map, key, this.readFieldValue(texts, i, depth));
     }
-    if (keys !== null) keyLists[slot] = keys;
+    if (keys !== null) keyLists[slot] = { keys, texts, template: null, plain: undefined };
+    else if (template === null && count > 0) {
+      known!.plain ??= new Set(known!.keys).size === count && !known!.keys.includes('__proto__');
+      if (known!.plain) known!.template = { ...map };
+    }
     return Object.freeze(map);
+  }
+
+  /** A map's value, a text first checked against `texts[i]`, the text last read in that place. */
+  private readFieldValue(texts: (string | undefined)[], i: number, depth: number): unknown {
+    const bytes = this.bytes;
+    const p = this.position;
+    if (this.limit - p < 5 || bytes[p] !== ValueType.text) return this.readValue(depth);
+    const length = (bytes[p + 1] | (bytes[p + 2] << 8) | (bytes[p + 3] << 16) | (bytes[p + 4] << 24)) >>> 0;
+    const start = p + 5;
+    if (length > this.limit - start) return this.readValue(depth);
+    const last = texts[i];
+    if (last !== undefined && last.length === length) {
+      let k = 0;
+      for (; k < length; k++) {
+        const code = last.charCodeAt(k);
+        if (code !== bytes[start + k] || code >= 0x80) break;
+      }
+      if (k === length) {
+        this.position = start + length;
+        return last;
+      }
+    }
+    this.position = start;
+    const text = this.readUtf8(length);
+    texts[i] = text;
+    return text;
   }
 
   /**

@@ -77,10 +77,32 @@ async function scanPieces(
   return { size, scan: scanner.result() };
 }
 
+/**
+ * Settles what an interrupted compaction left and opens the box file. The box file is opened while
+ * the compaction file is looked for: one round trip instead of three where every call is a message
+ * (the browser's file worker), as nearly every open finds the box file alone. Only with the box's lock held.
+ */
+export async function openBoxFile(fs: FileSystem, names: BoxFileNames, log: BoxLog): Promise<FileHandle> {
+  const [opened, hasCompaction] = await Promise.allSettled([fs.open(names.box), fs.exists(names.compaction)]);
+  if (opened.status === 'fulfilled') {
+    try {
+      if (hasCompaction.status === 'rejected') throw hasCompaction.reason;
+      // A complete box file wins over a stray compaction file.
+      if (hasCompaction.value) await fs.remove(names.compaction);
+      return opened.value;
+    } catch (error) {
+      await opened.value.close().catch(() => undefined);
+      throw error;
+    }
+  }
+  // No box file to open (or its open failed): settled, then opened, one step after another.
+  await resolveBoxFile(fs, names, log);
+  return fs.open(names.box);
+}
+
 /** Resolves, opens and reads a box file whole; a damaged tail is cut off at the last good frame. */
 export async function loadBoxFile(fs: FileSystem, names: BoxFileNames, log: BoxLog): Promise<LoadedBox> {
-  await resolveBoxFile(fs, names, log);
-  const file = await fs.open(names.box);
+  const file = await openBoxFile(fs, names, log);
   try {
     let scan: ScanResult;
     let size: number;

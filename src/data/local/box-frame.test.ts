@@ -193,11 +193,12 @@ describe('typed values', () => {
   });
 });
 
-describe('maps read after a map of the same size', () => {
+// Read twice, a map of the same keys is read as a copy of the one before.
+describe.each([1, 2])('maps read after a map of the same size, read %i times', (times) => {
   /** Reads `before`, then `content` (up to `cut` bytes short of its end): the second value or the error. */
   function readAfter(before: unknown, content: string, cut = 0): unknown {
     const first = typedValue(before);
-    new BinaryReader(first, 0, first.length).readValue();
+    for (let i = 0; i < times; i++) new BinaryReader(first, 0, first.length).readValue();
     const bytes = fromHex(content);
     try {
       return new BinaryReader(bytes, 0, bytes.length - cut).readValue();
@@ -211,9 +212,15 @@ describe('maps read after a map of the same size', () => {
     ['another key of the same length', { a: 1, b: 2 }, '0b 02000000 04 01000000 61 00 04 01000000 63 00', 0, { a: null, c: null }],
     ['a key given twice', { a: 1, b: 2 }, '0b 02000000 04 01000000 61 0300 04 01000000 61 0301', 0, { a: true }],
     ['a whole-number key where a text was', { 1: 'x' }, '0b 01000000 01 000000000000f03f 00', 0, { 1: null }],
+    ['a key that is "__proto__"', JSON.parse('{"__proto__": 1}'), '0b 01000000 04 09000000 5f5f70726f746f5f5f 0301', 0, JSON.parse('{"__proto__": true}')],
     // One byte 0xe9 is the code of "é" but not UTF-8.
     ['a key whose byte is the code of the last key but not UTF-8', { é: 1 }, '0b 01000000 04 01000000 e9 00', 0, 'Cannot read, a text is not valid UTF-8.'],
     ['a key running past the value', { abc: 1 }, '0b 01000000 04 03000000 616263 00', 2, 'Not enough bytes available.'],
+    ['the text read last in that place again', { k: 'ab' }, '0b 01000000 04 01000000 6b 04 02000000 6162', 0, { k: 'ab' }],
+    ['another text of the same length in that place', { k: 'ab' }, '0b 01000000 04 01000000 6b 04 02000000 6163', 0, { k: 'ac' }],
+    ['a text whose byte is the code of the last text but not UTF-8', { k: 'é' }, '0b 01000000 04 01000000 6b 04 01000000 e9', 0, 'Cannot read, a text is not valid UTF-8.'],
+    ['a text running past the value where the same text was', { k: 'abc' }, '0b 01000000 04 01000000 6b 04 03000000 616263', 2, 'Not enough bytes available.'],
+    ['a truth value where a text was', { k: 'x' }, '0b 01000000 04 01000000 6b 0301', 0, { k: true }],
   ])('reads %s as it is stored', (_, before, content, cut, expected) => {
     expect(readAfter(before, content, cut)).toEqual(expected);
   });

@@ -372,6 +372,38 @@ describe.each(variants)('box store over $name', (variant) => {
       expect(await listing()).toEqual(['logs.box', 'logs.lock']);
     });
 
+    it('fails the open when a stray compaction file cannot be deleted, leaving no file open, and opens once it can', async () => {
+      const store = storeOver();
+      await (await store.openBox('logs')).putAll({ a: 1, b: 2 });
+      await store.close();
+      await writeFile(file('logs.boxc'), encodeFrames([{ key: 'a', value: 'half' }]).bytes.subarray(0, 9));
+      const inner = makeFs();
+      let openFiles = 0;
+      let removable = false;
+      const counting = Object.assign(Object.create(inner) as FileSystem, {
+        open: async (name: string, options?: { create?: boolean }) => {
+          const handle = await inner.open(name, options);
+          openFiles++;
+          return Object.assign(Object.create(handle) as FileHandle, {
+            close: async () => {
+              openFiles--;
+              await handle.close();
+            },
+          });
+        },
+        remove: async (name: string) => {
+          if (!removable && name === 'logs.boxc') throw new Error('remove failed (injected)');
+          await inner.remove(name);
+        },
+      });
+      await expect(storeOver(counting).openBox('logs')).rejects.toThrow('remove failed (injected)');
+      expect(openFiles).toBe(0);
+      removable = true;
+      const again = await storeOver(counting).openBox('logs');
+      expect(again.keys()).toEqual(['a', 'b']);
+      expect(await listing()).toEqual(['logs.box', 'logs.lock']);
+    });
+
     it('fails with "Unexpected EOF" when a frame cannot be read whole, and leaves the box as it was', async () => {
       const faulty = new FaultyFileSystem(makeFs());
       const store = storeOver(faulty);

@@ -221,6 +221,18 @@ describe('LogsheetModel.fromJson', () => {
     expect(record.toJson().lastEditedAt).toBeNull();
   });
 
+  it.each<[string, string, string, string, Date[]]>([
+    ['one text', '2024-02-05T08:30:00.000', '2024-02-05T08:30:00.000', '2024-02-05T08:30:00.000', [localDateTime(2024, 2, 5, 8, 30), localDateTime(2024, 2, 5, 8, 30), localDateTime(2024, 2, 5, 8, 30)]],
+    ['the creation alone the same', '2024-02-05T08:30:00.000', '2024-02-05T08:30:00.000', '2024-02-05T09:00:00.000', [localDateTime(2024, 2, 5, 8, 30), localDateTime(2024, 2, 5, 8, 30), localDateTime(2024, 2, 5, 9)]],
+    ['the update alone the same', '2024-02-05T08:30:00.000', '2024-02-05T08:00:00.000', '2024-02-05T08:30:00.000', [localDateTime(2024, 2, 5, 8, 30), localDateTime(2024, 2, 5, 8), localDateTime(2024, 2, 5, 8, 30)]],
+    ['one unreadable text', 'kemarin', 'kemarin', 'kemarin', [NOW, NOW, NOW]],
+  ])('reads the three times given as %s, each a date of its own', (_, submittedAt, createdAt, updatedAt, expected) => {
+    const record = LogsheetModel.fromJson({ submittedAt, createdAt, updatedAt });
+    const times = [record.submittedAt, record.createdAt, record.updatedAt];
+    expect(times).toEqual(expected);
+    expect(new Set(times).size).toBe(3);
+  });
+
   it('reads local and zoned ISO texts', () => {
     const record = LogsheetModel.fromJson({ submittedAt: '2024-02-05 08:30', updatedAt: '2024-02-05T00:30:00Z' });
     expect(record.submittedAt).toEqual(localDateTime(2024, 2, 5, 8, 30));

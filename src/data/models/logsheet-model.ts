@@ -1,6 +1,6 @@
 import type { MachineModel } from './machine-model';
 import { double } from '../../core/utils/double';
-import { formatIsoLocal } from '../../core/utils/iso-date';
+import { formatIsoLocal, parseIsoDate } from '../../core/utils/iso-date';
 import {
   readDate,
   readNumber,
@@ -276,6 +276,14 @@ export class LogsheetModel implements LogsheetProps {
 
   /** Reads a stored map or a server map (which may use the machine record's short keys); never fails. */
   static fromJson(map: JsonMap): LogsheetModel {
+    // A logsheet's three times are mostly one text: it is parsed once, each time its own Date.
+    const submittedText = readOptionalText(map, 'submittedAt');
+    const submitted = submittedText === null ? null : parseIsoDate(submittedText);
+    const timeOf = (key: string): Date => {
+      const text = readOptionalText(map, key);
+      if (text === null || text !== submittedText) return readDate(map, key);
+      return submitted === null ? new Date() : new Date(submitted.getTime());
+    };
     return new LogsheetModel({
       id: readText(map, 'id'),
       localId: readText(map, 'localId'),
@@ -318,12 +326,12 @@ export class LogsheetModel implements LogsheetProps {
       locationAccuracy: readNumber(map, 'locationAccuracy'),
       distanceFromUnit: readNumber(map, 'distanceFromUnit'),
       locationStatus: parseLocationStatus(readOptionalText(map, 'locationStatus')),
-      submittedAt: readDate(map, 'submittedAt'),
+      submittedAt: submitted ?? new Date(),
       syncStatus: parseSyncStatus(readOptionalText(map, 'syncStatus')),
       reportStatus: parseReportStatus(readOptionalText(map, 'reportStatus')),
       abnormalNotes: readText(map, 'abnormalNotes'),
-      createdAt: readDate(map, 'createdAt'),
-      updatedAt: readDate(map, 'updatedAt'),
+      createdAt: timeOf('createdAt'),
+      updatedAt: timeOf('updatedAt'),
       fieldCondition: readText(map, 'fieldCondition'),
       syncErrorMessage: readOptionalText(map, 'syncErrorMessage'),
       approvalStatus: parseApprovalStatus(readOptionalText(map, 'approvalStatus')),

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { link, open, readFile, rename, unlink, writeFile, type FileHandle } from 'node:fs/promises';
+import { link, open, readFile, rename, unlink, type FileHandle } from 'node:fs/promises';
 
 // An exclusive lock between processes on one machine, through the lock file itself: the file names
 // its holder's process id and appears whole in one step (a hard link of a file written beforehand),
@@ -51,8 +51,11 @@ export async function acquireProcessLock(path: string): Promise<ProcessLock | nu
   const token = randomUUID();
   const text = `${process.pid}\n${token}\n`;
   const staged = `${path}.${token}.new`;
-  await writeFile(staged, text, { mode: 0o600 });
+  // Kept open: once linked in as the lock file it is the lock file's handle, with no open of its own.
+  const handle = await open(staged, 'wx', 0o600);
+  let kept = false;
   try {
+    await handle.writeFile(text);
     for (let attempt = 0; attempt < 4; attempt++) {
       try {
         await link(staged, path);
@@ -64,10 +67,12 @@ export async function acquireProcessLock(path: string): Promise<ProcessLock | nu
         if (!(await dropStale(path, holder, token))) return null;
         continue;
       }
-      return await held(path, text);
+      kept = true;
+      return held(path, text, handle);
     }
     return null;
   } finally {
+    if (!kept) await handle.close().catch(() => undefined);
     await removeQuietly(staged);
   }
 }
@@ -94,9 +99,9 @@ async function dropStale(path: string, stale: string, token: string): Promise<bo
   }
 }
 
-async function held(path: string, text: string): Promise<ProcessLock> {
-  // Opened for writing while held, as a lock file is.
-  let handle: FileHandle | null = await open(path, 'r+');
+function held(path: string, text: string, lockFile: FileHandle): ProcessLock {
+  // Open for writing while held, as a lock file is.
+  let handle: FileHandle | null = lockFile;
   return {
     release: async () => {
       const open = handle;
