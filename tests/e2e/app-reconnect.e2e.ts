@@ -8,11 +8,8 @@ import { useBrowser } from './harness';
 describe('the operator shell coming back online', () => {
   const s = useBrowser({ quickStart: true });
 
-  /** A slot of this run's own, so that no other test's upload is counted. */
-  const ownSlot = (hour: number) => {
-    const n = Date.now();
-    return localDateTime(2024, 1 + (n % 12), 1 + (n % 28), hour, Math.floor(n / 1000) % 60);
-  };
+  /** A slot of this run's own, so that no other test's upload is counted; `n`: the clock read once for slots that must share a day. */
+  const ownSlot = (hour: number, n = Date.now()) => localDateTime(2024, 1 + (n % 12), 1 + (n % 28), hour, Math.floor(n / 1000) % 60);
 
   /** Loads the app once, then signs the operator in offline on a device holding `logsheets`. */
   async function offlineOperator(autoSync: boolean, logsheets: ReturnType<typeof makeLogsheet>[]): Promise<void> {
@@ -45,8 +42,9 @@ describe('the operator shell coming back online', () => {
   });
 
   it("runs the whole queue on a reconnect although one card's Retry Sync was tapped first", async () => {
-    const waiting = makeLogsheet({ localId: randomUUID(), proofId: `A-${randomUUID()}`, syncStatus: 'pendingSync', submittedAt: ownSlot(3) });
-    const failed = makeLogsheet({ localId: randomUUID(), proofId: `B-${randomUUID()}`, syncStatus: 'failed', submittedAt: ownSlot(2) });
+    const now = Date.now();
+    const waiting = makeLogsheet({ localId: randomUUID(), proofId: `A-${randomUUID()}`, syncStatus: 'pendingSync', submittedAt: ownSlot(3, now) });
+    const failed = makeLogsheet({ localId: randomUUID(), proofId: `B-${randomUUID()}`, syncStatus: 'failed', submittedAt: ownSlot(2, now) });
     await offlineOperator(false, [waiting, failed]);
     await s.page.locator('.floating-pill-nav').getByRole('button', { name: 'Pending' }).click();
     const card = s.page.getByTestId('pending-upload-card').filter({ hasText: failed.proofId });

@@ -20,16 +20,19 @@ import { useBrowser } from './harness';
 
 const creds = readDemoCredentials('provisioning/demo-credentials.json');
 
-/** A slot of this run's own, so that no other test's upload of the same machine and hour is counted. */
-function ownSlot(offset: number): Date {
+/**
+ * A first slot of this run's own, so that no other test's upload of the same machine and hour is
+ * counted. Read once per fixture: the clock moving between two of its logsheets must not move them.
+ */
+function ownSlot(): Date {
   const n = Date.now();
-  const base = localDateTime(2024, 1 + (n % 12), 1 + (n % 28), Math.floor(n / 1000) % 12, Math.floor(n / 60_000) % 60);
-  return new Date(base.getTime() + offset * 3_600_000);
+  return localDateTime(2024, 1 + (n % 12), 1 + (n % 28), Math.floor(n / 1000) % 12, Math.floor(n / 60_000) % 60);
 }
 
 function fixture(tag: string): LogsheetModel[] {
+  const first = ownSlot().getTime();
   const make = (key: string, o: Partial<LogsheetProps>, offset: number) =>
-    makeLogsheet({ localId: `${tag}-${key}`, proofId: `prf-${tag}-${key}`, submittedAt: ownSlot(offset), ...o });
+    makeLogsheet({ localId: `${tag}-${key}`, proofId: `prf-${tag}-${key}`, submittedAt: new Date(first + offset * 3_600_000), ...o });
   return [
     make('synced', { syncStatus: 'synced', id: `srv-${tag}` }, 0),
     make('pending', { syncStatus: 'pendingSync' }, 1),
@@ -243,7 +246,8 @@ describe('the logsheet history and its detail', () => {
   });
 
   it('on a second device shows the server’s copies with what their reports tell, and what the server cannot know as unknown', async () => {
-    const [faulty, normal] = [ownSlot(30), ownSlot(31)];
+    const first = ownSlot().getTime();
+    const [faulty, normal] = [new Date(first + 30 * 3_600_000), new Date(first + 31 * 3_600_000)];
     for (const logsheet of [makeLogsheet({ submittedAt: faulty, machineStatus: 'gangguanRusak' }), makeLogsheet({ submittedAt: normal })]) {
       const res = await fetch(`${s.baseUrl}/api/v1/logsheet-velk?kd_region=05`, {
         method: 'POST',
