@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonDatetime, IonModal } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -24,6 +24,7 @@ const FIRST_DAY = '2024-01-01';
 const LAST_DAY = '2030-01-01';
 /** A card's height before it is measured. */
 const ESTIMATED_CARD = 236;
+const estimateCard = () => ESTIMATED_CARD;
 /** Longest run of making search texts ahead between two turns, in milliseconds. */
 const SEARCH_SLICE_MS = 8;
 
@@ -61,22 +62,26 @@ function HistoryList({ logs, userId, onRefresh }: { logs: readonly LogsheetModel
   const navigator = useAppNavigator();
   const listRef = useRef<HTMLDivElement>(null);
   const scrollElement = useScrollElement(listRef);
-  const [margin, setMargin] = useState(0);
-  // One key function per list: a new one at each render would make the virtualizer measure every row again.
-  const itemKey = useCallback((index: number) => logs[index]?.localId || index, [logs]);
+  // Unknown until the list is in the page: the virtualizer places no card before it is known, so a
+  // year of logsheets is placed once rather than once from the top and again below the filter bar.
+  const [margin, setMargin] = useState<number | null>(null);
+  // The virtualizer hands out fresh functions on every render by design; this component is not memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: logs.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => ESTIMATED_CARD,
+    estimateSize: estimateCard,
     overscan: 4,
-    scrollMargin: margin,
-    getItemKey: itemKey,
+    scrollMargin: margin ?? 0,
+    enabled: scrollElement !== null && margin !== null,
+    // Cards are keyed by their place (the virtualizer's default): each placing of the list reads every
+    // key, and a key read from each record costs tens of milliseconds for a year of logsheets.
   });
   // The list starts below the filter bar and the banner; the virtualizer counts from the scroll top.
   useLayoutEffect(() => {
     if (!scrollElement || !listRef.current) return;
     const top = listRef.current.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-    if (Math.abs(top - margin) > 0.5) setMargin(top);
+    if (margin === null || Math.abs(top - margin) > 0.5) setMargin(top);
   }, [scrollElement, margin, logs]);
   const items = virtualizer.getVirtualItems();
   return (
@@ -90,7 +95,7 @@ function HistoryList({ logs, userId, onRefresh }: { logs: readonly LogsheetModel
             data-index={item.index}
             ref={virtualizer.measureElement}
             className="history-list__item"
-            style={{ transform: `translateY(${item.start - margin}px)` }}
+            style={{ transform: `translateY(${item.start - (margin ?? 0)}px)` }}
           >
             <LogsheetHistoryCard
               log={log}
