@@ -1,7 +1,7 @@
 import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonDatetime, IonModal } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useAuthState, useProviders } from '../../app-hooks';
 import { QueryKeys } from '../../core/constants/query-keys';
 import { AppEmptyState } from '../../core/components/app-empty-state';
@@ -25,6 +25,16 @@ const LAST_DAY = '2030-01-01';
 /** A card's height before it is measured. */
 const ESTIMATED_CARD = 236;
 const estimateCard = () => ESTIMATED_CARD;
+
+/**
+ * A card's height as drawn; while the page is hidden under another one (every card then measures 0),
+ * the height it had, so that the list and its scroll position are as they were when the user comes back.
+ */
+function measureCard(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  return instance.itemSizeCache.get(instance.indexFromElement(element)) ?? ESTIMATED_CARD;
+}
 /** Longest run of making search texts ahead between two turns, in milliseconds. */
 const SEARCH_SLICE_MS = 8;
 
@@ -71,6 +81,7 @@ function HistoryList({ logs, userId, onRefresh }: { logs: readonly LogsheetModel
     count: logs.length,
     getScrollElement: () => scrollElement,
     estimateSize: estimateCard,
+    measureElement: measureCard,
     overscan: 4,
     scrollMargin: margin ?? 0,
     enabled: scrollElement !== null && margin !== null,
