@@ -12,6 +12,7 @@ import { useRefresh } from '../../core/components/use-refresh';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { formatIsoLocal, parseIsoDate } from '../../core/utils/iso-date';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
+import { yieldToEventLoop } from '../../platform/event-loop/yield-to-event-loop';
 import { InputLogsheetPage } from '../logsheet/input-logsheet-page';
 import { HistoryFilterBar } from './history-filter-bar';
 import { dateLabel, filterHistory, hasActiveFilter, INITIAL_FILTERS, prepareSearchTexts, resetFilters, unitOptions, type HistoryFilters } from './history-filter';
@@ -56,14 +57,18 @@ function useSearchTextsAhead(logs: readonly LogsheetModel[] | undefined): boolea
   useEffect(() => {
     if (logs === undefined) return;
     let from = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    // Each slice waits behind the page's own work: the first cards are drawn before the texts are made.
+    const next = () => void yieldToEventLoop().then(() => live && slice());
     const slice = () => {
       from = prepareSearchTexts(logs, from, performance.now() + SEARCH_SLICE_MS);
-      if (from < logs.length) timer = setTimeout(slice, 0);
+      if (from < logs.length) next();
       else setMadeFor(logs);
     };
-    timer = setTimeout(slice, 0);
-    return () => clearTimeout(timer);
+    next();
+    return () => {
+      live = false;
+    };
   }, [logs]);
   return logs !== undefined && madeFor === logs;
 }
