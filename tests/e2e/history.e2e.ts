@@ -376,6 +376,38 @@ describe('the logsheet history and its detail', () => {
       await frames(s.page);
       expect(await cards(s.page).count()).toBeLessThan(100);
     }
+    // A tap on a card in the middle of the list and the browser's back: the list is where it was.
+    await scroller.evaluate(async (content) => {
+      const el = await (content as unknown as IonContent).getScrollElement();
+      el.scrollTop = el.scrollHeight / 2;
+    });
+    await frames(s.page);
+    const scrollTop = () => scroller.evaluate(async (content) => (await (content as unknown as IonContent).getScrollElement()).scrollTop);
+    const place = await scrollTop();
+    const visible = (whole: boolean) =>
+      s.page.evaluate(
+        (whole) =>
+          Array.from(document.querySelectorAll('[data-testid="history-card"]'))
+            .filter((card) => {
+              const box = card.getBoundingClientRect();
+              return whole ? box.top >= 0 && box.bottom <= innerHeight : box.bottom > 0 && box.top < innerHeight;
+            })
+            .map((card) => card.textContent?.match(/LONG-\d{4}/)?.[0]),
+        whole,
+      );
+    const shown = await visible(false);
+    // A card wholly on screen, clear of the header and the tab bar: the tap itself does not scroll the list.
+    const whole = await visible(true);
+    const tapped = whole[Math.floor(whole.length / 2)];
+    expect(tapped).toBeDefined();
+    await cards(s.page).filter({ hasText: tapped! }).tap();
+    const detail = s.page.getByTestId('LogsheetDetailPage');
+    await detail.waitFor();
+    await s.page.goBack();
+    await detail.waitFor({ state: 'detached' });
+    await frames(s.page);
+    expect(await scrollTop()).toBe(place);
+    expect(await visible(false)).toEqual(shown);
     await scroller.evaluate(async (content) => {
       const el = await (content as unknown as IonContent).getScrollElement();
       el.scrollTop = el.scrollHeight;

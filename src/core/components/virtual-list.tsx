@@ -37,7 +37,9 @@ export function VirtualList<T>({ items, estimateSize, gap = 0, itemKey, children
   const [node, setNode] = useState<HTMLDivElement | null>(null);
   const scroller = useContentScroller(node);
   const margin = useRef(0);
-  if (node && scroller) {
+  // The rows are placed once the list's place in the page is known, not first from the page's top.
+  const placed = node !== null && scroller !== null;
+  if (placed) {
     margin.current = node.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
   }
   // One key function per list: a new one at each render would make the virtualizer measure every row again.
@@ -51,7 +53,8 @@ export function VirtualList<T>({ items, estimateSize, gap = 0, itemKey, children
     gap,
     scrollMargin: margin.current,
     getItemKey,
-    // Before the scroller is known (and in a first render) a screenful is drawn.
+    enabled: placed,
+    // Until the scroller reports its size, a screenful is drawn.
     initialRect: { width: 400, height: 900 },
   });
   return (

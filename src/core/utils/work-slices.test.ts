@@ -64,12 +64,16 @@ describe('work run in slices', () => {
     expect(log).toEqual(['step 0', 'step 1', 'turn', 'step 2', 'step 3', 'turn', 'step 4']);
   });
 
-  it('stops when told after a turn, and runs on without turns once hurried', async () => {
+  it('stops when told after a turn', async () => {
     const stopped: string[] = [];
     expect(await runInSlices(counting(stopped, 5), paced(stopped, 1), { proceed: () => stopped.length < 3 })).toEqual({ done: false });
     expect(stopped).toEqual(['step 0', 'turn', 'step 1', 'turn']);
+  });
+
+  it('once hurried runs four times longer slices, still handing over turns', async () => {
     const hurried: string[] = [];
-    expect(await runInSlices(counting(hurried, 4), paced(hurried, 1), { hurry: () => hurried.length > 2 })).toEqual({ done: true, value: 4 });
-    expect(hurried).toEqual(['step 0', 'turn', 'step 1', 'step 2', 'step 3']);
+    expect(await runInSlices(counting(hurried, 12), paced(hurried, 1), { hurry: () => hurried.length > 2 })).toEqual({ done: true, value: 12 });
+    // Before the hurry a turn after each step; then one after every four clock readings.
+    expect(hurried).toEqual(['step 0', 'turn', 'step 1', 'step 2', 'step 3', 'step 4', 'turn', 'step 5', 'step 6', 'step 7', 'step 8', 'turn', 'step 9', 'step 10', 'step 11']);
   });
 });

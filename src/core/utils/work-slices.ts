@@ -27,10 +27,14 @@ export function runAtOnce<T>(steps: Steps<T>): T {
   }
 }
 
+/** A hurried slice runs this many times as long: still short of a task that holds up a frame. */
+const HURRIED_SLICES = 4;
+
 /**
  * Runs the steps in slices of about `pace.sliceMs`, a turn of the event loop between two. After each
  * turn `proceed` may stop the work (it gives false, and so does the result's `done`), and `hurry` may
- * ask for the rest at once, for a caller that waits for the result.
+ * ask for longer slices, for a caller that waits for the result: fewer turns, and still no slice that
+ * freezes the page on a year of records.
  */
 export async function runInSlices<T>(
   steps: Steps<T>,
@@ -41,8 +45,8 @@ export async function runInSlices<T>(
   for (;;) {
     const next = steps.next();
     if (next.done) return { done: true, value: next.value };
-    if (checks.hurry?.() === true) continue;
-    if (pace.clock() - sliceStart < pace.sliceMs) continue;
+    const limit = checks.hurry?.() === true ? pace.sliceMs * HURRIED_SLICES : pace.sliceMs;
+    if (pace.clock() - sliceStart < limit) continue;
     await pace.yieldNow();
     if (checks.proceed !== undefined && !checks.proceed()) {
       steps.return(undefined as T);

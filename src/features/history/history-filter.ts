@@ -145,7 +145,10 @@ export function filterHistory(logs: readonly LogsheetModel[], filters: HistoryFi
 
 /** The distinct unit names of the whole list, sorted by character codes. */
 export function unitOptions(logs: readonly LogsheetModel[]): string[] {
-  return [...new Set(logs.map((log) => log.unitName))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const names = new Set<string>();
+  // One pass without a copy of the list: it runs when a year of logsheets first shows.
+  for (let i = 0; i < logs.length; i++) names.add(logs[i].unitName);
+  return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
 /** The date pill's text: "dd-MM-yyyy", or "Semua tanggal". */

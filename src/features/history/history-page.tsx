@@ -1,7 +1,7 @@
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonDatetime, IonModal } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useAuthState, useProviders } from '../../app-hooks';
 import { QueryKeys } from '../../core/constants/query-keys';
 import { AppEmptyState } from '../../core/components/app-empty-state';
@@ -12,6 +12,7 @@ import { useRefresh } from '../../core/components/use-refresh';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { formatIsoLocal, parseIsoDate } from '../../core/utils/iso-date';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
+import { yieldToEventLoop } from '../../platform/event-loop/yield-to-event-loop';
 import { InputLogsheetPage } from '../logsheet/input-logsheet-page';
 import { HistoryFilterBar } from './history-filter-bar';
 import { dateLabel, filterHistory, hasActiveFilter, INITIAL_FILTERS, prepareSearchTexts, resetFilters, unitOptions, type HistoryFilters } from './history-filter';
@@ -24,6 +25,17 @@ const FIRST_DAY = '2024-01-01';
 const LAST_DAY = '2030-01-01';
 /** A card's height before it is measured. */
 const ESTIMATED_CARD = 236;
+const estimateCard = () => ESTIMATED_CARD;
+
+/**
+ * A card's height as drawn; while the page is hidden under another one (every card then measures 0),
+ * the height it had, so that the list and its scroll position are as they were when the user comes back.
+ */
+function measureCard(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  return instance.itemSizeCache.get(instance.indexFromElement(element)) ?? ESTIMATED_CARD;
+}
 /** Longest run of making search texts ahead between two turns, in milliseconds. */
 const SEARCH_SLICE_MS = 8;
 
@@ -45,14 +57,18 @@ function useSearchTextsAhead(logs: readonly LogsheetModel[] | undefined): boolea
   useEffect(() => {
     if (logs === undefined) return;
     let from = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    // Each slice waits behind the page's own work: the first cards are drawn before the texts are made.
+    const next = () => void yieldToEventLoop().then(() => live && slice());
     const slice = () => {
       from = prepareSearchTexts(logs, from, performance.now() + SEARCH_SLICE_MS);
-      if (from < logs.length) timer = setTimeout(slice, 0);
+      if (from < logs.length) next();
       else setMadeFor(logs);
     };
-    timer = setTimeout(slice, 0);
-    return () => clearTimeout(timer);
+    next();
+    return () => {
+      live = false;
+    };
   }, [logs]);
   return logs !== undefined && madeFor === logs;
 }
@@ -61,22 +77,27 @@ function HistoryList({ logs, userId, onRefresh }: { logs: readonly LogsheetModel
   const navigator = useAppNavigator();
   const listRef = useRef<HTMLDivElement>(null);
   const scrollElement = useScrollElement(listRef);
-  const [margin, setMargin] = useState(0);
-  // One key function per list: a new one at each render would make the virtualizer measure every row again.
-  const itemKey = useCallback((index: number) => logs[index]?.localId || index, [logs]);
+  // Unknown until the list is in the page: the virtualizer places no card before it is known, so a
+  // year of logsheets is placed once rather than once from the top and again below the filter bar.
+  const [margin, setMargin] = useState<number | null>(null);
+  // The virtualizer hands out fresh functions on every render by design; this component is not memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: logs.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => ESTIMATED_CARD,
+    estimateSize: estimateCard,
+    measureElement: measureCard,
     overscan: 4,
-    scrollMargin: margin,
-    getItemKey: itemKey,
+    scrollMargin: margin ?? 0,
+    enabled: scrollElement !== null && margin !== null,
+    // Cards are keyed by their place (the virtualizer's default): each placing of the list reads every
+    // key, and a key read from each record costs tens of milliseconds for a year of logsheets.
   });
   // The list starts below the filter bar and the banner; the virtualizer counts from the scroll top.
   useLayoutEffect(() => {
     if (!scrollElement || !listRef.current) return;
     const top = listRef.current.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-    if (Math.abs(top - margin) > 0.5) setMargin(top);
+    if (margin === null || Math.abs(top - margin) > 0.5) setMargin(top);
   }, [scrollElement, margin, logs]);
   const items = virtualizer.getVirtualItems();
   return (
@@ -90,7 +111,7 @@ function HistoryList({ logs, userId, onRefresh }: { logs: readonly LogsheetModel
             data-index={item.index}
             ref={virtualizer.measureElement}
             className="history-list__item"
-            style={{ transform: `translateY(${item.start - margin}px)` }}
+            style={{ transform: `translateY(${item.start - (margin ?? 0)}px)` }}
           >
             <LogsheetHistoryCard
               log={log}

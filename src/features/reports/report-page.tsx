@@ -189,7 +189,9 @@ function ReportTable({ logs, caption, onOpen }: ReportTableProps) {
   const theme = useAppTheme();
   const bodyRef = useRef<HTMLTableSectionElement>(null);
   const scrollElement = useScrollElement(bodyRef);
-  const [margin, setMargin] = useState(0);
+  // Unknown until the table is in the page: the virtualizer places no row before it is known, so a
+  // year of logsheets is placed once rather than once from the top and again below the filters.
+  const [margin, setMargin] = useState<number | null>(null);
   // The virtualizer hands out fresh functions on every render by design; this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -197,10 +199,10 @@ function ReportTable({ logs, caption, onOpen }: ReportTableProps) {
     getScrollElement: () => scrollElement,
     estimateSize: estimateRow,
     overscan: 6,
-    scrollMargin: margin,
+    scrollMargin: margin ?? 0,
+    enabled: scrollElement !== null && margin !== null,
     // Rows are keyed by their place (the virtualizer's default): a key made per row would be made for
     // every filtered logsheet at each measuring pass, tens of thousands of texts for a year.
-    // Before the scroller is known (and in a first render) a screenful is drawn.
     initialRect: { width: 400, height: 900 },
   });
   // The rows start below the filters, the counters and the header row; the virtualizer counts from the scroll top.
@@ -209,10 +211,10 @@ function ReportTable({ logs, caption, onOpen }: ReportTableProps) {
     const table = bodyRef.current.closest('table');
     const head = table?.tHead?.getBoundingClientRect().height ?? 0;
     const top = (table ?? bodyRef.current).getBoundingClientRect().top + head - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-    if (Math.abs(top - margin) > 0.5) setMargin(top);
+    if (margin === null || Math.abs(top - margin) > 0.5) setMargin(top);
   }, [scrollElement, margin, logs]);
   const items = virtualizer.getVirtualItems();
-  const before = items.length > 0 ? items[0].start - margin : 0;
+  const before = items.length > 0 ? items[0].start - (margin ?? 0) : 0;
   const drawn = items.length > 0 ? items[items.length - 1].end - items[0].start : 0;
   const rest = Math.max(0, virtualizer.getTotalSize() - before - drawn);
   return (

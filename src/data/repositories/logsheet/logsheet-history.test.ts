@@ -235,8 +235,11 @@ describe('the history made ahead in slices', () => {
     expect(local.isCurrentList(await local.fetchList())).toBe(true);
   });
 
-  it('a page that asks meanwhile joins the merge, which then finishes at once', async () => {
+  it('a page that asks meanwhile joins the merge, which then goes on in slices four times as long', async () => {
     const { server, device } = fixture(1000);
+    // The turns of the same merge when nobody joins it.
+    const alone = pace();
+    await (await historyOver(device, () => server, alone.pace)).history.makeHistoryAhead();
     let joined: Promise<LogsheetModel[]> | null = null;
     let history: LogsheetHistory | null = null;
     let turnsAfterJoin = 0;
@@ -253,8 +256,11 @@ describe('the history made ahead in slices', () => {
     const ahead = await history.makeHistoryAhead();
     expect(joined).not.toBeNull();
     expect(await joined!).toBe(ahead);
-    // One merge: it ran on without pausing once the page's read reached it (the turn under way aside).
-    expect(turnsAfterJoin).toBeLessThanOrEqual(1);
+    // One merge, hurried once the page's read reached it: a quarter of the turns it had left, and
+    // still turns between its slices for the page's frames.
+    expect(alone.counter.turns).toBeGreaterThanOrEqual(8);
+    expect(turnsAfterJoin).toBeGreaterThan(1);
+    expect(turnsAfterJoin).toBeLessThanOrEqual(Math.ceil((alone.counter.turns - 2) / 4) + 1);
     expect(made.getHistoryCopies).toHaveBeenCalledTimes(2);
   });
 

@@ -300,7 +300,7 @@ export interface LogsheetHistoryParts {
 interface RunningMerge {
   readonly local: readonly LogsheetModel[];
   readonly copies: LogsheetServerCopy[] | null;
-  /** `hurry` is set by a caller that waits: the rest is merged at once. */
+  /** `hurry` is set by a caller that waits: the rest is merged in longer slices. */
   readonly control: { hurry: boolean };
   readonly history: Promise<LogsheetModel[]>;
 }
@@ -330,7 +330,7 @@ export class LogsheetHistory {
   /**
    * The merged history: the box alone when offline, else the server's list and the box with each
    * logsheet once; newest slot first, only one operator's when given. Never fails because of the server.
-   * A merge made ahead with the same inputs is joined, and finished at once.
+   * A merge made ahead with the same inputs is joined, and hurried.
    */
   async getHistory(operatorId?: string | null): Promise<LogsheetModel[]> {
     const local = await this.localList(false);
