@@ -48,6 +48,10 @@ async function openMasterTab(page: Page, tab: 'Pengguna' | 'Unit' | 'Mesin'): Pr
   return master;
 }
 
+// Each walkthrough scans every dialog and tab for accessibility (about 40 s alone): on a busy computer
+// it must not fail on the default minute.
+const WALKTHROUGH_MS = 120_000;
+
 describe('master data', () => {
   const s = useBrowser({ quickStart: true });
 
@@ -193,7 +197,7 @@ describe('master data', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await found.textContent()).toContain('Standby');
     expect(await again.getByTestId('machine-title').filter({ hasText: oldTitle }).count()).toBe(0);
-  });
+  }, WALKTHROUGH_MS);
 
   it('lets the superadmin delete an account only after the confirmation', async () => {
     const superadmin = await serverLogin(s.baseUrl, 'dorv3', creds.superadminPassword);
@@ -279,5 +283,5 @@ describe('master data', () => {
     await openMasterTab(s.page, 'Mesin');
     await machines.getByTestId('machines-tab').waitFor();
     await screenshot(s.page, 'master-machines-dark-narrow');
-  });
+  }, WALKTHROUGH_MS);
 });
