@@ -56,6 +56,13 @@ export async function runInSlices<T>(
   }
 }
 
+/** Runs the steps to their end in slices, as runInSlices does with nothing that stops them. */
+export async function runToEndInSlices<T>(steps: Steps<T>, pace: SlicePace, hurry?: () => boolean): Promise<T> {
+  const run = await runInSlices(steps, pace, { hurry });
+  if (!run.done) throw new Error('sliced work stopped');
+  return run.value;
+}
+
 /** Elements moved between two pauses of a sort. */
 const SORT_STEP = 4096;
 const RUN = 32;

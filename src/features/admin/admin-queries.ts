@@ -3,7 +3,7 @@ import { useProviders } from '../../app-hooks';
 import type { AppProviders } from '../../app-providers';
 import { QueryKeys } from '../../core/constants/query-keys';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
-import { DEFAULT_PACE, runInSlices } from '../../core/utils/work-slices';
+import { DEFAULT_PACE, runToEndInSlices } from '../../core/utils/work-slices';
 import { dashboardStatsSteps, type AdminDashboardStats } from './admin-dashboard-data';
 
 /** The dashboard's data: the history as loaded, its counts, and the seven counters. */
@@ -34,9 +34,7 @@ export async function loadAdminDashboard(providers: DashboardSources): Promise<A
   const candidates = await providers.retentionRepository.getArchiveCandidates();
   const units = await providers.unitRepository.getUnits();
   const machines = await providers.machineRepository.getAllMachines();
-  const counted = await runInSlices(dashboardStatsSteps(history), DEFAULT_PACE);
-  if (!counted.done) throw new Error('the count of the history stopped');
-  const stats = counted.value;
+  const stats = await runToEndInSlices(dashboardStatsSteps(history), DEFAULT_PACE);
   return {
     history,
     stats,

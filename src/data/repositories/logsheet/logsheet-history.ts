@@ -10,7 +10,7 @@ import { LogsheetModel, type LogsheetProps } from '../../models/logsheet-model';
 import { isTimelinessUnknown } from '../../models/server-copy-unknowns';
 import type { LogsheetApi } from '../../remote/logsheet-api';
 import type { LogsheetServerCopy } from '../../remote/logsheet-server-copy';
-import { DEFAULT_PACE, newestFirstOrder, runAtOnce, runInSlices, type SlicePace, type Steps } from '../../../core/utils/work-slices';
+import { DEFAULT_PACE, newestFirstOrder, runAtOnce, runToEndInSlices, type SlicePace, type Steps } from '../../../core/utils/work-slices';
 
 /** Keys of the text fields, which the device fills where the server's copy leaves them empty. */
 const TEXT_FIELDS = Object.keys(makeBlankProps()).filter((key) => key !== 'rejectionReason') as (keyof LogsheetProps)[];
@@ -397,12 +397,8 @@ export class LogsheetHistory {
       control,
       // Begun after this entry is known, so that a caller within the first slice joins it too.
       history: Promise.resolve()
-        .then(() => runInSlices(steps, this.parts.pace ?? DEFAULT_PACE, { hurry: () => control.hurry }))
-        .then((run) => {
-          // Never stopped: runInSlices is given nothing that stops it.
-          if (!run.done) throw new Error('merge stopped');
-          return this.keep(who, local, copies, run.value, merge);
-        }),
+        .then(() => runToEndInSlices(steps, this.parts.pace ?? DEFAULT_PACE, () => control.hurry))
+        .then((history) => this.keep(who, local, copies, history, merge)),
     };
     this.running.set(who, entry);
     const done = () => {
