@@ -11,8 +11,8 @@ import { useScrollElement } from '../../core/components/use-scroll-element';
 import { useRefresh } from '../../core/components/use-refresh';
 import { useAppNavigator } from '../../core/navigation/app-navigator';
 import { formatIsoLocal, parseIsoDate } from '../../core/utils/iso-date';
+import { DEFAULT_PACE } from '../../core/utils/work-slices';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
-import { yieldToEventLoop } from '../../platform/event-loop/yield-to-event-loop';
 import { InputLogsheetPage } from '../logsheet/input-logsheet-page';
 import { HistoryFilterBar } from './history-filter-bar';
 import { dateLabel, filterHistory, hasActiveFilter, INITIAL_FILTERS, prepareSearchTexts, resetFilters, unitOptions, type HistoryFilters } from './history-filter';
@@ -36,8 +36,6 @@ function measureCard(element: Element, entry: ResizeObserverEntry | undefined, i
   if (size > 0) return size;
   return instance.itemSizeCache.get(instance.indexFromElement(element)) ?? ESTIMATED_CARD;
 }
-/** Longest run of making search texts ahead between two turns, in milliseconds. */
-const SEARCH_SLICE_MS = 8;
 
 /** The day the picker opens on: the chosen one, else today, held inside the picker's range. */
 function pickerStart(selected: Date | null, today: Date): string {
@@ -59,9 +57,9 @@ function useSearchTextsAhead(logs: readonly LogsheetModel[] | undefined): boolea
     let from = 0;
     let live = true;
     // Each slice waits behind the page's own work: the first cards are drawn before the texts are made.
-    const next = () => void yieldToEventLoop().then(() => live && slice());
+    const next = () => void DEFAULT_PACE.yieldNow().then(() => live && slice());
     const slice = () => {
-      from = prepareSearchTexts(logs, from, performance.now() + SEARCH_SLICE_MS);
+      from = prepareSearchTexts(logs, from, DEFAULT_PACE.clock() + DEFAULT_PACE.sliceMs);
       if (from < logs.length) next();
       else setMadeFor(logs);
     };

@@ -1,3 +1,4 @@
+import { DEFAULT_PACE } from '../../core/utils/work-slices';
 import type { LogsheetModel } from '../../data/models/logsheet-model';
 import { ALL_OPERATORS, ALL_STATUSES, ALL_UNITS, inTimeWindow, sortedOptions, timeWindow, type ReportCounters, type ReportFilterState } from './report-filters';
 
@@ -120,21 +121,12 @@ export function reportFactsOf(logs: readonly LogsheetModel[]): ReportFacts {
   return made.get(logs)!;
 }
 
-/** How long one slice of the facts made ahead may hold the main thread. */
-const SLICE_MS = 8;
-
 /**
- * Makes the facts of `logs` in slices of a few milliseconds with a turn of the event loop between
- * them, so that a year of logsheets is read while the user looks at another page.
+ * Makes the facts of `logs` in slices of a few milliseconds with a background turn between them, as
+ * other work made ahead is paced, so that a year of logsheets is read while the user looks at another page.
  */
-export function prepareReportFactsAhead(logs: readonly LogsheetModel[]): Promise<void> {
-  return new Promise((done) => {
-    const slice = () => {
-      if (prepareReportFacts(logs, performance.now() + SLICE_MS)) done();
-      else setTimeout(slice, 0);
-    };
-    slice();
-  });
+export async function prepareReportFactsAhead(logs: readonly LogsheetModel[]): Promise<void> {
+  while (!prepareReportFacts(logs, DEFAULT_PACE.clock() + DEFAULT_PACE.sliceMs)) await DEFAULT_PACE.yieldNow();
 }
 
 /** The filtered rows, in list order, with their counters. */
