@@ -328,8 +328,10 @@ describe('the logsheet history and its detail', () => {
     await detail.waitFor();
     expect(await detail.getByRole('button', { name: 'Validasi Data' }).isEnabled()).toBe(true);
     await settled(s.page);
-    const approveBox = (await detail.getByRole('button', { name: 'Validasi Data' }).boundingBox())!;
-    const rejectBox = (await detail.getByRole('button', { name: 'Tolak Data' }).boundingBox())!;
+    // Both in one frame: a detail still filling in below may move the row between two reads.
+    const [approveBox, rejectBox] = await detail.evaluate((page) =>
+      ['Validasi Data', 'Tolak Data'].map((name) => Array.from(page.querySelectorAll('button')).find((b) => b.textContent?.trim() === name)!.getBoundingClientRect().toJSON() as DOMRect),
+    );
     expect(Math.abs(approveBox.y - rejectBox.y)).toBeLessThan(2);
     expect(approveBox.x + approveBox.width).toBeLessThan(rejectBox.x);
     await detail.getByRole('button', { name: 'Tolak Data' }).click();
